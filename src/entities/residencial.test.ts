@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { fakeDocument } from '../test/fake_document';
+import { MissingFieldError } from './entity';
+import { Residencial } from './residencial';
+
+describe('Residencial', () => {
+  it('reads, writes and compares by id and name', () => {
+    const a = Residencial.fromFirestore(fakeDocument('residenciais/r1', { nome: 'Alphaville' }));
+    expect(a.nome).toBe('Alphaville');
+    expect(a.ref.id).toBe('r1');
+    expect(a.toFirestore()).toEqual({ nome: 'Alphaville' });
+    expect(
+      a.equals(Residencial.fromFirestore(fakeDocument('outra/r1', { nome: 'Alphaville' }))),
+    ).toBe(true);
+    expect(
+      a.equals(Residencial.fromFirestore(fakeDocument('residenciais/r2', { nome: 'Alphaville' }))),
+    ).toBe(false);
+  });
+
+  it.each([
+    [{}, MissingFieldError],
+    [{ nome: 3 }, TypeError],
+    [{ nome: null }, TypeError],
+  ])('rejects %j', (data, error) => {
+    expect(() => Residencial.fromFirestore(fakeDocument('residenciais/r1', data))).toThrow(error);
+  });
+});

@@ -1,0 +1,52 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const firestoreBrowserBuild = fileURLToPath(
+  new URL('./node_modules/@firebase/firestore/dist/index.esm.js', import.meta.url),
+);
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify('0.0.0-test'),
+    __APP_BUILD__: JSON.stringify('0'),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.emulator.test.ts', 'node_modules/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+        },
+      },
+      {
+        extends: true,
+        // The SDK's Node build talks gRPC to the emulator and its listeners stall; the browser
+        // build over fetch streams is reliable.
+        resolve: {
+          alias: [{ find: /^@firebase\/firestore$/, replacement: firestoreBrowserBuild }],
+        },
+        test: {
+          name: 'emulator',
+          environment: 'node',
+          include: ['src/**/*.emulator.test.ts', 'scripts/**/*.emulator.test.ts'],
+          server: { deps: { inline: ['firebase', '@firebase/firestore'] } },
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+    ],
+  },
+});
