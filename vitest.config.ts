@@ -43,6 +43,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.emulator.test.ts', 'scripts/**/*.emulator.test.ts'],
           server: { deps: { inline: ['firebase', '@firebase/firestore'] } },
+          globalSetup: ['scripts/lib/vitest_emulators.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

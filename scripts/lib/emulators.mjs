@@ -1,0 +1,187 @@
+// Starts and stops the local Firebase stack: the Firestore emulator from its jar and the Auth
+// emulator from firebase-tools. Both are started and stopped by PID; nothing is downloaded.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const HOST = '127.0.0.1';
+
+/** Environment every emulator process and admin script needs: no update checks, no metadata probe. */
+export const quietEnv = { CI: 'true', METADATA_SERVER_DETECTION: 'none' };
+
+export function jarCandidates(env = process.env) {
+  return [
+    env.FIRESTORE_EMULATOR_JAR,
+    '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+    path.resolve(root, '../shared/vendor/cloud-firestore-emulator.jar'),
+  ].filter(Boolean);
+}
+
+/** The emulator jar: the setting first, then the Cloud SDK's place, then the copy beside the project. */
+export function findFirestoreJar(env = process.env) {
+  const candidates = jarCandidates(env);
+  if (env.FIRESTORE_EMULATOR_JAR && !existsSync(env.FIRESTORE_EMULATOR_JAR)) {
+    throw new Error(
+      `FIRESTORE_EMULATOR_JAR aponta para um arquivo que não existe: ${env.FIRESTORE_EMULATOR_JAR}`,
+    );
+  }
+  const jar = candidates.find((candidate) => existsSync(candidate));
+  if (!jar) {
+    throw new Error(
+      'Firestore emulator jar not found. Looked in:\n  ' +
+        candidates.join('\n  ') +
+        '\nSet FIRESTORE_EMULATOR_JAR to the path of cloud-firestore-emulator.jar.',
+    );
+  }
+  return jar;
+}
+
+export function isPortOpen(port, host = HOST) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitForPort(port, child, name, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`${name} exited with code ${child.exitCode} before opening port ${port}`);
+    }
+    if (await isPortOpen(port)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${name} did not open port ${port} within ${timeoutMs / 1000}s`);
+}
+
+function logFile(dir, name) {
+  mkdirSync(dir, { recursive: true });
+  return openSync(path.join(dir, `${name}.log`), 'w');
+}
+
+/**
+ * Starts both emulators for one project and waits for their ports.
+ * Returns { firestorePort, authPort, pids, stop() }.
+ */
+export async function startEmulators({
+  projectId = 'demo-movira',
+  firestorePort = 8080,
+  authPort = 9099,
+  rules,
+  logDir = path.join(root, '.emulators'),
+} = {}) {
+  for (const port of [firestorePort, authPort]) {
+    if (await isPortOpen(port)) {
+      throw new Error(
+        `Port ${port} is already in use: stop whatever holds it (another emulator?) first.`,
+      );
+    }
+  }
+  const jar = findFirestoreJar();
+  const env = { ...process.env, ...quietEnv };
+  const children = [];
+  const stop = () => stopProcesses(children);
+  try {
+    const firestoreArgs = [
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      '--host',
+      HOST,
+      '--port',
+      String(firestorePort),
+      '--project_id',
+      projectId,
+    ];
+    if (rules) firestoreArgs.push('--rules', rules);
+    const firestoreLog = logFile(logDir, 'firestore');
+    const firestore = spawn('java', firestoreArgs, {
+      env,
+      stdio: ['ignore', firestoreLog, firestoreLog],
+      detached: true,
+    });
+    children.push(firestore);
+
+    // firebase-tools reads its ports from a config file: write one for the ports asked for.
+    mkdirSync(logDir, { recursive: true });
+    const configPath = path.join(logDir, `firebase.auth-${authPort}.json`);
+    writeFileSync(
+      configPath,
+      JSON.stringify({
+        emulators: { auth: { host: HOST, port: authPort }, ui: { enabled: false } },
+      }),
+    );
+    const authLog = logFile(logDir, `auth-${authPort}`);
+    const firebaseBin = path.join(root, 'node_modules/firebase-tools/lib/bin/firebase.js');
+    const auth = spawn(
+      process.execPath,
+      [
+        firebaseBin,
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        projectId,
+        '--config',
+        configPath,
+      ],
+      { env, cwd: logDir, stdio: ['ignore', authLog, authLog], detached: true },
+    );
+    children.push(auth);
+
+    await Promise.all([
+      waitForPort(firestorePort, firestore, 'Firestore emulator', 60000),
+      waitForPort(authPort, auth, 'Auth emulator', 60000),
+    ]);
+  } catch (error) {
+    await stop();
+    throw new Error(`${error.message}\n(see the logs in ${logDir})`, { cause: error });
+  }
+  return { projectId, firestorePort, authPort, pids: children.map((c) => c.pid), stop };
+}
+
+/** Stops each process group by PID: TERM first, KILL if it lingers. */
+export async function stopProcesses(children) {
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      killGroup(child.pid, 'SIGTERM');
+      const timer = setTimeout(() => killGroup(child.pid, 'SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }),
+  );
+}
+
+function killGroup(pid, signal) {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    try {
+      process.kill(pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Environment for clients (admin scripts, tests, the app server) that talk to these emulators. */
+export function clientEnv({ projectId, firestorePort, authPort }) {
+  return {
+    ...quietEnv,
+    GCLOUD_PROJECT: projectId,
+    FIREBASE_PROJECT_ID: projectId,
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${authPort}`,
+  };
+}

@@ -1,0 +1,24 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- a declaration file has no runtime module to import
+/// <reference path="../../src/test/provided_context.d.ts" />
+// Vitest global setup of the emulator project: reuses emulators that the caller started
+// (FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST set), else starts its own on test ports.
+import type { TestProject } from 'vitest/node';
+import { startEmulators, HOST } from './emulators.mjs';
+
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
+  const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+  const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (firestoreHost && authHost) {
+    project.provide('firestoreEmulator', firestoreHost);
+    project.provide('authEmulator', authHost);
+    return;
+  }
+  const emulators = (await startEmulators({
+    projectId: 'demo-test',
+    firestorePort: Number(process.env.TEST_FIRESTORE_PORT ?? 8280),
+    authPort: Number(process.env.TEST_AUTH_PORT ?? 9299),
+  })) as { firestorePort: number; authPort: number; stop: () => Promise<void> };
+  project.provide('firestoreEmulator', `${HOST as string}:${emulators.firestorePort}`);
+  project.provide('authEmulator', `${HOST as string}:${emulators.authPort}`);
+  return () => emulators.stop();
+}

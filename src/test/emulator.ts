@@ -1,0 +1,70 @@
+// Clients of the local emulators for tests. Each suite gets its own demo-* project, so documents,
+// accounts and rules of one suite never meet another's.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  terminate,
+  type Firestore,
+  type FirestoreSettings,
+} from 'firebase/firestore';
+import { inject } from 'vitest';
+
+export interface EmulatorClient {
+  projectId: string;
+  app: FirebaseApp;
+  db: Firestore;
+  auth: Auth;
+  /** Removes every document of this project. */
+  clearFirestore(): Promise<void>;
+  /** Removes every account of this project. */
+  clearAuth(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+function hostPort(hostAndPort: string): [string, number] {
+  const [host, port] = hostAndPort.split(':');
+  return [host, Number(port)];
+}
+
+export function emulatorClient(suite: string, projectId?: string): EmulatorClient {
+  const id =
+    projectId ??
+    `demo-${suite.toLowerCase().replace(/[^a-z0-9-]/g, '-')}-${process.pid}-${++counter}`;
+  const app = initializeApp({ projectId: id, apiKey: 'demo-key' }, `${id}-${counter}`);
+  // useFetchStreams is a private option of the browser build: the only reliable transport here.
+  const db = initializeFirestore(app, { useFetchStreams: true } as FirestoreSettings);
+  const [fsHost, fsPort] = hostPort(inject('firestoreEmulator'));
+  connectFirestoreEmulator(db, fsHost, fsPort);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, `http://${inject('authEmulator')}`, { disableWarnings: true });
+  return {
+    projectId: id,
+    app,
+    db,
+    auth,
+    async clearFirestore() {
+      const res = await fetch(
+        `http://${inject('firestoreEmulator')}/emulator/v1/projects/${id}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      );
+      if (!res.ok) throw new Error(`clearing Firestore failed: ${res.status}`);
+    },
+    async clearAuth() {
+      const res = await fetch(
+        `http://${inject('authEmulator')}/emulator/v1/projects/${id}/accounts`,
+        {
+          method: 'DELETE',
+        },
+      );
+      if (!res.ok) throw new Error(`clearing Auth failed: ${res.status}`);
+    },
+    async close() {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
