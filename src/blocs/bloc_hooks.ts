@@ -1,0 +1,87 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useSyncExternalStore,
+} from 'react';
+import type { AnyBloc, Bloc } from './bloc';
+
+/** A holder class that the provider can make on its own. */
+export type BlocClass<B extends AnyBloc> = abstract new (...args: never[]) => B;
+
+/**
+ * The holders of one provider: one instance per class, made at its first lookup. Instances handed
+ * in up front (tests) answer for their own class and every class they extend.
+ */
+export class BlocRegistry {
+  private readonly byClass = new Map<BlocClass<AnyBloc>, AnyBloc>();
+  private readonly created: AnyBloc[] = [];
+  private mounts = 0;
+
+  constructor(private readonly given: readonly AnyBloc[] = []) {}
+
+  get<B extends AnyBloc>(type: BlocClass<B>): B {
+    const known = this.byClass.get(type) ?? this.given.find((bloc) => bloc instanceof type);
+    if (known) {
+      this.byClass.set(type, known);
+      return known as B;
+    }
+    // Abstract classes cannot be made; a concrete holder has a constructor without arguments.
+    const bloc = new (type as unknown as new () => B)();
+    this.byClass.set(type, bloc);
+    this.created.push(bloc);
+    return bloc;
+  }
+
+  retain(): void {
+    this.mounts++;
+  }
+
+  /** Closes the holders it made once no provider holds it, after the current step. */
+  release(): void {
+    this.mounts--;
+    // Strict mode unmounts and mounts again at once; close only when no mount follows.
+    queueMicrotask(() => {
+      if (this.mounts === 0) this.closeCreated();
+    });
+  }
+
+  /** Closes the holders this registry made; those handed in belong to whoever made them. */
+  closeCreated(): void {
+    for (const bloc of this.created.splice(0)) bloc.close();
+    this.byClass.clear();
+  }
+}
+
+export const BlocContext = createContext<BlocRegistry | null>(null);
+
+/** The provider's instance of a holder class, made on first lookup. */
+export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
+  const registry = useContext(BlocContext);
+  if (!registry) throw new Error(`useBloc(${type.name}) needs a BlocProvider above it`);
+  return registry.get(type);
+}
+
+/** The holder's current state; the component renders again on every later state. */
+export function useBlocState<S>(bloc: Bloc<object, S>): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = bloc.stream.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [bloc],
+  );
+  const current = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(subscribe, current, current);
+}
+
+/** Calls the listener on each state published after the component mounts. */
+export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+  const onState = useEffectEvent(listener);
+  useEffect(() => {
+    const subscription = bloc.stream.subscribe((state) => onState(state));
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+}
