@@ -42,7 +42,10 @@ export default defineConfig({
           name: 'emulator',
           environment: 'node',
           include: ['src/**/*.emulator.test.ts', 'scripts/**/*.emulator.test.ts'],
-          server: { deps: { inline: ['firebase', '@firebase/firestore'] } },
+          // Only the web SDK: firebase-admin (CommonJS) must stay external.
+          server: {
+            deps: { inline: [/node_modules\/firebase\//, /node_modules\/@firebase\/firestore\//] },
+          },
           globalSetup: ['scripts/lib/vitest_emulators.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,

@@ -5,20 +5,26 @@
 import type { TestProject } from 'vitest/node';
 import { startEmulators, HOST } from './emulators.mjs';
 
+// Client sign-ins carry no project id: the Auth emulator files every account under the project it
+// was started for, whatever project a suite's Firestore uses.
+const AUTH_PROJECT_ID = 'demo-test';
+
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
   const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   if (firestoreHost && authHost) {
     project.provide('firestoreEmulator', firestoreHost);
     project.provide('authEmulator', authHost);
+    project.provide('authProjectId', process.env.GCLOUD_PROJECT ?? 'demo-movira');
     return;
   }
   const emulators = (await startEmulators({
-    projectId: 'demo-test',
+    projectId: AUTH_PROJECT_ID,
     firestorePort: Number(process.env.TEST_FIRESTORE_PORT ?? 8280),
     authPort: Number(process.env.TEST_AUTH_PORT ?? 9299),
   })) as { firestorePort: number; authPort: number; stop: () => Promise<void> };
   project.provide('firestoreEmulator', `${HOST as string}:${emulators.firestorePort}`);
   project.provide('authEmulator', `${HOST as string}:${emulators.authPort}`);
+  project.provide('authProjectId', AUTH_PROJECT_ID);
   return () => emulators.stop();
 }

@@ -1,5 +1,6 @@
-// Clients of the local emulators for tests. Each suite gets its own demo-* project, so documents,
-// accounts and rules of one suite never meet another's.
+// Clients of the local emulators for tests. Each suite gets its own demo-* project, so documents
+// and rules of one suite never meet another's. Accounts are shared: the Auth emulator keeps them
+// all under one project, so suites use e-mail addresses of their own.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import {
@@ -18,8 +19,6 @@ export interface EmulatorClient {
   auth: Auth;
   /** Removes every document of this project. */
   clearFirestore(): Promise<void>;
-  /** Removes every account of this project. */
-  clearAuth(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -4,5 +4,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     firestoreEmulator: string;
     authEmulator: string;
+    /** The one project under which the Auth emulator keeps every account. */
+    authProjectId: string;
   }
 }

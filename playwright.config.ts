@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/chromium';
+import { E2E } from './e2e/ports';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  timeout: 60_000,
+  retries: 0,
+  workers: 2,
+  reporter: [['list'], ['json']],
+  globalSetup: './e2e/global_setup.ts',
+  use: {
+    baseURL: `http://127.0.0.1:${E2E.appPort}`,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  webServer: {
+    // The app built by npm test with the e2e emulator ports (see scripts/test.mjs).
+    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${E2E.appPort} --strictPort`,
+    url: `http://127.0.0.1:${E2E.appPort}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});

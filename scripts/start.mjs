@@ -1,0 +1,76 @@
+// npm start: dependencies, the local Firebase stack with the demo data, then the app.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './lib/deps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
+
+const { startEmulators, clientEnv, stopProcesses, HOST } = await import('./lib/emulators.mjs');
+const { runOrThrow, startService } = await import('./lib/run.mjs');
+
+const projectId = 'demo-movira';
+const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
+const authPort = Number(process.env.AUTH_PORT ?? 9099);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const tsx = path.join(root, 'node_modules/.bin/tsx');
+
+const services = [];
+let stopping = false;
+let emulators;
+
+async function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  await stopProcesses(services);
+  if (emulators) await emulators.stop();
+  process.exit(code);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+try {
+  console.log('Starting the Firestore and Auth emulators...');
+  emulators = await startEmulators({ projectId, firestorePort, authPort });
+  const env = { ...process.env, ...clientEnv(emulators) };
+
+  console.log('Loading the demo data...');
+  await runOrThrow(tsx, [path.join(root, 'scripts/seed.ts')], { cwd: root, env });
+
+  // Stands in for the association's backend: grants "Passageiro" to accounts that register.
+  services.push(
+    startService(tsx, [path.join(root, 'scripts/grant_claims.ts'), '--watch'], { cwd: root, env }),
+  );
+
+  const app = startService(
+    path.join(root, 'node_modules/.bin/vite'),
+    ['--host', HOST, '--port', String(appPort), '--strictPort', '--clearScreen', 'false'],
+    {
+      cwd: root,
+      env: {
+        ...env,
+        VITE_EMULATOR_HOST: HOST,
+        VITE_FIRESTORE_EMULATOR_PORT: String(firestorePort),
+        VITE_AUTH_EMULATOR_PORT: String(authPort),
+      },
+    },
+  );
+  services.push(app);
+  app.once('exit', (code) => shutdown(code ?? 0));
+
+  // Written by the seed: the accounts it created and how each signs in.
+  const contas = JSON.parse(readFileSync(path.join(root, '.emulators/demo-accounts.json'), 'utf8'));
+  console.log(`
+  App:        http://${HOST}:${appPort}/
+  Firestore:  ${HOST}:${firestorePort}   Auth: ${HOST}:${authPort}   (project ${projectId})
+
+  Demo accounts (password: ${contas[0].senha}):
+${contas.map((c) => `    ${c.perfil.padEnd(14)} ${c.login}`).join('\n')}
+
+  Ctrl+C stops the app and the emulators.
+`);
+} catch (error) {
+  console.error(`\nnpm start failed: ${error.message}`);
+  await shutdown(1);
+}
