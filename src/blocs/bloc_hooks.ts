@@ -65,7 +65,7 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
 }
 
 /** The holder's current state; the component renders again on every later state. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<E extends object, S>(bloc: Bloc<E, S>): S {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = bloc.stream.subscribe(onChange);
@@ -78,7 +78,10 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Calls the listener on each state published after the component mounts. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<E extends object, S>(
+  bloc: Bloc<E, S>,
+  listener: (state: S) => void,
+): void {
   const onState = useEffectEvent(listener);
   useEffect(() => {
     const subscription = bloc.stream.subscribe((state) => onState(state));

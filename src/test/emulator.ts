@@ -52,15 +52,6 @@ export function emulatorClient(suite: string, projectId?: string): EmulatorClien
       );
       if (!res.ok) throw new Error(`clearing Firestore failed: ${res.status}`);
     },
-    async clearAuth() {
-      const res = await fetch(
-        `http://${inject('authEmulator')}/emulator/v1/projects/${id}/accounts`,
-        {
-          method: 'DELETE',
-        },
-      );
-      if (!res.ok) throw new Error(`clearing Auth failed: ${res.status}`);
-    },
     async close() {
       await terminate(db);
       await deleteApp(app);
