@@ -1,7 +1,9 @@
+import { GeoPoint } from 'firebase/firestore';
+
 /**
  * Value equality over an explicit list of props. Two values are equal when they are of the same
  * class and their props are equal element by element (nested Equatables by their own equals,
- * dates by instant, arrays element by element).
+ * dates by instant, stored geographic points by their numbers, arrays element by element).
  */
 export abstract class Equatable {
   /** The values that take part in equality, in a fixed order. */
@@ -27,6 +29,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (a instanceof Equatable) return a.equals(b);
   if (b instanceof Equatable) return b.equals(a);
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (a instanceof GeoPoint && b instanceof GeoPoint) return a.isEqual(b);
   if (Array.isArray(a) && Array.isArray(b)) return propsEqual(a, b);
   // NaN is the only value not equal to itself; two NaNs in the same place are the same value.
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
