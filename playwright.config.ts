@@ -8,7 +8,13 @@ export default defineConfig({
   timeout: 60_000,
   retries: 0,
   workers: 2,
-  reporter: [['list'], ['json']],
+  reporter: [
+    ['list'],
+    [
+      'json',
+      { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/results.json' },
+    ],
+  ],
   globalSetup: './e2e/global_setup.ts',
   use: {
     baseURL: `http://127.0.0.1:${E2E.appPort}`,
