@@ -50,6 +50,18 @@ export function isPortOpen(port, host = HOST) {
   });
 }
 
+/** A port nobody listens on now, chosen by the system. */
+export function freePort(host = HOST) {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 async function waitForPort(port, child, name, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -103,7 +115,7 @@ export async function startEmulators({
       projectId,
     ];
     if (rules) firestoreArgs.push('--rules', rules);
-    const firestoreLog = logFile(logDir, 'firestore');
+    const firestoreLog = logFile(logDir, `firestore-${firestorePort}`);
     const firestore = spawn('java', firestoreArgs, {
       env,
       stdio: ['ignore', firestoreLog, firestoreLog],

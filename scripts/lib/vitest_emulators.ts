@@ -3,7 +3,7 @@
 // Vitest global setup of the emulator project: reuses emulators that the caller started
 // (FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST set), else starts its own on test ports.
 import type { TestProject } from 'vitest/node';
-import { startEmulators, HOST } from './emulators.mjs';
+import { freePort, startEmulators, HOST } from './emulators.mjs';
 
 // Client sign-ins carry no project id: the Auth emulator files every account under the project it
 // was started for, whatever project a suite's Firestore uses.
@@ -20,8 +20,9 @@ export default async function setup(project: TestProject): Promise<(() => Promis
   }
   const emulators = (await startEmulators({
     projectId: AUTH_PROJECT_ID,
-    firestorePort: Number(process.env.TEST_FIRESTORE_PORT ?? 8280),
-    authPort: Number(process.env.TEST_AUTH_PORT ?? 9299),
+    // Free ports unless set, so that runs side by side (or beside npm start) never collide.
+    firestorePort: Number(process.env.TEST_FIRESTORE_PORT ?? (await freePort())),
+    authPort: Number(process.env.TEST_AUTH_PORT ?? (await freePort())),
   })) as { firestorePort: number; authPort: number; stop: () => Promise<void> };
   project.provide('firestoreEmulator', `${HOST as string}:${emulators.firestorePort}`);
   project.provide('authEmulator', `${HOST as string}:${emulators.authPort}`);
