@@ -1,0 +1,113 @@
+import type { User } from 'firebase/auth';
+import { Equatable } from '../../entities/equatable';
+import type { Administrador } from '../../entities/administrador';
+import type { Motorista } from '../../entities/motorista';
+import type { Passageiro } from '../../entities/passageiro';
+import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
+
+/**
+ * The session. States compare by kind and by `usuario` identity: every notification of the
+ * authentication service carries a new user object, even for the same account.
+ */
+export abstract class AuthState extends Equatable {
+  constructor(readonly usuario: User | null = null) {
+    super();
+  }
+
+  /** Signed in exactly when the state carries a user. */
+  get autenticado(): boolean {
+    return this.usuario !== null;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.usuario];
+  }
+}
+
+export class AuthInitial extends AuthState {
+  constructor() {
+    super(null);
+  }
+}
+
+/** Signed in, access profile not yet known. */
+export class LoginState extends AuthState {
+  constructor(usuario: User) {
+    super(usuario);
+  }
+}
+
+/** Signed in with a known access profile. */
+export abstract class PerfilState extends LoginState {
+  abstract readonly perfil: PERFILDEACESSO;
+}
+
+export class PassageiroState extends PerfilState {
+  readonly perfil = PERFILDEACESSO.passageiro;
+  constructor(
+    usuario: User,
+    readonly passageiro: Passageiro,
+  ) {
+    super(usuario);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.usuario, this.perfil, this.passageiro];
+  }
+}
+
+export class MotoristaState extends PerfilState {
+  readonly perfil = PERFILDEACESSO.motorista;
+  constructor(
+    usuario: User,
+    readonly motorista: Motorista,
+  ) {
+    super(usuario);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.usuario, this.perfil, this.motorista];
+  }
+}
+
+export class AdministradorState extends PerfilState {
+  readonly perfil = PERFILDEACESSO.administrador;
+  constructor(
+    usuario: User,
+    readonly administrador: Administrador,
+  ) {
+    super(usuario);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.usuario, this.perfil, this.administrador];
+  }
+}
+
+export class LogoutState extends AuthState {
+  constructor() {
+    super(null);
+  }
+}
+
+/** Signed out because the account has just been deleted. */
+export class ContaApagadaState extends LogoutState {}
+
+/**
+ * An account operation failed. `erroEmail` and `erroSenha` are the messages for the screen's
+ * e-mail and password fields; undefined (absent) and "" are different. Any two are equal, so an
+ * error right after another is not published.
+ */
+export class ErroAuthState extends AuthState {
+  constructor(
+    readonly codigo: string,
+    readonly erroEmail?: string,
+    readonly erroSenha?: string,
+  ) {
+    super(null);
+  }
+
+  override get props(): readonly unknown[] {
+    return [];
+  }
+}
