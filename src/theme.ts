@@ -67,7 +67,10 @@ function buildTheme(mode: 'light' | 'dark', m3: M3ColorScheme, customColors: Cus
       button: { fontWeight: 700, textTransform: 'none' },
     },
     components: {
+      // Material 3 draws no light overlay on dark surfaces and no shadow under filled buttons.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: {
+        defaultProps: { disableElevation: true },
         styleOverrides: { root: { borderRadius: 20, minHeight: 40, paddingInline: 16 } },
       },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
@@ -80,7 +83,7 @@ function buildTheme(mode: 'light' | 'dark', m3: M3ColorScheme, customColors: Cus
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { borderRadius: 28, backgroundColor: m3.surface, backgroundImage: 'none' },
+          paper: { borderRadius: 28, backgroundColor: m3.surface },
         },
       },
       MuiDialogTitle: {
