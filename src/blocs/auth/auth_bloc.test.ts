@@ -1,0 +1,164 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { Auth, NextOrObserver, User } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import { Log } from '../../log';
+import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
+import { Bloc, type BlocErrorObserver } from '../bloc';
+import { AuthBloc, INTERVALO_PERFIL_MS, sleep } from './auth_bloc';
+import { StreamAuthEvent, StreamUsuarioEvent } from './auth_event';
+import type { AuthState } from './auth_state';
+
+// A store handle that is never reached: these cases stop before any document is read.
+const app = initializeApp({ projectId: 'demo-auth-bloc-unit', apiKey: 'x' }, 'auth-bloc-unit');
+const db = getFirestore(app);
+afterAll(() => deleteApp(app));
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 });
+
+let failures: unknown[] = [];
+const originalOnError: BlocErrorObserver = Bloc.onError;
+beforeEach(() => {
+  failures = [];
+  Bloc.onError = (error) => failures.push(error);
+});
+afterEach(() => {
+  Bloc.onError = originalOnError;
+  analyticsPort.reset();
+  vi.restoreAllMocks();
+});
+
+/** A user whose token never carries "perfil" unless `token` says otherwise. */
+function fakeUser(uid: string, token: () => Promise<{ claims: Record<string, unknown> }>) {
+  const forced: (boolean | undefined)[] = [];
+  const user = {
+    uid,
+    getIdTokenResult: (force?: boolean) => {
+      forced.push(force);
+      return token();
+    },
+  };
+  return { user: user as unknown as User, forced };
+}
+
+/** Just the notifications of sign-in state, delivered when the test says. */
+function fakeAuth() {
+  const listeners = new Set<(user: User | null) => void>();
+  let unsubscribed = 0;
+  const auth = {
+    onAuthStateChanged(next: NextOrObserver<User | null>) {
+      const listener = next as (user: User | null) => void;
+      listeners.add(listener);
+      return () => {
+        unsubscribed++;
+        listeners.delete(listener);
+      };
+    },
+  };
+  return {
+    auth: auth as unknown as Auth,
+    notify: (user: User | null) => listeners.forEach((l) => l(user)),
+    get listeners() {
+      return listeners.size;
+    },
+    get unsubscribed() {
+      return unsubscribed;
+    },
+  };
+}
+
+function start(auth: Auth = fakeAuth().auth) {
+  const pauses: number[] = [];
+  const bloc = new AuthBloc({
+    auth,
+    db,
+    sleep: (ms, signal) => {
+      pauses.push(ms);
+      return sleep(1, signal);
+    },
+  });
+  const states: AuthState[] = [];
+  const subscription = bloc.stream.subscribe((s) => states.push(s));
+  onTestFinished(() => {
+    subscription.unsubscribe();
+    bloc.close();
+  });
+  return { bloc, states, pauses };
+}
+
+describe('profile resolution', () => {
+  it('forces a refresh every half second while "perfil" is missing, and stops once superseded', async () => {
+    const { bloc, pauses } = start();
+    const semClaim = async () => ({ claims: {} });
+    const a = fakeUser('a', semClaim);
+    const b = fakeUser('b', semClaim);
+
+    bloc.add(new StreamUsuarioEvent(a.user));
+    await until(() => expect(a.forced.length).toBeGreaterThanOrEqual(3));
+    bloc.add(new StreamUsuarioEvent(b.user));
+    await until(() => expect(b.forced.length).toBeGreaterThanOrEqual(1));
+    const tries = a.forced.length;
+    await until(() => expect(b.forced.length).toBeGreaterThanOrEqual(5));
+
+    expect(a.forced).toHaveLength(tries);
+    expect(new Set([...a.forced, ...b.forced])).toEqual(new Set([true]));
+    expect(new Set(pauses)).toEqual(new Set([INTERVALO_PERFIL_MS]));
+    expect(failures).toEqual([]);
+  });
+
+  it('a token that cannot be obtained is logged and ends the resolution without publishing', async () => {
+    const logged = vi.spyOn(Log.instance, 'e');
+    const { bloc, states } = start();
+    const offline = new Error('network-request-failed');
+    const u = fakeUser('u', () => Promise.reject(offline));
+
+    bloc.add(new StreamUsuarioEvent(u.user));
+    await until(() => expect(failures).toEqual([offline]));
+    expect(
+      logged.mock.calls.some(
+        ([message, error]) => error === offline && /token/.test(String(message)),
+      ),
+    ).toBe(true);
+    expect(u.forced).toHaveLength(1);
+    expect(states).toEqual([]);
+  });
+});
+
+describe('following the session', () => {
+  it('a failing analytics call is only logged; the profile is asked for after LoginState', async () => {
+    const warned = vi.spyOn(Log.instance, 'w');
+    analyticsPort.set(
+      new (class extends RecordingAnalytics {
+        override setUserId = () => Promise.reject(new Error('analytics offline'));
+      })(),
+    );
+    const fake = fakeAuth();
+    const { bloc, states } = start(fake.auth);
+    const seenAt: string[] = [];
+    const u = fakeUser('u', async () => {
+      seenAt.push(bloc.state.constructor.name);
+      return { claims: {} };
+    });
+
+    bloc.add(new StreamAuthEvent());
+    await until(() => expect(fake.listeners).toBe(1));
+    fake.notify(u.user);
+    await until(() => expect(seenAt.length).toBeGreaterThanOrEqual(1));
+    expect(states.map((s) => s.constructor.name)).toEqual(['LoginState']);
+    expect(seenAt[0]).toBe('LoginState');
+    await until(() => expect(warned).toHaveBeenCalled());
+    expect(failures).toEqual([]);
+  });
+
+  it('a new StreamAuthEvent ends the previous subscription to the notifications', async () => {
+    const fake = fakeAuth();
+    const { bloc, states } = start(fake.auth);
+    bloc.add(new StreamAuthEvent());
+    await until(() => expect(fake.listeners).toBe(1));
+    bloc.add(new StreamAuthEvent());
+    await until(() => expect(fake.unsubscribed).toBe(1));
+    expect(fake.listeners).toBe(1);
+    fake.notify(null);
+    await until(() => expect(states.map((s) => s.constructor.name)).toEqual(['LogoutState']));
+  });
+});

@@ -1,0 +1,290 @@
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  onAuthStateChanged,
+  reload,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  doc,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { administradoresCollection, type Administrador } from '../../entities/administrador';
+import { motoristasCollection, type Motorista } from '../../entities/motorista';
+import { Passageiro, passageirosCollection } from '../../entities/passageiro';
+import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
+import { firebaseServices } from '../../firebase_app';
+import { Log } from '../../log';
+import { analyticsPort } from '../../platform/analytics';
+import { Bloc, type Emitter } from '../bloc';
+import {
+  ERROS_CRIAR_USUARIO,
+  ERROS_LOGIN,
+  ERROS_RECUPERAR_SENHA,
+  erroAuth,
+  erroSemUsuarioAtual,
+} from './auth_errors';
+import {
+  ApagarContaAuthEvent,
+  AssinarTermoEvent,
+  AuthEvent,
+  CriarUsuarioAuthEvent,
+  LoginAuthEvent,
+  LogoutAuthEvent,
+  PesquisaMostradaEvent,
+  RecuperarSenhaAuthEvent,
+  StreamAuthEvent,
+  StreamUsuarioEvent,
+} from './auth_event';
+import {
+  AdministradorState,
+  AuthInitial,
+  AuthState,
+  ContaApagadaState,
+  LoginState,
+  LogoutState,
+  MotoristaState,
+  PassageiroState,
+} from './auth_state';
+
+/** Waits `ms`, rejecting with the signal's reason as soon as it is aborted. */
+export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
+
+export interface AuthBlocDeps {
+  auth?: Auth;
+  db?: Firestore;
+  sleep?: Sleep;
+}
+
+/** Pause between two forced token refreshes while the backend has not granted "perfil" yet. */
+export const INTERVALO_PERFIL_MS = 500;
+
+export const sleep: Sleep = (ms, signal) =>
+  new Promise<void>((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+
+/** A profile was granted but its account document does not exist (yet). */
+export class ContaSemDocumentoError extends Error {
+  override readonly name = 'ContaSemDocumentoError';
+  constructor(readonly path: string) {
+    super(`O documento da conta ${path} não existe`);
+  }
+}
+
+/** Sign-in state notifications: the current user (or null) first, then every change. */
+function usuarios(auth: Auth): Observable<User | null> {
+  return new Observable<User | null>((subscriber) =>
+    onAuthStateChanged(
+      auth,
+      (user) => subscriber.next(user),
+      (error) => subscriber.error(error),
+      () => subscriber.complete(),
+    ),
+  );
+}
+
+function snapshots<T>(ref: DocumentReference<T>): Observable<DocumentSnapshot<T>> {
+  return new Observable<DocumentSnapshot<T>>((subscriber) =>
+    onSnapshot(ref, {
+      next: (snapshot) => subscriber.next(snapshot),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+/**
+ * The session: follows the authentication service, resolves the access profile from the "perfil"
+ * claim, keeps the account document of that profile live, and carries out the account operations.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly auth: Auth;
+  private readonly sleep: Sleep;
+  private readonly passageiros: CollectionReference<Passageiro>;
+  private readonly motoristas: CollectionReference<Motorista>;
+  private readonly administradores: CollectionReference<Administrador>;
+
+  constructor(deps: AuthBlocDeps = {}) {
+    super(new AuthInitial());
+    this.auth = deps.auth ?? firebaseServices().auth;
+    const db = deps.db ?? firebaseServices().db;
+    this.sleep = deps.sleep ?? sleep;
+    this.passageiros = passageirosCollection(db);
+    this.motoristas = motoristasCollection(db);
+    this.administradores = administradoresCollection(db);
+
+    this.on(LogoutAuthEvent, (_e, emit) => this.sair(emit));
+    this.on(ApagarContaAuthEvent, (e, emit) => this.apagarConta(e, emit));
+    this.on(LoginAuthEvent, (e, emit) => this.entrar(e, emit));
+    this.on(RecuperarSenhaAuthEvent, (e, emit) => this.recuperarSenha(e, emit));
+    this.on(CriarUsuarioAuthEvent, (e, emit) => this.criarUsuario(e, emit));
+    this.on(StreamAuthEvent, (_e, emit) => this.seguirSessao(emit), 'restartable');
+    this.on(StreamUsuarioEvent, (e, emit) => this.seguirUsuario(e, emit), 'restartable');
+    this.on(AssinarTermoEvent, (e) => this.assinarTermo(e));
+    this.on(PesquisaMostradaEvent, (e) => this.pesquisaMostrada(e));
+  }
+
+  /**
+   * The user's access profile from the "perfil" claim, forcing a token refresh every half second
+   * until the backend has granted it. Stops early (rejecting) once `signal` is aborted.
+   */
+  async obterPerfilUsuario(usuario: User, signal?: AbortSignal): Promise<PERFILDEACESSO> {
+    const never = new AbortController().signal;
+    for (;;) {
+      signal?.throwIfAborted();
+      let claims: Record<string, unknown>;
+      try {
+        claims = (await usuario.getIdTokenResult(true)).claims;
+      } catch (error) {
+        Log.instance.e(`AuthBloc: não foi possível obter o token de ${usuario.uid}`, error);
+        throw error;
+      }
+      const perfil = claims['perfil'];
+      if (perfil !== undefined && perfil !== null) return PERFILDEACESSO.fromString(perfil);
+      await this.sleep(INTERVALO_PERFIL_MS, signal ?? never);
+    }
+  }
+
+  private async seguirSessao(emit: Emitter<AuthState>): Promise<void> {
+    await emit.forEach(usuarios(this.auth), (usuario) => {
+      if (!usuario) return new LogoutState();
+      this.definirUsuarioAnalytics(usuario.uid);
+      // Queued: handled after this notification's LoginState has been published.
+      this.add(new StreamUsuarioEvent(usuario));
+      return new LoginState(usuario);
+    });
+  }
+
+  private definirUsuarioAnalytics(uid: string): void {
+    const falhou = (error: unknown) =>
+      Log.instance.w('AuthBloc: analytics setUserId falhou', error);
+    try {
+      analyticsPort.get().setUserId(uid).catch(falhou);
+    } catch (error) {
+      falhou(error);
+    }
+  }
+
+  private async seguirUsuario(e: StreamUsuarioEvent, emit: Emitter<AuthState>): Promise<void> {
+    const usuario = e.usuario;
+    const perfil = await this.obterPerfilUsuario(usuario, emit.signal);
+    switch (perfil) {
+      case PERFILDEACESSO.administrador:
+        return this.seguirConta(emit, doc(this.administradores, usuario.uid), (registro) => {
+          return new AdministradorState(usuario, registro);
+        });
+      case PERFILDEACESSO.motorista:
+        return this.seguirConta(emit, doc(this.motoristas, usuario.uid), (registro) => {
+          return new MotoristaState(usuario, registro);
+        });
+      case PERFILDEACESSO.passageiro:
+        return this.seguirConta(emit, doc(this.passageiros, usuario.uid), (registro) => {
+          return new PassageiroState(usuario, registro);
+        });
+    }
+  }
+
+  /** Publishes the profile state per snapshot; a missing document is reported, not ended on. */
+  private seguirConta<T>(
+    emit: Emitter<AuthState>,
+    ref: DocumentReference<T>,
+    toState: (registro: T) => AuthState,
+  ): Promise<void> {
+    return emit.forEach(snapshots(ref), (snapshot) => {
+      const registro = snapshot.data();
+      if (registro !== undefined) return toState(registro);
+      this.relatar(new ContaSemDocumentoError(ref.path));
+      return undefined;
+    });
+  }
+
+  private relatar(error: unknown): void {
+    Log.instance.e('AuthBloc: conta sem documento', error);
+    try {
+      Bloc.onError(error, this);
+    } catch (observerError) {
+      Log.instance.e('AuthBloc: the failure observer failed', observerError);
+    }
+  }
+
+  private async entrar(e: LoginAuthEvent, emit: Emitter<AuthState>): Promise<void> {
+    try {
+      const { user } = await signInWithEmailAndPassword(this.auth, e.email, e.senha);
+      if (user) await reload(user);
+    } catch (error) {
+      emit(erroAuth(ERROS_LOGIN, error));
+    }
+  }
+
+  private async recuperarSenha(
+    e: RecuperarSenhaAuthEvent,
+    emit: Emitter<AuthState>,
+  ): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, e.email);
+    } catch (error) {
+      emit(erroAuth(ERROS_RECUPERAR_SENHA, error));
+    }
+  }
+
+  private async criarUsuario(e: CriarUsuarioAuthEvent, emit: Emitter<AuthState>): Promise<void> {
+    let user: User | null;
+    try {
+      ({ user } = await createUserWithEmailAndPassword(this.auth, e.passageiro.email, e.senha));
+    } catch (error) {
+      emit(erroAuth(ERROS_CRIAR_USUARIO, error));
+      throw error;
+    }
+    if (!user) return;
+    await updateProfile(user, { displayName: e.passageiro.nome });
+    // Merge: the record's absent "termo"/"pesquisa" are delete instructions, valid only so.
+    await setDoc(doc(this.passageiros, user.uid), e.passageiro, { merge: true });
+  }
+
+  private async apagarConta(e: ApagarContaAuthEvent, emit: Emitter<AuthState>): Promise<void> {
+    if (!this.auth.currentUser) {
+      emit(erroSemUsuarioAtual());
+      return;
+    }
+    // Deletion requires a recent sign-in.
+    await signInWithEmailAndPassword(this.auth, e.email, e.senha);
+    const atual = this.auth.currentUser;
+    if (!atual) throw new Error('AuthBloc: nenhum usuário após entrar novamente');
+    await deleteUser(atual);
+    emit(new ContaApagadaState());
+  }
+
+  private async sair(emit: Emitter<AuthState>): Promise<void> {
+    await signOut(this.auth);
+    emit(new LogoutState());
+  }
+
+  private async assinarTermo(e: AssinarTermoEvent): Promise<void> {
+    await updateDoc(e.passageiro.ref, Passageiro.termoUpdate(e.termo.ref));
+  }
+
+  private async pesquisaMostrada(e: PesquisaMostradaEvent): Promise<void> {
+    await updateDoc(e.passageiro.ref, Passageiro.pesquisaUpdate(e.versao));
+  }
+}
