@@ -1,0 +1,103 @@
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import { Button, Stack, TextField } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { LoginAuthEvent, RecuperarSenhaAuthEvent } from '../../blocs/auth/auth_event';
+import { ErroAuthState, LoginState } from '../../blocs/auth/auth_state';
+import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
+import { redirectDestination, writeQuery, type QueryParams } from '../../routing/locations';
+import { useCustomColors } from '../../theme';
+import { erroDoCampo, fecharTeclado, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
+import { emailDeLogin } from './login_email';
+import { TelaDeConta } from './tela_de_conta';
+
+const MENSAGEM_EMAIL_PARA_RECUPERAR = 'Informe seu email para recuperar a senha';
+
+export interface LoginProps {
+  /** The query parameters of the location, "redirectTo" among them when the guard sent us. */
+  readonly params: QueryParams;
+}
+
+/** Sign-in for every kind of user, by e-mail or by a driver's registration number. */
+export function Login({ params }: LoginProps) {
+  const authBloc = useBloc(AuthBloc);
+  const navigate = useNavigate();
+  const celeste = useCustomColors().celeste;
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [erroEmail, setErroEmail] = useState<string>();
+  const [erroSenha, setErroSenha] = useState<string>();
+  const campoSenha = useRef<HTMLInputElement>(null);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof ErroAuthState) {
+      setErroEmail(state.erroEmail);
+      setErroSenha(state.erroSenha);
+    } else if (state instanceof LoginState) {
+      navigate(redirectDestination(params, '/linhas'), { replace: true });
+    }
+  });
+
+  // Nothing is checked here: the authentication service's answer comes back as a state.
+  const entrar = () => authBloc.add(new LoginAuthEvent(emailDeLogin(email), senha.trim()));
+
+  const recuperarSenha = () => {
+    if (email === '') {
+      setErroEmail(MENSAGEM_EMAIL_PARA_RECUPERAR);
+      setErroSenha(undefined);
+      return;
+    }
+    // The address as typed: a registration number has no mailbox of its own to reset.
+    authBloc.add(new RecuperarSenhaAuthEvent(email.trim()));
+  };
+
+  const cadastrar = () => navigate(`/cadastrar?${writeQuery(params)}`);
+
+  return (
+    <TelaDeConta alturaIcone={120}>
+      <Stack spacing={2}>
+        <TextField
+          label="Email"
+          // Not type="email": it would strip the white space that the screen trims itself.
+          autoComplete="username"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          {...erroDoCampo(erroEmail)}
+          onKeyDown={(e) => focarAoConfirmar(e, campoSenha)}
+          slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
+        />
+        <TextField
+          label="senha"
+          type="password"
+          autoComplete="current-password"
+          value={senha}
+          onChange={(e) => setSenha(e.target.value)}
+          inputRef={campoSenha}
+          {...erroDoCampo(erroSenha)}
+          onKeyDown={fecharTeclado}
+          slotProps={{
+            htmlInput: { ...SENHA_HTML_INPUT, enterKeyHint: 'done' },
+          }}
+        />
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<LockOpenIcon />}
+          onClick={entrar}
+          sx={{ height: 50, fontSize: 18 }}
+        >
+          Entrar
+        </Button>
+      </Stack>
+      <Stack sx={{ mt: 1, alignItems: 'center' }}>
+        <Button variant="text" onClick={recuperarSenha} sx={{ color: celeste }}>
+          Esqueci a senha
+        </Button>
+        <Button variant="text" onClick={cadastrar} sx={{ color: celeste }}>
+          Cadastrar
+        </Button>
+      </Stack>
+    </TelaDeConta>
+  );
+}

@@ -1,0 +1,50 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/**
+ * A full-display account screen: the app icon over a centred column that scrolls when it does
+ * not fit.
+ */
+export function TelaDeConta({
+  alturaIcone,
+  children,
+}: {
+  alturaIcone: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {/* Auto margins centre the column while it fits and let it scroll from the top when not. */}
+      <Box
+        sx={{
+          my: 'auto',
+          mx: 'auto',
+          width: '100%',
+          maxWidth: 480,
+          px: 3,
+          pb: 3,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        <Box
+          component="img"
+          src="/assets/icon/icon.png"
+          alt="Zuno Movira"
+          sx={{ height: alturaIcone, my: '64px', objectFit: 'contain', alignSelf: 'center' }}
+        />
+        {children}
+      </Box>
+    </Box>
+  );
+}
