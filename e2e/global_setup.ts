@@ -1,8 +1,8 @@
-// Starts the emulators for the browser tests and loads the demo data; the returned function
-// stops them.
+// Starts the emulators for the browser tests, loads the demo data and runs the local claim
+// granter (registration must reach the map); the returned function stops them all.
 import path from 'node:path';
-import { clientEnv, root, startEmulators } from '../scripts/lib/emulators.mjs';
-import { runOrThrow } from '../scripts/lib/run.mjs';
+import { clientEnv, root, startEmulators, stopProcesses } from '../scripts/lib/emulators.mjs';
+import { runOrThrow, startService } from '../scripts/lib/run.mjs';
 import { E2E } from './ports';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -12,6 +12,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     authPort: E2E.authPort,
     logDir: path.join(root, '.emulators/e2e'),
   });
+  const env = { ...process.env, ...clientEnv(emulators) };
+  const granter = startService(
+    path.join(root, 'node_modules/.bin/tsx'),
+    [path.join(root, 'scripts/grant_claims.ts'), '--watch'],
+    { cwd: root, env, stdio: 'ignore' },
+  );
+  const stop = async () => {
+    await stopProcesses([granter]);
+    await emulators.stop();
+  };
   try {
     await runOrThrow(
       path.join(root, 'node_modules/.bin/tsx'),
@@ -19,15 +29,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       {
         cwd: root,
         env: {
-          ...process.env,
-          ...clientEnv(emulators),
+          ...env,
           DEMO_ACCOUNTS_FILE: path.join(root, '.emulators/e2e/demo-accounts.json'),
         },
       },
     );
   } catch (error) {
-    await emulators.stop();
+    await stop();
     throw error;
   }
-  return () => emulators.stop();
+  return stop;
 }

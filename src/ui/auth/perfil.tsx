@@ -12,7 +12,7 @@ import {
 import { useTheme } from '@mui/material/styles';
 import type { User } from 'firebase/auth';
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { UsuarioAcoes } from './usuario_acoes';
@@ -23,6 +23,10 @@ export function Perfil() {
   const authBloc = useBloc(AuthBloc);
   const state = useBlocState(authBloc);
   const navigate = useNavigate();
+  const location = useLocation();
+  // Opened directly (a link, a reload) there is nothing to go back to: go to the map.
+  const voltar = () =>
+    location.key === 'default' ? navigate('/mapa', { replace: true }) : navigate(-1);
   const m3 = useTheme().palette.m3;
   const paisagem = useMediaQuery('(orientation: landscape)');
 
@@ -43,7 +47,7 @@ export function Perfil() {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: m3.surface, color: m3.onSurface }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={() => navigate(-1)}>
+          <IconButton edge="start" color="inherit" aria-label="Voltar" onClick={voltar}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ ml: 1, fontSize: 22 }}>

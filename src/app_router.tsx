@@ -1,0 +1,97 @@
+import { createBrowserRouter, redirect, type RouteObject } from 'react-router';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import type { BlocRegistry } from './blocs/bloc_hooks';
+import { resolveRequest } from './routing/guard';
+import { RootRoute, WithParams } from './routing/route_elements';
+import { Cadastrar } from './ui/auth/cadastrar';
+import { Login } from './ui/auth/login';
+import { Perfil } from './ui/auth/perfil';
+import { Layout } from './ui/layout/layout';
+import { NotFound } from './ui/not_found/not_found';
+import { ShellPlaceholder } from './ui/shell_placeholder';
+import { Splash } from './ui/splash/splash';
+
+/** The route table. Shell routes live inside the main layout; the rest cover the whole display. */
+export function routes(): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <RootRoute />,
+      children: [
+        {
+          id: 'layout',
+          element: <Layout />,
+          children: [
+            { path: '/mapa', handle: { name: 'Mapa' }, element: <ShellPlaceholder title="Mapa" /> },
+            {
+              path: '/linhas',
+              handle: { name: 'Linhas' },
+              element: <ShellPlaceholder title="Linhas" />,
+            },
+            {
+              path: '/checkin',
+              handle: { name: 'Check-in' },
+              element: <ShellPlaceholder title="Check-in" />,
+            },
+            {
+              path: '/corrida',
+              handle: { name: 'Corrida' },
+              element: <ShellPlaceholder title="Corrida" />,
+            },
+            {
+              path: '/alertas',
+              handle: { name: 'Alertas' },
+              element: <ShellPlaceholder title="Alertas" />,
+            },
+            // Full-screen over the layout, which keeps its state underneath.
+            {
+              path: '/perfil',
+              handle: { name: 'Perfil', overlay: true },
+              children: [
+                { index: true, element: <Perfil /> },
+                {
+                  path: 'credencial',
+                  handle: { name: 'Credencial', overlay: true },
+                  element: <ShellPlaceholder title="Credencial" />,
+                },
+              ],
+            },
+          ],
+        },
+        { path: '/splash', element: <WithParams screen={Splash} /> },
+        { path: '/login', element: <WithParams screen={Login} /> },
+        { path: '/cadastrar', element: <WithParams screen={Cadastrar} /> },
+        { path: '*', element: <NotFound /> },
+      ],
+    },
+  ];
+}
+
+/** The guard of every requested location: it reads the session state at that moment. */
+function guardRoutes(routeTable: RouteObject[], registry: BlocRegistry): RouteObject[] {
+  const [root, ...rest] = routeTable;
+  return [
+    {
+      ...root,
+      loader: ({ request }) => {
+        const url = new URL(request.url);
+        const target = resolveRequest(url.pathname + url.search, registry.get(AuthBloc).state);
+        if (target !== null) throw redirect(target);
+        return null;
+      },
+      // Every navigation is a new request for the guard, not only those that change params.
+      shouldRevalidate: () => true,
+    },
+    ...rest,
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The one router of the run. The initial location is the browser's, "/" counting as "/login". */
+export function createAppRouter(registry: BlocRegistry): AppRouter {
+  if (window.location.pathname === '/' || window.location.pathname === '') {
+    window.history.replaceState(window.history.state, '', '/login' + window.location.search);
+  }
+  return createBrowserRouter(guardRoutes(routes(), registry));
+}

@@ -1,0 +1,43 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { createAppRouter, type AppRouter } from './app_router';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { StreamAuthEvent } from './blocs/auth/auth_event';
+import { BlocRegistry, useBloc } from './blocs/bloc_hooks';
+import { BlocProvider } from './blocs/bloc_provider';
+import { lifecyclePort } from './platform/lifecycle';
+import { lightTheme } from './theme';
+
+export const APP_TITLE = 'Zuno Movira';
+
+/**
+ * The root: one router and one set of state holders for the whole run. Holders are made at their
+ * first lookup (the guard makes AuthBloc when the first location is resolved).
+ */
+export function MoviraApp({ registry: given }: { registry?: BlocRegistry }) {
+  const [registry] = useState(() => given ?? new BlocRegistry());
+  const [appRouter] = useState(() => createAppRouter(registry));
+  return (
+    <BlocProvider registry={registry}>
+      <MainApp appRouter={appRouter} />
+    </BlocProvider>
+  );
+}
+
+/** Theme (light, whatever the device prefers), navigation, and the session renewed on resume. */
+export function MainApp({ appRouter }: { appRouter: AppRouter }) {
+  const authBloc = useBloc(AuthBloc);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    return lifecyclePort.get().onResume(() => authBloc.add(new StreamAuthEvent()));
+  }, [authBloc]);
+
+  return (
+    <ThemeProvider theme={lightTheme}>
+      <CssBaseline />
+      <RouterProvider router={appRouter} />
+    </ThemeProvider>
+  );
+}

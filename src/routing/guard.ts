@@ -1,0 +1,58 @@
+import { AuthInitial, type AuthState } from '../blocs/auth/auth_state';
+import { writeQuery, type QueryParams } from './locations';
+
+export interface RequestedLocation {
+  /** The path alone, without the query. */
+  path: string;
+  query: QueryParams;
+}
+
+/** At most this many redirects are chained for one request. */
+export const MAX_REDIRECTS = 5;
+
+const ACCOUNT_PATHS = new Set(['/login', '/cadastrar']);
+
+/**
+ * Where a requested location must go instead, or null to show it. Requests made before the
+ * session is known wait on the splash screen; signed-out users go to sign-in; signed-in users
+ * have nothing to do on sign-in or registration.
+ */
+export function guard(requested: RequestedLocation, session: AuthState): string | null {
+  const { path, query } = requested;
+  const withRedirect = new Map(query);
+  withRedirect.set('redirectTo', path);
+  const carried = writeQuery(withRedirect);
+
+  // Exactly the initial state: no notification of the authentication service yet.
+  if (session.constructor === AuthInitial) {
+    return path === '/splash' ? null : `/splash?${carried}`;
+  }
+  const signedIn = session.usuario !== null;
+  const accountPath = ACCOUNT_PATHS.has(path);
+  if (!signedIn && !accountPath) return `/login?${carried}`;
+  if (signedIn && accountPath) return '/mapa';
+  return null;
+}
+
+/** Splits "/path?query" into its parts (the query decoded). */
+export function parseLocation(location: string): RequestedLocation {
+  const url = new URL(location, 'http://app.invalid');
+  const query = new Map<string, string>();
+  for (const [key, value] of url.searchParams) query.set(key, value);
+  return { path: url.pathname, query };
+}
+
+/**
+ * Follows the guard's redirects for one request; null when the request is shown as it is,
+ * otherwise the location finally to be shown (after at most MAX_REDIRECTS redirects).
+ */
+export function resolveRequest(location: string, session: AuthState): string | null {
+  let redirectedTo: string | null = null;
+  let current = location;
+  for (let i = 0; i < MAX_REDIRECTS; i++) {
+    const next = guard(parseLocation(current), session);
+    if (next === null) break;
+    redirectedTo = current = next;
+  }
+  return redirectedTo;
+}

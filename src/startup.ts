@@ -1,0 +1,65 @@
+import { setDefaultOptions } from 'date-fns';
+import { ptBR } from 'date-fns/locale';
+import { initializeFirebase, type FirebaseServices } from './firebase_app';
+import { Log } from './log';
+import { FirebaseAnalytics, RecordingAnalytics, analyticsPort } from './platform/analytics';
+import { locationPort } from './platform/location';
+import { FirebaseMessaging, RecordingMessaging, messagingPort } from './platform/messaging';
+
+/** A start-up step that has not answered by then no longer holds the app back. */
+export const STEP_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Runs one awaited start-up step. A failure or a step that hangs is logged and start-up goes on:
+ * the user must never be left in front of a blank page.
+ */
+export async function step(
+  name: string,
+  run: () => Promise<unknown>,
+  limitMs = STEP_TIME_LIMIT_MS,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), limitMs);
+  });
+  try {
+    const outcome = await Promise.race([run().then(() => 'done' as const), timeout]);
+    if (outcome === 'timeout')
+      Log.instance.w(`start-up: "${name}" did not answer in ${limitMs} ms; going on`);
+  } catch (error) {
+    Log.instance.e(`start-up: "${name}" failed; going on`, error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Local runs record analytics and messaging instead of sending them; a real project sends. */
+function choosePorts(services: FirebaseServices): void {
+  if (services.local) {
+    const analytics = new RecordingAnalytics();
+    const messaging = new RecordingMessaging();
+    analyticsPort.set(analytics);
+    messagingPort.set(messaging);
+    // Browser tests read what would have been sent.
+    Object.assign(window, { __movira: { analytics, messaging } });
+    return;
+  }
+  analyticsPort.set(new FirebaseAnalytics(services.app));
+  messagingPort.set(
+    new FirebaseMessaging(
+      services.app,
+      import.meta.env.VITE_FIREBASE_VAPID_KEY,
+      import.meta.env.VITE_TOPIC_SUBSCRIPTION_URL,
+    ),
+  );
+}
+
+/** Start-up in its fixed order; resolves when the root may be shown. */
+export async function startUp(): Promise<void> {
+  setDefaultOptions({ locale: ptBR });
+  const services = initializeFirebase();
+  choosePorts(services);
+  await step('notification permission', () => messagingPort.get().requestPermission());
+  await step('topic "alertas"', () => messagingPort.get().subscribeToTopic('alertas'));
+  await step('location permission', () => locationPort.get().requestPermission());
+}

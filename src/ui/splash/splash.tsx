@@ -1,0 +1,102 @@
+import { Box, LinearProgress } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { StreamAuthEvent } from '../../blocs/auth/auth_event';
+import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
+import { Log } from '../../log';
+import { analyticsPort } from '../../platform/analytics';
+import type { QueryParams } from '../../routing/locations';
+import { VersionNumber } from '../util/version_number';
+import { splashDestination } from './splash_destination';
+
+export const SPLASH_DURATION_MS = 3000;
+
+function logStatus(status: 'forward' | 'completed', authenticated: boolean): void {
+  analyticsPort
+    .get()
+    .logEvent('splash_animation_status', { status, authenticated: String(authenticated) })
+    .catch((error: unknown) => Log.instance.w('analytics: evento do splash não registrado', error));
+}
+
+/**
+ * Starts the session, shows the icon over a three-second progress bar, then goes on to the
+ * requested location (signed in) or to sign-in.
+ */
+export function Splash({ params }: { params: QueryParams }) {
+  const authBloc = useBloc(AuthBloc);
+  const navigate = useNavigate();
+  const [progress, setProgress] = useState(0);
+  const authenticated = useRef(false);
+
+  useBlocListener(authBloc, (state) => {
+    authenticated.current = state.usuario !== null;
+  });
+
+  useEffect(() => {
+    authBloc.add(new StreamAuthEvent());
+    let frame = 0;
+    let start: number | null = null;
+    logStatus('forward', authenticated.current);
+    const tick = (now: number) => {
+      start ??= now;
+      const value = Math.min(1, (now - start) / SPLASH_DURATION_MS);
+      setProgress(value);
+      if (value < 1) {
+        frame = requestAnimationFrame(tick);
+        return;
+      }
+      logStatus('completed', authenticated.current);
+      navigate(splashDestination(params, authenticated.current), { replace: true });
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+    // One run per splash shown: the route gives each location its own instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            mx: '64px',
+            width: '100%',
+            maxWidth: 480,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Box
+            component="img"
+            src="/assets/icon/icon.png"
+            alt="Zuno Movira"
+            sx={{ height: 160, my: '64px', objectFit: 'contain' }}
+          />
+          <LinearProgress
+            variant="determinate"
+            value={progress * 100}
+            aria-label="Carregando"
+            sx={{
+              height: 6,
+              bgcolor: 'transparent',
+              '& .MuiLinearProgress-bar': { transition: 'none' },
+            }}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ px: '16px', pb: '8px' }}>
+        <VersionNumber />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,10 @@
+import { redirectDestination, writeQuery, type QueryParams } from '../../routing/locations';
+
+/**
+ * Where the splash screen goes when its time is up: signed in, to the requested location (or the
+ * map); otherwise to sign-in, carrying every parameter so sign-in can go on from there.
+ */
+export function splashDestination(params: QueryParams, authenticated: boolean): string {
+  if (authenticated) return redirectDestination(params, '/mapa');
+  return `/login?${writeQuery(params)}`;
+}
