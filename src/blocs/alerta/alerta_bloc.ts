@@ -1,0 +1,58 @@
+import {
+  onSnapshot,
+  query,
+  where,
+  type CollectionReference,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { alertasCollection, type Alerta } from '../../entities/alerta';
+import { firebaseServices } from '../../firebase_app';
+import { now } from '../../platform/clock';
+import { Bloc } from '../bloc';
+import { AlertaEvent, ListarAlertasEvent } from './alerta_event';
+import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
+
+export interface AlertaBlocDeps {
+  db?: Firestore;
+}
+
+/** How far back a notice still counts as recent. */
+export const JANELA_ALERTAS_MS = 24 * 60 * 60 * 1000;
+
+function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(consulta, {
+      next: (snapshot) => subscriber.next(snapshot),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+/** The notices of the last 24 hours, followed live. */
+export class AlertaBloc extends Bloc<AlertaEvent, AlertaState> {
+  private readonly alertas: CollectionReference<Alerta>;
+
+  constructor(deps: AlertaBlocDeps = {}) {
+    super(new AlertaInitial());
+    this.alertas = alertasCollection(deps.db ?? firebaseServices().db);
+    this.on(
+      ListarAlertasEvent,
+      (_e, emit) => {
+        // Fixed for the life of this query: a notice that ages past 24 hours stays listed until
+        // the next request.
+        const corte = new Date(now().getTime() - JANELA_ALERTAS_MS);
+        // A range filter alone: the store orders the results by "dataHora", oldest first.
+        const recentes = query(this.alertas, where('dataHora', '>', corte));
+        // A document that cannot be read fails the mapping and so ends the query.
+        return emit.forEach(
+          resultados(recentes),
+          (snapshot) => new UltimosAlertasState(snapshot.docs.map((d) => d.data())),
+        );
+      },
+      'restartable',
+    );
+  }
+}

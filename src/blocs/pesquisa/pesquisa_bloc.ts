@@ -1,0 +1,94 @@
+import type { User } from 'firebase/auth';
+import type { Passageiro } from '../../entities/passageiro';
+import { Pesquisa, pesquisaUrlPadrao } from '../../entities/pesquisa';
+import { now } from '../../platform/clock';
+import {
+  remoteConfigPort,
+  type RemoteConfigPort,
+  type RemoteConfigSettings,
+} from '../../platform/remote_config';
+import { Bloc } from '../bloc';
+import { ConsultarPesquisaEvent, PesquisaEvent } from './pesquisa_event';
+import {
+  NaoHaPesquisaState,
+  NovaPesquisaState,
+  PesquisaFeitaState,
+  PesquisaInitial,
+  type PesquisaState,
+} from './pesquisa_state';
+
+export interface PesquisaBlocDeps {
+  /** The Remote Config client; the port's current adapter when not given. */
+  remoteConfig?: RemoteConfigPort;
+}
+
+/** The Remote Config key of the survey configuration. */
+export const CHAVE_PESQUISA = 'pesquisa';
+
+/** Every decision fetches afresh (1 µs minimum interval), waiting at most a minute. */
+export const CONFIGURACAO_REMOTE_CONFIG: RemoteConfigSettings = {
+  fetchTimeoutMs: 60_000,
+  minimumFetchIntervalMs: 0.001,
+};
+
+const MS_POR_MINUTO = 60_000;
+
+/**
+ * When the account was created. The web SDK gives it as a date text, to the second; an account
+ * without one counts as created now. A text that is not a date fails rather than deciding on it.
+ */
+export function criacaoDaConta(usuario: User, agora: Date): Date {
+  const texto = usuario.metadata.creationTime;
+  if (!texto) return agora;
+  const criacao = new Date(texto);
+  if (Number.isNaN(criacao.getTime())) {
+    throw new TypeError(`Data de criação da conta inválida: "${texto}"`);
+  }
+  return criacao;
+}
+
+/** The decision for one passenger, given the configuration and the account's age. */
+export function decidirPesquisa(
+  pesquisa: Pesquisa,
+  passageiro: Passageiro,
+  idadeDaContaMs: number,
+): PesquisaState {
+  if (!pesquisa.ativo) return new NaoHaPesquisaState();
+  if (passageiro.pesquisa !== null && passageiro.pesquisa >= pesquisa.versao) {
+    return new PesquisaFeitaState();
+  }
+  // Strictly longer: an account exactly `intervalo` minutes old is not invited yet.
+  if (idadeDaContaMs > pesquisa.intervalo * MS_POR_MINUTO) {
+    return new NovaPesquisaState(pesquisa, passageiro);
+  }
+  return new NaoHaPesquisaState();
+}
+
+/** Decides, per request, whether a passenger should now be invited to the survey. */
+export class PesquisaBloc extends Bloc<PesquisaEvent, PesquisaState> {
+  private readonly remoteConfig: () => RemoteConfigPort;
+
+  constructor(deps: PesquisaBlocDeps = {}) {
+    super(new PesquisaInitial());
+    // Looked up per request, so the adapter start-up chooses is the one used.
+    this.remoteConfig = () => deps.remoteConfig ?? remoteConfigPort.get();
+    this.on(ConsultarPesquisaEvent, (e, emit) => this.consultar(e, emit));
+  }
+
+  // Any failing step ends the handler before anything is published.
+  private async consultar(
+    { usuario, passageiro }: ConsultarPesquisaEvent,
+    emit: (state: PesquisaState) => void,
+  ): Promise<void> {
+    const rc = this.remoteConfig();
+    await rc.setSettings(CONFIGURACAO_REMOTE_CONFIG);
+    await rc.setDefaults({ [CHAVE_PESQUISA]: Pesquisa.textoPadrao(pesquisaUrlPadrao()) });
+    await rc.ensureInitialized();
+    await rc.fetch();
+    await rc.activate();
+    const pesquisa = Pesquisa.fromJsonText(rc.getString(CHAVE_PESQUISA));
+    const agora = now();
+    const idade = agora.getTime() - criacaoDaConta(usuario, agora).getTime();
+    emit(decidirPesquisa(pesquisa, passageiro, idade));
+  }
+}

@@ -1,0 +1,47 @@
+import {
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  type CollectionReference,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { termosCollection, type Termo } from '../../entities/termo';
+import { firebaseServices } from '../../firebase_app';
+import { Bloc } from '../bloc';
+import { ObterUltimoTermoEvent, TermoEvent } from './termo_event';
+import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
+
+export interface TermoBlocDeps {
+  db?: Firestore;
+}
+
+function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(consulta, {
+      next: (snapshot) => subscriber.next(snapshot),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+/** The terms of use in force, followed live. */
+export class TermoBloc extends Bloc<TermoEvent, TermoState> {
+  private readonly termos: CollectionReference<Termo>;
+
+  constructor(deps: TermoBlocDeps = {}) {
+    super(new TermoInitial());
+    this.termos = termosCollection(deps.db ?? firebaseServices().db);
+    this.on(ObterUltimoTermoEvent, (_e, emit) => {
+      const vigente = query(this.termos, orderBy('data', 'desc'), limit(1));
+      // No terms at all publishes nothing; an unreadable latest document ends the query.
+      return emit.forEach(resultados(vigente), (snapshot) => {
+        const [ultimo] = snapshot.docs;
+        return ultimo ? new TermoVigenteState(ultimo.data()) : undefined;
+      });
+    });
+  }
+}
