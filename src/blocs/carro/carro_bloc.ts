@@ -1,0 +1,90 @@
+import {
+  doc,
+  getDocs,
+  onSnapshot,
+  type CollectionReference,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { carrosCollection, type Carro } from '../../entities/carro';
+import { firebaseServices } from '../../firebase_app';
+import { Log } from '../../log';
+import { Bloc } from '../bloc';
+import { CarroEvent, ListarCarrosEvent, ObterCarroEvent } from './carro_event';
+import { CarroInitial, CarrosState, ObterCarroState, type CarroState } from './carro_state';
+
+export interface CarroBlocDeps {
+  db?: Firestore;
+}
+
+function snapshots<T>(ref: DocumentReference<T>): Observable<DocumentSnapshot<T>> {
+  return new Observable<DocumentSnapshot<T>>((subscriber) =>
+    onSnapshot(ref, {
+      next: (snapshot) => subscriber.next(snapshot),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+const RESERVADO = /^__.*__$/;
+const ID_MAX_BYTES = 1500;
+
+/**
+ * Whether `id` can name a document directly in "carros". The id comes from an outside link: one
+ * with a "/" would otherwise reach a document of some sub-collection and show it as a vehicle.
+ */
+export function idDeCarroValido(id: string): boolean {
+  return (
+    id.length > 0 &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !RESERVADO.test(id) &&
+    new TextEncoder().encode(id).length <= ID_MAX_BYTES
+  );
+}
+
+/** The vehicles, listed once, or one vehicle followed live. */
+export class CarroBloc extends Bloc<CarroEvent, CarroState> {
+  private readonly carros: CollectionReference<Carro>;
+
+  constructor(deps: CarroBlocDeps = {}) {
+    super(new CarroInitial());
+    this.carros = carrosCollection(deps.db ?? firebaseServices().db);
+
+    this.on(ListarCarrosEvent, async (_e, emit) => {
+      // A document that cannot be read fails the mapping: nothing is published.
+      const carros = (await getDocs(this.carros)).docs.map((d) => d.data());
+      emit(new CarrosState(carros));
+    });
+
+    this.on(
+      ObterCarroEvent,
+      (event, emit) => {
+        // The check-in screen stores the vehicle it shows: an earlier request's vehicle must not
+        // stand in for this one while its first snapshot is awaited, or if it never comes.
+        const atual = this.state;
+        if (
+          atual instanceof ObterCarroState &&
+          atual.carro !== null &&
+          atual.carro.ref.id !== event.carroId
+        ) {
+          emit(new ObterCarroState(null));
+        }
+        if (!idDeCarroValido(event.carroId)) {
+          Log.instance.w(`CarroBloc: "${event.carroId}" não é um id de carro`);
+          emit(new ObterCarroState(null));
+          return;
+        }
+        // Restartable: the newer vehicle's follow replaces the older one's.
+        return emit.forEach(
+          snapshots(doc(this.carros, event.carroId)),
+          (snapshot) => new ObterCarroState(snapshot.data() ?? null),
+        );
+      },
+      'restartable',
+    );
+  }
+}

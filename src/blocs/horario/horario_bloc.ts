@@ -1,0 +1,50 @@
+import {
+  onSnapshot,
+  query,
+  where,
+  type CollectionReference,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { horariosCollection, type Horario } from '../../entities/horario';
+import { firebaseServices } from '../../firebase_app';
+import { Bloc } from '../bloc';
+import { HorarioEvent, ListarHorariosPorLinhaEvent } from './horario_event';
+import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
+
+export interface HorarioBlocDeps {
+  db?: Firestore;
+}
+
+function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(consulta, {
+      next: (snapshot) => subscriber.next(snapshot),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+/** The timetables of the line last asked for, followed live. */
+export class HorarioBloc extends Bloc<HorarioEvent, HorarioState> {
+  private readonly horarios: CollectionReference<Horario>;
+
+  constructor(deps: HorarioBlocDeps = {}) {
+    super(new HorarioInitial());
+    this.horarios = horariosCollection(deps.db ?? firebaseServices().db);
+
+    // Restartable: the query of an older line is closed before the newer one opens, so its
+    // results never reach the state after a newer request.
+    this.on(
+      ListarHorariosPorLinhaEvent,
+      (event, emit) =>
+        emit.forEach(
+          resultados(query(this.horarios, where('linha', '==', event.linha.ref))),
+          (snapshot) => new HorariosPorLinhaState(snapshot.docs.map((d) => d.data())),
+        ),
+      'restartable',
+    );
+  }
+}

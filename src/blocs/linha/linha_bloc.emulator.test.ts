@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { doc, getDocs, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
+import { MissingFieldError } from '../../entities/entity';
+import { LatLng } from '../../entities/lat_lng';
+import { Linha, linhasCollection } from '../../entities/linha';
+import { Ponto } from '../../entities/ponto';
+import { emulatorClient, type EmulatorClient } from '../../test/emulator';
+import { Bloc, type BlocErrorObserver } from '../bloc';
+import { LinhaBloc } from './linha_bloc';
+import { ListarLinhasEvent, SelecionarLinhaEvent, StreamLinhasEvent } from './linha_event';
+import {
+  LinhaInitial,
+  LinhaSelecionadaState,
+  LinhasState,
+  LinhasStreamState,
+  type LinhaState,
+} from './linha_state';
+
+let failures: { error: unknown; bloc: unknown }[] = [];
+const originalOnError: BlocErrorObserver = Bloc.onError;
+beforeEach(() => {
+  failures = [];
+  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
+});
+afterEach(() => {
+  Bloc.onError = originalOnError;
+});
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
+interface Harness {
+  client: EmulatorClient;
+  db: Firestore;
+  bloc: LinhaBloc;
+  states: LinhaState[];
+  readonly failures: unknown[];
+}
+
+function start(): Harness {
+  const client = emulatorClient('linha-bloc');
+  const bloc = new LinhaBloc({ db: client.db });
+  const states: LinhaState[] = [];
+  const subscription = bloc.stream.subscribe((s) => states.push(s));
+  onTestFinished(async () => {
+    subscription.unsubscribe();
+    bloc.close();
+    await client.close();
+  });
+  return {
+    client,
+    db: client.db,
+    bloc,
+    states,
+    get failures() {
+      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
+    },
+  };
+}
+
+function linha(db: Firestore, id: string, nome: string): Linha {
+  return new Linha({
+    ref: doc(linhasCollection(db), id),
+    nome,
+    pontos: [
+      new Ponto({ nome: 'Portaria', foto: 'https://f/p.jpg', latitude: -23.5, longitude: -46.6 }),
+    ],
+    rota: [new LatLng(-23.5, -46.6), new LatLng(-23.6, -46.7)],
+  });
+}
+
+async function gravar(db: Firestore, id: string, nome: string): Promise<Linha> {
+  const l = linha(db, id, nome);
+  await setDoc(l.ref, l);
+  return l;
+}
+
+/** What a state shows: its kind, the line names and the selected line's name. */
+const resumo = (s: LinhaState) => [
+  s.constructor.name,
+  s.linhas.map((l) => l.nome),
+  s.linhaSelecionada?.nome ?? null,
+];
+const resumos = (h: Harness) => h.states.map(resumo);
+
+/** Resolves once a listener of the same client has seen `check` hold over "linhas". */
+function vistoNaColecao(db: Firestore, check: (nomes: string[]) => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(doc(db, 'linhas', 'l1').parent, {
+      next: (snapshot) => {
+        if (!check(snapshot.docs.map((d) => String(d.get('nome'))))) return;
+        stop();
+        resolve();
+      },
+      error: reject,
+    });
+  });
+}
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Resolves after a one-time read of "linhas" that the bloc started before it has completed: a
+ * later read of the same query on the same client shares its target and is answered after it.
+ */
+async function leituraConcluida(db: Firestore): Promise<void> {
+  await tick();
+  await getDocs(linhasCollection(db));
+  await tick();
+}
+
+describe('LinhaBloc', () => {
+  it('follows the lines live: added and renamed lines show up, a second query adds nothing', async () => {
+    const h = start();
+    await gravar(h.db, 'l2', 'Lagos');
+    await gravar(h.db, 'l1', 'Jardins');
+    expect(h.bloc.state).toBeInstanceOf(LinhaInitial);
+
+    h.bloc.add(new StreamLinhasEvent());
+    await until(() =>
+      expect(resumos(h)).toEqual([['LinhasStreamState', ['Jardins', 'Lagos'], null]]),
+    );
+    expect(h.states[0]).toBeInstanceOf(LinhasStreamState);
+    expect(h.states[0].linhas[0]).toBeInstanceOf(Linha);
+
+    // A further query over the same collection: equal states are not published again.
+    h.bloc.add(new StreamLinhasEvent());
+    await gravar(h.db, 'l3', 'Montes');
+    await until(() => expect(h.states).toHaveLength(2));
+    await gravar(h.db, 'l1', 'Jardins do Sul');
+    await until(() => expect(h.states).toHaveLength(3));
+    await vistoNaColecao(h.db, (nomes) => nomes.includes('Jardins do Sul'));
+    expect(resumos(h)).toEqual([
+      ['LinhasStreamState', ['Jardins', 'Lagos'], null],
+      ['LinhasStreamState', ['Jardins', 'Lagos', 'Montes'], null],
+      ['LinhasStreamState', ['Jardins do Sul', 'Lagos', 'Montes'], null],
+    ]);
+  });
+
+  it('keeps the selection across live updates and keeps the list across selections', async () => {
+    const h = start();
+    await gravar(h.db, 'l1', 'Jardins');
+    const lagos = await gravar(h.db, 'l2', 'Lagos');
+    h.bloc.add(new StreamLinhasEvent());
+    await until(() => expect(h.states).toHaveLength(1));
+
+    h.bloc.add(new SelecionarLinhaEvent(lagos));
+    await until(() => expect(h.states).toHaveLength(2));
+    expect(h.states[1]).toBeInstanceOf(LinhaSelecionadaState);
+    expect(h.states[1].linhaSelecionada).toBe(lagos);
+    // The same line again with an unchanged list is an equal state: nothing is published.
+    h.bloc.add(new SelecionarLinhaEvent(linha(h.db, 'l2', 'Lagos')));
+
+    await gravar(h.db, 'l3', 'Montes');
+    await until(() => expect(h.states).toHaveLength(3));
+
+    // The chooser closed without a choice: no line selected, the list stays.
+    h.bloc.add(new SelecionarLinhaEvent(null));
+    await until(() => expect(h.states).toHaveLength(4));
+    await gravar(h.db, 'l1', 'Jardins do Sul');
+    await until(() => expect(h.states).toHaveLength(5));
+
+    expect(resumos(h)).toEqual([
+      ['LinhasStreamState', ['Jardins', 'Lagos'], null],
+      ['LinhaSelecionadaState', ['Jardins', 'Lagos'], 'Lagos'],
+      ['LinhasStreamState', ['Jardins', 'Lagos', 'Montes'], 'Lagos'],
+      ['LinhaSelecionadaState', ['Jardins', 'Lagos', 'Montes'], null],
+      ['LinhasStreamState', ['Jardins do Sul', 'Lagos', 'Montes'], null],
+    ]);
+  });
+
+  it('reads the lines once, with the selection current when the read completes', async () => {
+    const h = start();
+    const jardins = await gravar(h.db, 'l1', 'Jardins');
+    h.bloc.add(new SelecionarLinhaEvent(jardins));
+    h.bloc.add(new ListarLinhasEvent());
+    await until(() => expect(h.states).toHaveLength(2));
+
+    // A one-time read follows nothing: the new line arrives only with the next read, and a read
+    // without changes publishes nothing.
+    await gravar(h.db, 'l2', 'Lagos');
+    h.bloc.add(new ListarLinhasEvent());
+    await until(() => expect(h.states).toHaveLength(3));
+    h.bloc.add(new ListarLinhasEvent());
+    await leituraConcluida(h.db);
+    expect(h.states).toHaveLength(3);
+    h.bloc.add(new SelecionarLinhaEvent(null));
+    await until(() => expect(h.states).toHaveLength(4));
+
+    expect(resumos(h)).toEqual([
+      ['LinhaSelecionadaState', [], 'Jardins'],
+      ['LinhasState', ['Jardins'], 'Jardins'],
+      ['LinhasState', ['Jardins', 'Lagos'], 'Jardins'],
+      ['LinhaSelecionadaState', ['Jardins', 'Lagos'], null],
+    ]);
+    expect(h.states[1]).toBeInstanceOf(LinhasState);
+    expect(h.failures).toEqual([]);
+  });
+
+  it('a line that cannot be read ends the live query; the state stays', async () => {
+    const h = start();
+    const jardins = await gravar(h.db, 'l1', 'Jardins');
+    h.bloc.add(new StreamLinhasEvent());
+    h.bloc.add(new SelecionarLinhaEvent(jardins));
+    await until(() => expect(h.states).toHaveLength(2));
+    const antes = h.bloc.state;
+
+    await setDoc(doc(h.db, 'linhas', 'l2'), { nome: 'Sem rota', pontos: [] });
+    await until(() => expect(h.failures).toHaveLength(1));
+    expect(h.failures[0]).toBeInstanceOf(MissingFieldError);
+    expect(h.bloc.state).toBe(antes);
+
+    // The query has ended: once a listener of the same client sees the repair, the bloc has
+    // published nothing for it.
+    await gravar(h.db, 'l2', 'Lagos');
+    await vistoNaColecao(h.db, (nomes) => nomes.includes('Lagos'));
+    expect(h.states).toHaveLength(2);
+    expect(h.bloc.state).toBe(antes);
+  });
+
+  it('a line that cannot be read fails the one-time read; nothing is published', async () => {
+    const h = start();
+    await gravar(h.db, 'l1', 'Jardins');
+    await setDoc(doc(h.db, 'linhas', 'l2'), { nome: 'Lagos', pontos: 'nenhum', rota: [] });
+    h.bloc.add(new ListarLinhasEvent());
+    await until(() => expect(h.failures).toHaveLength(1));
+    expect(h.failures[0]).toBeInstanceOf(TypeError);
+    expect(h.states).toEqual([]);
+    expect(h.bloc.state).toBeInstanceOf(LinhaInitial);
+
+    // The holder goes on handling events.
+    h.bloc.add(new SelecionarLinhaEvent(null));
+    await until(() => expect(h.states).toHaveLength(1));
+  });
+});

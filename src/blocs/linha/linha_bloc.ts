@@ -1,0 +1,69 @@
+import {
+  getDocs,
+  onSnapshot,
+  type CollectionReference,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { linhasCollection, type Linha } from '../../entities/linha';
+import { firebaseServices } from '../../firebase_app';
+import { Bloc } from '../bloc';
+import {
+  LinhaEvent,
+  ListarLinhasEvent,
+  SelecionarLinhaEvent,
+  StreamLinhasEvent,
+} from './linha_event';
+import {
+  LinhaInitial,
+  LinhaSelecionadaState,
+  LinhasState,
+  LinhasStreamState,
+  type LinhaState,
+} from './linha_state';
+
+export interface LinhaBlocDeps {
+  db?: Firestore;
+}
+
+function resultados<T>(colecao: CollectionReference<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(colecao, {
+      next: (snapshot) => subscriber.next(snapshot),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+/** The lines, and the line selected for the whole application, which survives list updates. */
+export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
+  private readonly linhas: CollectionReference<Linha>;
+
+  constructor(deps: LinhaBlocDeps = {}) {
+    super(new LinhaInitial());
+    this.linhas = linhasCollection(deps.db ?? firebaseServices().db);
+
+    this.on(ListarLinhasEvent, async (_e, emit) => {
+      // A document that cannot be read fails the mapping: nothing is published.
+      const linhas = (await getDocs(this.linhas)).docs.map((d) => d.data());
+      emit(new LinhasState(linhas, this.state.linhaSelecionada));
+    });
+
+    // Each event starts a further query; equal results give equal states, published once.
+    this.on(StreamLinhasEvent, (_e, emit) =>
+      emit.forEach(
+        resultados(this.linhas),
+        (snapshot) =>
+          new LinhasStreamState(
+            snapshot.docs.map((d) => d.data()),
+            this.state.linhaSelecionada,
+          ),
+      ),
+    );
+
+    this.on(SelecionarLinhaEvent, (event, emit) =>
+      emit(new LinhaSelecionadaState(this.state.linhas, event.linha)),
+    );
+  }
+}
