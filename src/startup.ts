@@ -5,6 +5,11 @@ import { Log } from './log';
 import { FirebaseAnalytics, RecordingAnalytics, analyticsPort } from './platform/analytics';
 import { locationPort } from './platform/location';
 import { FirebaseMessaging, RecordingMessaging, messagingPort } from './platform/messaging';
+import {
+  FirebaseRemoteConfig,
+  LocalRemoteConfig,
+  remoteConfigPort,
+} from './platform/remote_config';
 
 /** A start-up step that has not answered by then no longer holds the app back. */
 export const STEP_TIME_LIMIT_MS = 10_000;
@@ -33,18 +38,24 @@ export async function step(
   }
 }
 
-/** Local runs record analytics and messaging instead of sending them; a real project sends. */
+/**
+ * Local runs record analytics and messaging instead of sending them and take Remote Config from
+ * local values; a real project uses the services.
+ */
 function choosePorts(services: FirebaseServices): void {
   if (services.local) {
     const analytics = new RecordingAnalytics();
     const messaging = new RecordingMessaging();
+    const remoteConfig = new LocalRemoteConfig();
     analyticsPort.set(analytics);
     messagingPort.set(messaging);
-    // Browser tests read what would have been sent.
-    Object.assign(window, { __movira: { analytics, messaging } });
+    remoteConfigPort.set(remoteConfig);
+    // Browser tests read what would have been sent, and change settings for a demo.
+    Object.assign(window, { __movira: { analytics, messaging, remoteConfig } });
     return;
   }
   analyticsPort.set(new FirebaseAnalytics(services.app));
+  remoteConfigPort.set(new FirebaseRemoteConfig(services.app));
   messagingPort.set(
     new FirebaseMessaging(
       services.app,
