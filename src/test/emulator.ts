@@ -30,10 +30,11 @@ function hostPort(hostAndPort: string): [string, number] {
 }
 
 export function emulatorClient(suite: string, projectId?: string): EmulatorClient {
+  // Numbered apart from the project id: two clients of one project (two devices) need two apps.
+  const n = ++counter;
   const id =
-    projectId ??
-    `demo-${suite.toLowerCase().replace(/[^a-z0-9-]/g, '-')}-${process.pid}-${++counter}`;
-  const app = initializeApp({ projectId: id, apiKey: 'demo-key' }, `${id}-${counter}`);
+    projectId ?? `demo-${suite.toLowerCase().replace(/[^a-z0-9-]/g, '-')}-${process.pid}-${n}`;
+  const app = initializeApp({ projectId: id, apiKey: 'demo-key' }, `${id}-${n}`);
   // useFetchStreams is a private option of the browser build: the only reliable transport here.
   const db = initializeFirestore(app, { useFetchStreams: true } as FirestoreSettings);
   const [fsHost, fsPort] = hostPort(inject('firestoreEmulator'));

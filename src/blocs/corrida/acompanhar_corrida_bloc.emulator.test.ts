@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { GeoPoint, Timestamp, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { carrosCollection } from '../../entities/carro';
+import { Corrida, corridasCollection } from '../../entities/corrida';
+import { MissingFieldError } from '../../entities/entity';
+import { linhasCollection } from '../../entities/linha';
+import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
+import { motoristasCollection } from '../../entities/motorista';
+import { emulatorClient } from '../../test/emulator';
+import { Bloc, type BlocErrorObserver } from '../bloc';
+import { AcompanharCorridaBloc } from './acompanhar_corrida_bloc';
+import { StreamCorridaEvent } from './acompanhar_corrida_event';
+import {
+  CorridaInitial,
+  LocalizacaoCorridasAbertasState,
+  type AcompanharCorridaState,
+} from './acompanhar_corrida_state';
+
+let failures: { error: unknown; bloc: unknown }[] = [];
+const originalOnError: BlocErrorObserver = Bloc.onError;
+beforeEach(() => {
+  failures = [];
+  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
+});
+afterEach(() => {
+  Bloc.onError = originalOnError;
+});
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const hora = (h: number, m: number) => new Date(2025, 0, 15, h, m, 0, 125);
+
+/**
+ * A state in short: its kind (I initial, C ride list, L position update) and each ride id with
+ * the id of its position, e.g. "L:A@a2,B".
+ */
+function resumo(state: AcompanharCorridaState): string {
+  const kind =
+    state instanceof CorridaInitial
+      ? 'I'
+      : state instanceof LocalizacaoCorridasAbertasState
+        ? 'L'
+        : 'C';
+  const entries = state.corridas.map(
+    (c) => c.corrida.ref.id + (c.localizacao ? `@${c.localizacao.ref.id}` : ''),
+  );
+  return `${kind}:${entries.join(',')}`;
+}
+
+/** A passenger's holder and, on a second client of the same project, the drivers' devices. */
+function start() {
+  const passageiro = emulatorClient('acompanhar-corrida');
+  const motoristas = emulatorClient('acompanhar-corrida-motoristas', passageiro.projectId);
+  const bloc = new AcompanharCorridaBloc({ db: passageiro.db });
+  const states: AcompanharCorridaState[] = [];
+  const subscription = bloc.stream.subscribe((s) => states.push(s));
+  onTestFinished(async () => {
+    subscription.unsubscribe();
+    bloc.close();
+    await passageiro.close();
+    await motoristas.close();
+  });
+  const db: Firestore = motoristas.db;
+  const linha = (id: string) => doc(linhasCollection(db), id);
+
+  return {
+    bloc,
+    states,
+    linha,
+    resumos: () => states.map(resumo),
+    /** The summaries published from the index'th on. */
+    desde: (index: number) => states.slice(index).map(resumo),
+    get failures() {
+      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
+    },
+    seguir: (linhaId: string) => bloc.add(new StreamCorridaEvent(linha(linhaId))),
+    async iniciar(id: string, linhaId: string, dataInicio: Date): Promise<Corrida> {
+      const corrida = new Corrida({
+        ref: doc(corridasCollection(db), id),
+        motorista: doc(motoristasCollection(db), 'm1'),
+        carro: doc(carrosCollection(db), 'c1'),
+        linha: linha(linhaId),
+        dataInicio,
+      });
+      await setDoc(corrida.ref, corrida);
+      return corrida;
+    },
+    finalizar: (corrida: Corrida) => updateDoc(corrida.ref, Corrida.finalizacao(hora(9, 0))),
+    async posicao(corrida: Corrida, id: string, dataHora: Date, longitude = -47.9) {
+      const ref = doc(localizacoesCollection(corrida.ref), id);
+      const localizacao = new Localizacao({
+        ref,
+        posicao: new GeoPoint(-15.8, longitude),
+        dataHora,
+      });
+      await setDoc(ref, localizacao);
+      return localizacao;
+    },
+    /** A position document as another client might leave it: written without the record. */
+    async posicaoBruta(corrida: Corrida, id: string, data: Record<string, unknown>) {
+      await setDoc(doc(db, 'corridas', corrida.ref.id, 'localizacao', id), data);
+    },
+    db,
+  };
+}
+
+describe('AcompanharCorridaBloc: the ride list', () => {
+  it('lists the open rides of the line newest first, appends later ones, drops finished ones', async () => {
+    const h = start();
+    const a = await h.iniciar('A', 'l1', hora(7, 10));
+    const b = await h.iniciar('B', 'l1', hora(6, 50));
+    await h.finalizar(await h.iniciar('F', 'l1', hora(7, 0)));
+    await h.iniciar('X', 'l2', hora(7, 20));
+
+    h.seguir('l1');
+    // Published change by change; rides without a position are listed without one.
+    await until(() => expect(h.resumos()).toEqual(['I:', 'C:A', 'C:A,B']));
+
+    await h.iniciar('X2', 'l2', hora(7, 25));
+    await h.iniciar('C', 'l1', hora(7, 30));
+    await until(() => expect(h.resumos()).toHaveLength(4));
+    expect(h.resumos()[3]).toBe('C:A,B,C');
+
+    await h.posicao(b, 'b0', hora(7, 31));
+    await until(() => expect(h.resumos()).toHaveLength(5));
+    expect(h.resumos()[4]).toBe('L:A,B@b0,C');
+
+    await h.finalizar(b);
+    await until(() => expect(h.resumos()).toHaveLength(6));
+    expect(h.resumos()[5]).toBe('C:A,C');
+
+    // B's position query is gone: its newer position publishes nothing, A's next one does.
+    await h.posicao(b, 'b1', hora(7, 32));
+    await h.posicao(a, 'a1', hora(7, 33));
+    await until(() => expect(h.resumos()).toHaveLength(7));
+    expect(h.desde(5)).toEqual(['C:A,C', 'L:A@a1,C']);
+    expect(h.failures).toEqual([]);
+  });
+
+  it('an unreadable ride ends the ride query; the last list and its positions stay', async () => {
+    const h = start();
+    const a = await h.iniciar('A', 'l1', hora(7, 10));
+    h.seguir('l1');
+    await until(() => expect(h.resumos()).toEqual(['I:', 'C:A']));
+
+    // Another client's ride of this line without "carro".
+    await setDoc(doc(h.db, 'corridas', 'R'), {
+      motorista: doc(h.db, 'motoristas', 'm1'),
+      linha: h.linha('l1'),
+      dataInicio: Timestamp.fromDate(hora(7, 15)),
+      dataFim: null,
+    });
+    await until(() => expect(h.failures).toHaveLength(1));
+    expect(h.failures[0]).toBeInstanceOf(MissingFieldError);
+
+    await h.iniciar('C', 'l1', hora(7, 20));
+    await h.posicao(a, 'a1', hora(7, 21));
+    await until(() => expect(h.resumos()).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(h.resumos()).toEqual(['I:', 'C:A', 'L:A@a1']);
+  });
+});
+
+describe('AcompanharCorridaBloc: positions', () => {
+  it('publishes the latest position by "dataHora", whatever the order of writing', async () => {
+    const h = start();
+    const a = await h.iniciar('A', 'l1', hora(7, 10));
+    await h.iniciar('B', 'l1', hora(6, 50));
+    const a2 = await h.posicao(a, 'a2', hora(7, 12), -47.2);
+    await h.posicao(a, 'a1', hora(7, 11));
+
+    h.seguir('l1');
+    // B has no position yet: its empty result publishes nothing.
+    await until(() => expect(h.resumos()).toEqual(['I:', 'C:A', 'C:A,B', 'L:A@a2,B']));
+    const antes = h.bloc.state;
+    expect(antes.corridas[0].localizacao?.equals(a2)).toBe(true);
+    expect(antes.corridas[0].localizacao?.dataHora).toEqual(hora(7, 12));
+
+    const n = h.states.length;
+    await h.posicao(a, 'a0', hora(7, 5));
+    await h.posicao(a, 'a3', hora(7, 13), 180);
+    await until(() => expect(h.resumos()).toHaveLength(n + 1));
+    expect(h.desde(n)).toEqual(['L:A@a3,B']);
+    const depois = h.bloc.state;
+    // The stored point itself, not a map coordinate; the other ride's entry is left as it was.
+    expect(depois.corridas[0].localizacao?.posicao).toEqual(new GeoPoint(-15.8, 180));
+    expect(depois.corridas[1]).toBe(antes.corridas[1]);
+    expect(h.states.every((s) => s.corridas.every((c) => c.localizacao?.ref.id !== 'a1'))).toBe(
+      true,
+    );
+
+    // A change of a listed ride alters nothing but the kind: the positions are kept.
+    await updateDoc(a.ref, { carro: doc(carrosCollection(h.db), 'c2') });
+    await until(() => expect(h.resumos()).toHaveLength(n + 2));
+    expect(h.desde(n + 1)).toEqual(['C:A@a3,B']);
+  });
+
+  it('an unreadable position stops that ride only; other rides and the list go on', async () => {
+    const h = start();
+    const a = await h.iniciar('A', 'l1', hora(7, 10));
+    const b = await h.iniciar('B', 'l1', hora(6, 50));
+    await h.posicao(a, 'a1', hora(7, 11));
+    await h.posicao(b, 'b1', hora(7, 11));
+    h.seguir('l1');
+    await until(() => expect(h.resumos().at(-1)).toBe('L:A@a1,B@b1'));
+
+    await h.posicaoBruta(a, 'a-ruim', {
+      posicao: 'perto',
+      dataHora: Timestamp.fromDate(hora(7, 12)),
+    });
+    await until(() => expect(h.failures).toHaveLength(1));
+    expect(h.failures[0]).toBeInstanceOf(TypeError);
+
+    const n = h.states.length;
+    await h.posicao(a, 'a2', hora(7, 13));
+    await h.posicao(b, 'b2', hora(7, 13));
+    await until(() => expect(h.resumos()).toHaveLength(n + 1));
+    await h.iniciar('C', 'l1', hora(7, 30));
+    await until(() => expect(h.resumos()).toHaveLength(n + 2));
+    expect(h.desde(n)).toEqual(['L:A@a1,B@b2', 'C:A@a1,B@b2,C']);
+    expect(h.failures).toHaveLength(1);
+  });
+});
+
+describe('AcompanharCorridaBloc: selecting a line', () => {
+  it("another line drops the old line's queries; the same line again rebuilds the list", async () => {
+    const h = start();
+    const a = await h.iniciar('A', 'l1', hora(7, 10));
+    const x = await h.iniciar('X', 'l2', hora(7, 0));
+    await h.posicao(a, 'a1', hora(7, 11));
+    h.seguir('l1');
+    await until(() => expect(h.resumos()).toEqual(['I:', 'C:A', 'L:A@a1']));
+
+    h.seguir('l2');
+    await until(() => expect(h.resumos()).toHaveLength(5));
+    expect(h.desde(3)).toEqual(['I:', 'C:X']);
+
+    // Nothing of line 1 may show up any more: neither its ride list nor A's positions.
+    await h.posicao(a, 'a2', hora(7, 12));
+    await h.iniciar('A2', 'l1', hora(7, 40));
+    await h.posicao(x, 'x1', hora(7, 13));
+    await until(() => expect(h.resumos()).toHaveLength(6));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(h.desde(3)).toEqual(['I:', 'C:X', 'L:X@x1']);
+
+    h.seguir('l2');
+    await until(() => expect(h.resumos()).toHaveLength(9));
+    expect(h.desde(6)).toEqual(['I:', 'C:X', 'L:X@x1']);
+    expect(h.failures).toEqual([]);
+  });
+});

@@ -1,0 +1,166 @@
+import {
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type CollectionReference,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable, Subject, takeUntil } from 'rxjs';
+import { corridasCollection, type Corrida } from '../../entities/corrida';
+import { localizacoesCollection, type Localizacao } from '../../entities/localizacao';
+import { firebaseServices } from '../../firebase_app';
+import { Bloc, type Emitter } from '../bloc';
+import { AcompanharCorrida } from './acompanhar_corrida';
+import {
+  AcompanharCorridaEvent,
+  EncerrarStreamLocalizacaoEvent,
+  IniciarStreamLocalizacaoEvent,
+  StreamCorridaEvent,
+} from './acompanhar_corrida_event';
+import {
+  CorridaInitial,
+  CorridasAbertasState,
+  LocalizacaoCorridasAbertasState,
+  type AcompanharCorridaState,
+} from './acompanhar_corrida_state';
+
+export interface AcompanharCorridaBlocDeps {
+  db?: Firestore;
+}
+
+function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(consulta, {
+      next: (snapshot) => subscriber.next(snapshot),
+      error: (error) => subscriber.error(error),
+    }),
+  );
+}
+
+/** The running latest-position query of one ride. */
+interface Seguimento {
+  parar(): void;
+  /** Settles once the query is closed and its handler has ended. */
+  readonly fim: Promise<void>;
+}
+
+/**
+ * The passenger's view of a line: its open rides, newest first with later ones appended, each with
+ * the latest position its driver's device has written.
+ */
+export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, AcompanharCorridaState> {
+  private readonly corridas: CollectionReference<Corrida>;
+  /** At most one position query per ride id. */
+  private readonly localizacoes = new Map<string, Seguimento>();
+
+  constructor(deps: AcompanharCorridaBlocDeps = {}) {
+    super(new CorridaInitial());
+    this.corridas = corridasCollection(deps.db ?? firebaseServices().db);
+    this.on(StreamCorridaEvent, (e, emit) => this.seguirCorridas(e, emit), 'restartable');
+    this.on(IniciarStreamLocalizacaoEvent, (e, emit) => this.seguirLocalizacao(e, emit));
+    this.on(EncerrarStreamLocalizacaoEvent, (e) => this.encerrarLocalizacao(e));
+  }
+
+  private async seguirCorridas(
+    e: StreamCorridaEvent,
+    emit: Emitter<AcompanharCorridaState>,
+  ): Promise<void> {
+    // The previous line's buses must not keep publishing once another line is followed.
+    for (const seguimento of this.localizacoes.values()) seguimento.parar();
+    this.localizacoes.clear();
+    emit(new CorridaInitial());
+    const abertas = query(
+      this.corridas,
+      where('linha', '==', e.linha),
+      where('dataFim', '==', null),
+      orderBy('dataInicio', 'desc'),
+    );
+    // A ride that cannot be read fails the mapping and so ends the query; the list stays.
+    await emit.forEach(resultados(abertas), (snapshot) => {
+      this.aplicarMudancas(snapshot, emit);
+      return undefined;
+    });
+  }
+
+  /** Rebuilds the list change by change, publishing after each one. */
+  private aplicarMudancas(
+    snapshot: QuerySnapshot<Corrida>,
+    emit: Emitter<AcompanharCorridaState>,
+  ): void {
+    let copia = this.state.corridas;
+    const novas: AcompanharCorrida[] = [];
+    for (const mudanca of snapshot.docChanges()) {
+      if (mudanca.type === 'added') {
+        const corrida = mudanca.doc.data();
+        novas.push(new AcompanharCorrida(corrida));
+        this.add(new IniciarStreamLocalizacaoEvent(corrida));
+      } else if (mudanca.type === 'removed') {
+        const id = mudanca.doc.id;
+        const saida = copia.find((c) => c.corrida.ref.id === id)?.corrida ?? mudanca.doc.data();
+        copia = copia.filter((c) => c.corrida.ref.id !== id);
+        this.add(new EncerrarStreamLocalizacaoEvent(saida));
+      }
+      emit(new CorridasAbertasState([...copia, ...novas]));
+    }
+  }
+
+  private async seguirLocalizacao(
+    e: IniciarStreamLocalizacaoEvent,
+    emit: Emitter<AcompanharCorridaState>,
+  ): Promise<void> {
+    const id = e.corrida.ref.id;
+    // Queued before a newer line (or the ride's removal) was taken in: nothing left to follow.
+    if (!this.state.corridas.some((c) => c.corrida.ref.id === id)) return;
+
+    const parada = new Subject<void>();
+    let terminar = () => {};
+    const seguimento: Seguimento = {
+      parar: () => {
+        parada.next();
+        parada.complete();
+      },
+      fim: new Promise<void>((resolve) => (terminar = resolve)),
+    };
+    this.localizacoes.get(id)?.parar();
+    this.localizacoes.set(id, seguimento);
+
+    const ultima = query(
+      localizacoesCollection(e.corrida.ref),
+      orderBy('dataHora', 'desc'),
+      limit(1),
+    );
+    try {
+      // An unreadable position fails the mapping: this ride's updates end, the rest go on.
+      await emit.forEach(resultados(ultima).pipe(takeUntil(parada)), (snapshot) => {
+        const documento = snapshot.docs[0];
+        return documento ? this.comLocalizacao(e.corrida, documento.data()) : undefined;
+      });
+    } finally {
+      if (this.localizacoes.get(id) === seguimento) this.localizacoes.delete(id);
+      terminar();
+    }
+  }
+
+  /** The current list with this ride's entry carrying the position; one pass, no re-query. */
+  private comLocalizacao(corrida: Corrida, localizacao: Localizacao): AcompanharCorridaState {
+    const id = corrida.ref.id;
+    return new LocalizacaoCorridasAbertasState(
+      this.state.corridas.map((c) =>
+        c.corrida.ref.id === id ? new AcompanharCorrida(corrida, localizacao) : c,
+      ),
+    );
+  }
+
+  private async encerrarLocalizacao(e: EncerrarStreamLocalizacaoEvent): Promise<void> {
+    const id = e.corrida.ref.id;
+    const seguimento = this.localizacoes.get(id);
+    if (!seguimento) return;
+    this.localizacoes.delete(id);
+    seguimento.parar();
+    await seguimento.fim;
+  }
+}
