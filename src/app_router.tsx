@@ -4,6 +4,7 @@ import type { BlocRegistry } from './blocs/bloc_hooks';
 import { resolveRequest } from './routing/guard';
 import { RootRoute, WithParams } from './routing/route_elements';
 import { Cadastrar } from './ui/auth/cadastrar';
+import { Credencial } from './ui/auth/credencial';
 import { Login } from './ui/auth/login';
 import { Perfil } from './ui/auth/perfil';
 import { Layout } from './ui/layout/layout';
@@ -52,7 +53,7 @@ export function routes(): RouteObject[] {
                 {
                   path: 'credencial',
                   handle: { name: 'Credencial', overlay: true },
-                  element: <ShellPlaceholder title="Credencial" />,
+                  element: <Credencial />,
                 },
               ],
             },

@@ -8,6 +8,7 @@ import { BlocRegistry, useBloc } from './blocs/bloc_hooks';
 import { BlocProvider } from './blocs/bloc_provider';
 import { lifecyclePort } from './platform/lifecycle';
 import { lightTheme } from './theme';
+import { IconesMapa } from './ui/util/icones_mapa';
 
 export const APP_TITLE = 'Zuno Movira';
 
@@ -31,6 +32,8 @@ export function MainApp({ appRouter }: { appRouter: AppRouter }) {
 
   useEffect(() => {
     document.title = APP_TITLE;
+    // Both marker renders start now, before the map is first opened.
+    void IconesMapa.instance;
     return lifecyclePort.get().onResume(() => authBloc.add(new StreamAuthEvent()));
   }, [authBloc]);
 
