@@ -107,8 +107,8 @@ export class Horario extends Entity<Horario> {
 // over (25:00 is 01:00 of the next day), trailing text is ignored.
 const DATA_HORA = /^(\d+)-(\d+)-(\d+) (\d+):(\d+)/;
 
-/** Reads "yyyy-MM-dd HH:mm" as a local date-time. */
-function lerDataHora(texto: string, entrada: string): Date {
+/** Reads "yyyy-MM-dd HH:mm" as a local date-time; `entrada` names the entry in the error. */
+export function lerDataHora(texto: string, entrada: string): Date {
   const match = DATA_HORA.exec(texto);
   if (match === null) throw new HorarioInvalidoError(entrada);
   const [ano, mes, dia, hora, minuto] = match.slice(1).map(Number);

@@ -1,0 +1,106 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { Box, Collapse, List, ListItemButton, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { useId, useState } from 'react';
+import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
+import { HorarioBloc } from '../../blocs/horario/horario_bloc';
+import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
+import { DIAS } from '../../entities/dias';
+import { lerDataHora, type Horario } from '../../entities/horario';
+import { now } from '../../platform/clock';
+import { ESPACO_EMBAIXO } from '../pontos/espaco_embaixo';
+
+/** Whether the departure `entrada` is still ahead of `agora` today; null when it cannot be read. */
+function aindaHoje(entrada: string, agora: Date): boolean | null {
+  try {
+    const partida = lerDataHora(`${format(agora, 'yyyy-MM-dd')} ${entrada}`, entrada);
+    return partida.getTime() > agora.getTime();
+  } catch {
+    return null;
+  }
+}
+
+/** Sections in day-type order; timetables of one day type keep the order they came in. */
+function ordenados(horarios: readonly Horario[]): Horario[] {
+  return [...horarios].sort((a, b) => DIAS.values.indexOf(a.dias) - DIAS.values.indexOf(b.dias));
+}
+
+function Secao({ horario, hoje, agora }: { horario: Horario; hoje: DIAS; agora: Date }) {
+  // Read when the section first appears; the user's opening and closing wins afterwards.
+  const [aberta, setAberta] = useState(horario.dias === hoje);
+  const idConteudo = useId();
+  const onSurface = useTheme().palette.m3.onSurface;
+  const apagada = alpha(onSurface, 128 / 255);
+
+  return (
+    <Box component="li" sx={{ listStyle: 'none' }}>
+      <ListItemButton
+        aria-expanded={aberta}
+        aria-controls={idConteudo}
+        onClick={() => setAberta((a) => !a)}
+        sx={{ minHeight: 56, px: 2 }}
+      >
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}>
+          {horario.dias.value}
+        </Typography>
+        <ExpandMoreIcon
+          aria-hidden
+          sx={{
+            color: 'text.secondary',
+            transition: 'transform 200ms',
+            transform: aberta ? 'rotate(180deg)' : 'none',
+          }}
+        />
+      </ListItemButton>
+      <Collapse in={aberta} id={idConteudo} unmountOnExit>
+        <Box
+          component="ul"
+          aria-label={horario.dias.value}
+          sx={{ m: 0, p: 0, pb: 1, textAlign: 'center' }}
+        >
+          {horario.horarios.map((entrada, i) => {
+            // An entry that does not read as a time is shown as stored, in the plain colour.
+            const passou = aindaHoje(entrada, agora) === false;
+            return (
+              <Typography
+                key={i}
+                component="li"
+                sx={{
+                  listStyle: 'none',
+                  fontSize: 16,
+                  lineHeight: '28px',
+                  fontVariantNumeric: 'tabular-nums',
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                  color: passou ? apagada : onSurface,
+                }}
+              >
+                {entrada}
+              </Typography>
+            );
+          })}
+        </Box>
+      </Collapse>
+    </Box>
+  );
+}
+
+/** The selected line's timetables, one section per timetable; today's starts open. */
+export function Horarios() {
+  const state = useBlocState(useBloc(HorarioBloc));
+  const horarios = state instanceof HorariosPorLinhaState ? ordenados(state.horarios) : [];
+  // One reading of the clock per redraw, for today's day type and every comparison.
+  const agora = now();
+  const hoje = DIAS.daData(agora);
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <List disablePadding aria-label="Horários" sx={{ pb: ESPACO_EMBAIXO }}>
+        {horarios.map((horario) => (
+          <Secao key={horario.ref.id} horario={horario} hoje={hoje} agora={agora} />
+        ))}
+      </List>
+    </Box>
+  );
+}
