@@ -3,11 +3,13 @@ import { AuthBloc } from './blocs/auth/auth_bloc';
 import type { BlocRegistry } from './blocs/bloc_hooks';
 import { resolveRequest } from './routing/guard';
 import { RootRoute, WithParams } from './routing/route_elements';
+import { Alertas } from './ui/alertas/alertas';
 import { Cadastrar } from './ui/auth/cadastrar';
 import { Credencial } from './ui/auth/credencial';
 import { Login } from './ui/auth/login';
 import { Perfil } from './ui/auth/perfil';
 import { Layout } from './ui/layout/layout';
+import { Linhas } from './ui/linhas/linhas';
 import { NotFound } from './ui/not_found/not_found';
 import { ShellPlaceholder } from './ui/shell_placeholder';
 import { Splash } from './ui/splash/splash';
@@ -27,7 +29,7 @@ export function routes(): RouteObject[] {
             {
               path: '/linhas',
               handle: { name: 'Linhas' },
-              element: <ShellPlaceholder title="Linhas" />,
+              element: <Linhas />,
             },
             {
               path: '/checkin',
@@ -42,7 +44,7 @@ export function routes(): RouteObject[] {
             {
               path: '/alertas',
               handle: { name: 'Alertas' },
-              element: <ShellPlaceholder title="Alertas" />,
+              element: <Alertas />,
             },
             // Full-screen over the layout, which keeps its state underneath.
             {
