@@ -1,0 +1,41 @@
+import AirportShuttleIcon from '@mui/icons-material/AirportShuttle';
+import MapIcon from '@mui/icons-material/Map';
+import RouteIcon from '@mui/icons-material/Route';
+import type { ComponentType } from 'react';
+import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
+import { IconeAlerta } from '../alertas/icone_alerta';
+
+/** One destination of the bottom navigation bar. */
+export interface MyListTile {
+  readonly rota: string;
+  /** Sized and coloured by the bar. */
+  readonly icone: ComponentType;
+  readonly titulo: string;
+  /** The access profiles that see the entry. */
+  readonly perfis: readonly PERFILDEACESSO[];
+}
+
+const { administrador, motorista, passageiro } = PERFILDEACESSO;
+
+/** Every entry, in the bar's order. "/checkin" is reached only through links and has none. */
+export const MENU: readonly MyListTile[] = [
+  { rota: '/mapa', icone: MapIcon, titulo: 'Mapa', perfis: [administrador, motorista, passageiro] },
+  {
+    rota: '/linhas',
+    icone: RouteIcon,
+    titulo: 'Linhas',
+    perfis: [administrador, motorista, passageiro],
+  },
+  { rota: '/corrida', icone: AirportShuttleIcon, titulo: 'Corrida', perfis: [motorista] },
+  { rota: '/alertas', icone: IconeAlerta, titulo: 'Alertas', perfis: [administrador, passageiro] },
+];
+
+/** The entries of one profile, in table order. */
+export function menuDoPerfil(perfil: PERFILDEACESSO): readonly MyListTile[] {
+  return MENU.filter((entrada) => entrada.perfis.includes(perfil));
+}
+
+/** Before the profile is known: the entries every profile has. */
+export const MENU_INICIAL: readonly MyListTile[] = MENU.filter((entrada) =>
+  PERFILDEACESSO.values.every((perfil) => entrada.perfis.includes(perfil)),
+);

@@ -1,0 +1,127 @@
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  FormControlLabel,
+  Typography,
+} from '@mui/material';
+import { format } from 'date-fns';
+import DOMPurify from 'dompurify';
+import { useId, useMemo, useState } from 'react';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { AssinarTermoEvent } from '../../blocs/auth/auth_event';
+import { PassageiroState } from '../../blocs/auth/auth_state';
+import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
+import type { Passageiro } from '../../entities/passageiro';
+import type { Termo } from '../../entities/termo';
+import { useCustomColors } from '../../theme';
+
+export interface TermoDialogProps {
+  /** The terms in force, to be read and accepted. */
+  readonly termo: Termo;
+  /** The signed-in passenger who signs them. */
+  readonly passageiro: Passageiro;
+  /** False once the dialog has closed; the opener keeps it mounted until `onExited`. */
+  readonly open?: boolean;
+  /** The passenger's document now names these terms: the dialog is done. */
+  readonly onClose: () => void;
+  /** The closing transition has ended. */
+  readonly onExited?: () => void;
+}
+
+// An instance of our own, so the link hook below touches no other user of the library.
+let purificador: ReturnType<typeof DOMPurify> | null = null;
+
+/** The terms HTML without scripts, event handlers or script links; formatting is kept. */
+function htmlSeguro(html: string): string {
+  if (!purificador) {
+    purificador = DOMPurify(window);
+    // Following a link in place would unload the app under the dialog: links open beside it.
+    purificador.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return purificador.sanitize(html);
+}
+
+/**
+ * The current terms of use for the passenger to accept. It closes only once the session brings
+ * back a passenger whose signed terms are these; neither Escape nor a tap outside closes it.
+ */
+export function TermoDialog({
+  termo,
+  passageiro,
+  open = true,
+  onClose,
+  onExited,
+}: TermoDialogProps) {
+  const authBloc = useBloc(AuthBloc);
+  const cores = useCustomColors();
+  const [concordo, setConcordo] = useState(false);
+  const textoId = useId();
+  const html = useMemo(() => htmlSeguro(termo.texto), [termo.texto]);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof PassageiroState && state.passageiro.termo?.id === termo.ref.id) {
+      onClose();
+    }
+  });
+
+  return (
+    <Dialog
+      open={open}
+      scroll="paper"
+      aria-describedby={textoId}
+      slotProps={{ transition: { onExited } }}
+    >
+      <DialogContent>
+        <Box
+          id={textoId}
+          // Sanitised just above; the store's text is never rendered as it came.
+          dangerouslySetInnerHTML={{ __html: html }}
+          sx={{
+            color: 'text.primary',
+            fontSize: 14,
+            lineHeight: 1.5,
+            overflowWrap: 'anywhere',
+            '& h1': { fontSize: 22, fontWeight: 700, mt: 0, mb: 1.5 },
+            '& h2': { fontSize: 18, fontWeight: 700, mt: 2, mb: 1 },
+            '& h3, & h4, & h5, & h6': { fontSize: 16, fontWeight: 700, mt: 2, mb: 1 },
+            '& p': { mt: 0, mb: 1.5 },
+            '& ul, & ol': { mt: 0, mb: 1.5, pl: 3 },
+            '& img': { maxWidth: '100%', height: 'auto' },
+            '& a': { color: 'primary.main' },
+          }}
+        />
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: 'text.secondary', mt: 1 }}>
+          Atualizado em {format(termo.data, 'dd/MM/yyyy')}
+        </Typography>
+        <FormControlLabel
+          sx={{ mt: 1 }}
+          control={<Checkbox checked={concordo} onChange={(_e, marcado) => setConcordo(marcado)} />}
+          label="Li e concordo."
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          variant="contained"
+          disabled={!concordo}
+          onClick={() => authBloc.add(new AssinarTermoEvent(passageiro, termo))}
+          sx={{
+            bgcolor: cores.limaContainer,
+            color: cores.onLimaContainer,
+            '&:hover': { bgcolor: cores.limaContainer },
+          }}
+        >
+          Ok
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
