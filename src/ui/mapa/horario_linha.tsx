@@ -1,0 +1,94 @@
+import { Box, Typography, useTheme } from '@mui/material';
+import { format } from 'date-fns';
+import { useCallback, useState } from 'react';
+import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
+import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
+import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
+import { HorarioBloc } from '../../blocs/horario/horario_bloc';
+import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
+import { useCustomColors } from '../../theme';
+import { useDocumento } from './documento';
+import { larguraDoPainel, primeiroNome, proximaPartida } from './horario_linha_textos';
+import { Separador } from './onibus_card';
+
+function CorridaEmAndamento({ corrida, cor }: { corrida: AcompanharCorrida; cor: string }) {
+  const carro = useDocumento(corrida.corrida.carro);
+  const motorista = useDocumento(corrida.corrida.motorista);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        alignSelf: 'stretch',
+      }}
+    >
+      <Typography sx={{ fontSize: 10 }}>{carro?.numero ?? ''}</Typography>
+      <Typography sx={{ fontSize: 10 }}>{primeiroNome(motorista?.nome ?? '')}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+        {format(corrida.corrida.dataInicio, 'HH:mm')}
+      </Typography>
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <Separador cor={cor} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The selected line's running rides and the day's next departure. Drawn again on every state of
+ * either holder, which is also when the next departure is worked out again.
+ */
+export function HorarioLinha() {
+  const horarios = useBlocState(useBloc(HorarioBloc));
+  const { corridas } = useBlocState(useBloc(AcompanharCorridaBloc));
+  const cores = useCustomColors();
+  const theme = useTheme();
+  const [largura, setLargura] = useState<number | undefined>(undefined);
+  // The content's natural width, followed as rides come and go.
+  const medirConteudo = useCallback((elemento: HTMLDivElement | null) => {
+    if (!elemento) return;
+    const medir = () => {
+      const natural = elemento.getBoundingClientRect().width;
+      // Nothing laid out (no layout engine): leave the width to the content.
+      setLargura(natural > 0 ? larguraDoPainel(natural) : undefined);
+    };
+    medir();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(elemento);
+    return () => observador.disconnect();
+  }, []);
+
+  if (!(horarios instanceof HorariosPorLinhaState)) return null;
+  const cor = theme.palette.m3?.onTertiaryContainer ?? theme.palette.divider;
+  return (
+    <Box
+      data-testid="horario-linha"
+      sx={{
+        borderRadius: '8px',
+        p: '8px',
+        bgcolor: cores.verdeContainer,
+        boxSizing: 'content-box',
+        width: largura,
+        display: 'flex',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <Box
+        ref={medirConteudo}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}
+      >
+        {corridas.map((corrida) => (
+          <CorridaEmAndamento key={corrida.corrida.ref.id} corrida={corrida} cor={cor} />
+        ))}
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <Typography sx={{ fontSize: 10 }}>Próxima:</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }} data-testid="proxima-partida">
+            {proximaPartida(horarios.horarios)}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import type { Horario } from '../../entities/horario';
+import { Log } from '../../log';
+
+/** The name up to its first space; the whole name when it has none. */
+export function primeiroNome(nome: string): string {
+  const espaco = nome.indexOf(' ');
+  return espaco === -1 ? nome : nome.slice(0, espaco);
+}
+
+/** Today's timetable: the one whose day type is today's; none when no or several qualify. */
+export function horarioDeHoje(horarios: readonly Horario[]): Horario | null {
+  const deHoje = horarios.filter((h) => h.ehHoje());
+  return deHoje.length === 1 ? deHoje[0] : null;
+}
+
+/** What follows "Próxima:": today's next departure from the clock now, or "-". */
+export function proximaPartida(horarios: readonly Horario[]): string {
+  const hoje = horarioDeHoje(horarios);
+  if (!hoje) return '-';
+  try {
+    return hoje.proximo();
+  } catch (erro) {
+    // A malformed entry in the stored timetable must not take the map down with it.
+    Log.instance.w(`timetable ${hoje.ref.id} has an unreadable departure`, erro);
+    return '-';
+  }
+}
+
+/** The panel's width: its natural width rounded up to a multiple of 8. */
+export function larguraDoPainel(natural: number): number {
+  return Math.ceil(natural / 8) * 8;
+}

@@ -1,0 +1,201 @@
+import { Box, useTheme } from '@mui/material';
+import type { StyleSpecification } from 'maplibre-gl';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_hooks';
+import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
+import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
+import { LinhaBloc } from '../../blocs/linha/linha_bloc';
+import type { LinhaState } from '../../blocs/linha/linha_state';
+import { LatLng } from '../../entities/lat_lng';
+import type { Linha } from '../../entities/linha';
+import type { Ponto } from '../../entities/ponto';
+import { Log } from '../../log';
+import { locationPort } from '../../platform/location';
+import { useCustomColors } from '../../theme';
+import { useIconesMapa } from '../util/icones_mapa';
+import { CardOverlay, type CartaoVisivel } from './card_overlay';
+import { lerEstilo, urlDoEstilo, type ModoEstilo } from './estilos_mapa';
+import { HorarioLinha } from './horario_linha';
+import { MapView } from './map_view';
+import { SEM_INSETS, type Insets, type MapViewHandle } from './map_view_types';
+import {
+  CENTRO_PADRAO,
+  ESPERA_POSICAO_MS,
+  MARGEM_ENQUADRAMENTO,
+  caixaEnvolvente,
+  marcadoresOnibus,
+  marcadoresPontos,
+  rotaDaLinha,
+} from './marcadores';
+import { OnibusCard } from './onibus_card';
+import { PontoCard } from './ponto_card';
+
+const MARGEM_PAINEL = 8;
+
+export interface MapaProps {
+  /** Parts of the screen under the layout's bars and the system's own, in CSS pixels. */
+  readonly insets?: Insets;
+}
+
+/**
+ * The live map: the followed buses, the selected line's stops and route, the timetable panel and a
+ * card over a tapped marker. It only listens to the holders; it sends them nothing.
+ */
+export function Mapa({ insets = SEM_INSETS }: MapaProps) {
+  const linhaBloc = useBloc(LinhaBloc);
+  const { corridas } = useBlocState(useBloc(AcompanharCorridaBloc));
+  const icones = useIconesMapa();
+  const { sourceAzul } = useCustomColors();
+  const modo: ModoEstilo = useTheme().palette.mode;
+
+  const [centro, setCentro] = useState(CENTRO_PADRAO);
+  const [linha, setLinha] = useState<Linha | null>(() => linhaBloc.state.linhaSelecionada);
+  const [overlay] = useState(() => new CardOverlay());
+  const [cartao, setCartao] = useState<CartaoVisivel>(null);
+
+  const view = useRef<MapViewHandle | null>(null);
+  const centroAtual = useRef(centro);
+  const modoAtual = useRef(modo);
+  const ultimaPublicada = useRef(linhaBloc.state.linhaSelecionada);
+  const estilos = useRef<Partial<Record<ModoEstilo, StyleSpecification>>>({});
+  /** The theme's mode when the view became ready; the style follows it once, then never again. */
+  const modoDoEstilo = useRef<ModoEstilo | null>(null);
+  /** The view that has had its style: each view is styled once. */
+  const estilizada = useRef<MapViewHandle | null>(null);
+
+  useEffect(() => {
+    centroAtual.current = centro;
+    modoAtual.current = modo;
+  });
+
+  const aplicarEstilo = useCallback(() => {
+    const estilo = modoDoEstilo.current && estilos.current[modoDoEstilo.current];
+    if (!view.current || !estilo || estilizada.current === view.current) return;
+    estilizada.current = view.current;
+    view.current.setStyle(estilo);
+  }, []);
+
+  useEffect(() => {
+    overlay.ouvir(setCartao);
+    return () => overlay.release();
+  }, [overlay]);
+
+  useEffect(() => {
+    // Whatever arrives once the screen has closed is dropped.
+    let aberta = true;
+    locationPort
+      .get()
+      .getCurrentPosition(ESPERA_POSICAO_MS)
+      .then(
+        (posicao) => {
+          if (aberta) setCentro(new LatLng(posicao.latitude, posicao.longitude));
+        },
+        (erro: unknown) => Log.instance.d('no current position; map stays at the default', erro),
+      );
+    const cancelar = new AbortController();
+    const tiles = import.meta.env.VITE_MAP_STYLE_TILES;
+    for (const modoDoTexto of ['dark', 'light'] as const) {
+      fetch(urlDoEstilo(modoDoTexto), { signal: cancelar.signal })
+        .then((resposta) => {
+          if (!resposta.ok) throw new Error(`HTTP ${resposta.status}`);
+          return resposta.text();
+        })
+        .then((texto) => {
+          if (!aberta) return;
+          estilos.current[modoDoTexto] = lerEstilo(texto, tiles);
+          aplicarEstilo();
+        })
+        .catch((erro: unknown) => {
+          if (aberta) Log.instance.w(`map style ${modoDoTexto} not loaded`, erro);
+        });
+    }
+    return () => {
+      aberta = false;
+      cancelar.abort();
+    };
+  }, [aplicarEstilo]);
+
+  const aoFicarPronto = useCallback(
+    (handle: MapViewHandle) => {
+      overlay.attach(handle);
+      view.current = handle;
+      modoDoEstilo.current = modoAtual.current;
+      aplicarEstilo();
+    },
+    [overlay, aplicarEstilo],
+  );
+
+  useBlocListener(linhaBloc, (state: LinhaState) => {
+    const anterior = ultimaPublicada.current;
+    const nova = state.linhaSelecionada;
+    ultimaPublicada.current = nova;
+    if (!nova || (anterior !== null && nova.equals(anterior))) return;
+    const caixa = caixaEnvolvente([...nova.pontos, centroAtual.current]);
+    view.current?.fitBounds(caixa, MARGEM_ENQUADRAMENTO);
+    setLinha(nova);
+  });
+
+  const mostrarOnibus = useCallback(
+    (corrida: AcompanharCorrida, posicao: LatLng) =>
+      overlay.mostrar({ tipo: 'onibus', corrida }, posicao),
+    [overlay],
+  );
+  const mostrarPonto = useCallback(
+    (ponto: Ponto) => overlay.mostrar({ tipo: 'ponto', ponto }, ponto),
+    [overlay],
+  );
+  const onibus = useMemo(
+    () => marcadoresOnibus(corridas, icones.onibus, mostrarOnibus),
+    [corridas, icones.onibus, mostrarOnibus],
+  );
+  const pontos = useMemo(
+    () => (linha ? marcadoresPontos(linha, icones.ponto, mostrarPonto) : []),
+    [linha, icones.ponto, mostrarPonto],
+  );
+  const marcadores = useMemo(() => [...onibus, ...pontos], [onibus, pontos]);
+  const rotas = useMemo(() => (linha ? [rotaDaLinha(linha, sourceAzul)] : []), [linha, sourceAzul]);
+  const aoMoverCamera = useCallback(() => overlay.aoMoverCamera(), [overlay]);
+  const aoTocarMapa = useCallback(() => overlay.esconder(), [overlay]);
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <MapView
+        marcadores={marcadores}
+        rotas={rotas}
+        centro={centro}
+        insets={insets}
+        onReady={aoFicarPronto}
+        onCameraMove={aoMoverCamera}
+        onTap={aoTocarMapa}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          zIndex: 1,
+          top: MARGEM_PAINEL + insets.top,
+          left: MARGEM_PAINEL + insets.left,
+          maxWidth: `calc(100% - ${2 * MARGEM_PAINEL + insets.left + insets.right}px)`,
+        }}
+      >
+        <HorarioLinha />
+      </Box>
+      {cartao && (
+        <Box
+          data-testid="cartao-mapa"
+          sx={{ position: 'absolute', zIndex: 2 }}
+          // Inline: it changes on every camera move, and a new style class per frame would pile up.
+          style={{ ...cartao.caixa }}
+        >
+          {cartao.cartao.tipo === 'onibus' ? (
+            <OnibusCard
+              key={cartao.cartao.corrida.corrida.ref.id}
+              corrida={cartao.cartao.corrida}
+            />
+          ) : (
+            <PontoCard ponto={cartao.cartao.ponto} />
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

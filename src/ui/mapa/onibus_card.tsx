@@ -1,0 +1,82 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import BadgeIcon from '@mui/icons-material/Badge';
+import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import { Box, Card, Divider, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import type { ReactNode } from 'react';
+import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
+import { useDocumento } from './documento';
+
+/** A thin rule in a band of 8: the cards' separator. */
+export function Separador({ cor }: { cor?: string }) {
+  return (
+    <Divider
+      sx={{ my: '3.75px', borderBottomWidth: '0.5px', ...(cor ? { borderColor: cor } : {}) }}
+    />
+  );
+}
+
+function Linha({ icone, children }: { icone: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icone}
+      </Box>
+      <Box sx={{ minWidth: 0, textAlign: 'start' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The bus card: which vehicle, who drives it, and when the ride left. */
+export function OnibusCard({ corrida }: { corrida: AcompanharCorrida }) {
+  const carro = useDocumento(corrida.corrida.carro);
+  const motorista = useDocumento(corrida.corrida.motorista);
+  return (
+    <Card
+      sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden', p: '8px' }}
+      data-testid="onibus-card"
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Linha icone={<DirectionsBusIcon />}>
+          <Typography sx={{ fontWeight: 600, fontSize: 14 }} data-testid="carro-numero">
+            {carro?.numero ?? ''}
+          </Typography>
+          <Typography sx={{ fontSize: 10, fontWeight: 700 }} data-testid="carro-placa">
+            {carro?.placa ?? ''}
+          </Typography>
+        </Linha>
+        <Separador />
+        <Linha icone={<BadgeIcon />}>
+          <Typography
+            sx={{
+              fontWeight: 600,
+              fontSize: 14,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+            data-testid="motorista-nome"
+          >
+            {motorista?.nome ?? ''}
+          </Typography>
+        </Linha>
+        <Separador />
+        <Linha icone={<AccessTimeIcon />}>
+          <Typography sx={{ fontWeight: 600, fontSize: 14 }} data-testid="corrida-inicio">
+            {format(corrida.corrida.dataInicio, 'HH:mm')}
+          </Typography>
+        </Linha>
+      </Box>
+    </Card>
+  );
+}

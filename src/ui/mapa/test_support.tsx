@@ -1,0 +1,279 @@
+/* eslint-disable react-refresh/only-export-components -- a test kit, never hot-reloaded */
+// Test kit of the map screen: records, holders that publish what the test says, a document
+// reader, and a stand-in for the MapLibre view (jsdom has no WebGL).
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { act, render, waitFor } from '@testing-library/react';
+import { doc, GeoPoint, type DocumentReference } from 'firebase/firestore';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { expect, vi } from 'vitest';
+import type { AnyBloc } from '../../blocs/bloc';
+import { BlocProvider } from '../../blocs/bloc_provider';
+import { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
+import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
+import { AcompanharCorridaEvent } from '../../blocs/corrida/acompanhar_corrida_event';
+import type { AcompanharCorridaState } from '../../blocs/corrida/acompanhar_corrida_state';
+import { HorarioBloc } from '../../blocs/horario/horario_bloc';
+import { HorarioEvent } from '../../blocs/horario/horario_event';
+import type { HorarioState } from '../../blocs/horario/horario_state';
+import { LinhaBloc } from '../../blocs/linha/linha_bloc';
+import { LinhaEvent } from '../../blocs/linha/linha_event';
+import type { LinhaState } from '../../blocs/linha/linha_state';
+import { Carro, carrosCollection } from '../../entities/carro';
+import { Corrida, corridasCollection } from '../../entities/corrida';
+import { DIAS } from '../../entities/dias';
+import { Horario, horariosCollection } from '../../entities/horario';
+import { LatLng } from '../../entities/lat_lng';
+import { Linha, linhasCollection } from '../../entities/linha';
+import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
+import { Motorista, motoristasCollection } from '../../entities/motorista';
+import { Ponto } from '../../entities/ponto';
+import { offlineFirestore } from '../../test/fake_document';
+import { lightTheme } from '../../theme';
+import { LerDocumentoContext, type LerDocumento } from './documento';
+import type { MapViewHandle, MapViewProps } from './map_view_types';
+
+const db = () => offlineFirestore();
+
+// ---- records --------------------------------------------------------------------------------
+
+export function ponto(nome: string, latitude: number, longitude: number, foto = ''): Ponto {
+  return new Ponto({ nome, foto, latitude, longitude });
+}
+
+export function linha(id: string, pontos: Ponto[], rota: LatLng[] = pontos): Linha {
+  return new Linha({ ref: doc(linhasCollection(db()), id), nome: `Linha ${id}`, pontos, rota });
+}
+
+export function carro(id: string, numero: string, placa: string): Carro {
+  return new Carro({ ref: doc(carrosCollection(db()), id), numero, placa });
+}
+
+export function motorista(id: string, nome: string): Motorista {
+  return new Motorista({
+    ref: doc(motoristasCollection(db()), id),
+    nome,
+    email: `${id}@ex.com`,
+    matricula: '1234567',
+  });
+}
+
+export function corrida(
+  id: string,
+  { carroId = 'c1', motoristaId = 'm1', inicio = new Date(2025, 0, 15, 7, 10) } = {},
+): Corrida {
+  return new Corrida({
+    ref: doc(corridasCollection(db()), id),
+    carro: doc(carrosCollection(db()), carroId),
+    motorista: doc(motoristasCollection(db()), motoristaId),
+    linha: doc(linhasCollection(db()), 'l1'),
+    dataInicio: inicio,
+  });
+}
+
+/** A followed ride, at a stored point when `posicao` is given. */
+export function acompanhada(
+  c: Corrida,
+  posicao?: { latitude: number; longitude: number },
+  posicaoId = 'p1',
+): AcompanharCorrida {
+  if (!posicao) return new AcompanharCorrida(c);
+  const ref = doc(localizacoesCollection(c.ref), posicaoId);
+  return new AcompanharCorrida(
+    c,
+    new Localizacao({
+      ref,
+      posicao: new GeoPoint(posicao.latitude, posicao.longitude),
+      dataHora: new Date(2025, 0, 15, 7, 20),
+    }),
+  );
+}
+
+export function horario(id: string, dias: DIAS, horarios: string[]): Horario {
+  return new Horario({
+    ref: doc(horariosCollection(db()), id),
+    linha: doc(linhasCollection(db()), 'l1'),
+    ativo: true,
+    dias,
+    horarios,
+  });
+}
+
+// ---- holders --------------------------------------------------------------------------------
+
+class PublicarLinha extends LinhaEvent {
+  constructor(readonly state: LinhaState) {
+    super();
+  }
+}
+class PublicarCorridas extends AcompanharCorridaEvent {
+  constructor(readonly state: AcompanharCorridaState) {
+    super();
+  }
+}
+class PublicarHorarios extends HorarioEvent {
+  constructor(readonly state: HorarioState) {
+    super();
+  }
+}
+
+async function publicarPor(bloc: AnyBloc, evento: object): Promise<void> {
+  await act(async () => {
+    bloc.add(evento);
+    await Promise.resolve();
+  });
+}
+
+/** Holders whose only handler publishes the state a test hands it, by the holder's own rule. */
+export class FakeLinhaBloc extends LinhaBloc {
+  readonly eventos: LinhaEvent[] = [];
+  constructor() {
+    super({ db: db() });
+    this.on(PublicarLinha, (e, emit) => emit(e.state));
+  }
+  override add(event: LinhaEvent): void {
+    if (event instanceof PublicarLinha) super.add(event);
+    else this.eventos.push(event);
+  }
+  publicar(state: LinhaState): Promise<void> {
+    return publicarPor(this, new PublicarLinha(state));
+  }
+}
+
+export class FakeAcompanharCorridaBloc extends AcompanharCorridaBloc {
+  readonly eventos: AcompanharCorridaEvent[] = [];
+  constructor() {
+    super({ db: db() });
+    this.on(PublicarCorridas, (e, emit) => emit(e.state));
+  }
+  override add(event: AcompanharCorridaEvent): void {
+    if (event instanceof PublicarCorridas) super.add(event);
+    else this.eventos.push(event);
+  }
+  publicar(state: AcompanharCorridaState): Promise<void> {
+    return publicarPor(this, new PublicarCorridas(state));
+  }
+}
+
+export class FakeHorarioBloc extends HorarioBloc {
+  readonly eventos: HorarioEvent[] = [];
+  constructor() {
+    super({ db: db() });
+    this.on(PublicarHorarios, (e, emit) => emit(e.state));
+  }
+  override add(event: HorarioEvent): void {
+    if (event instanceof PublicarHorarios) super.add(event);
+    else this.eventos.push(event);
+  }
+  publicar(state: HorarioState): Promise<void> {
+    return publicarPor(this, new PublicarHorarios(state));
+  }
+}
+
+// ---- documents ------------------------------------------------------------------------------
+
+/**
+ * Reads from a fixed set of records by path; a path mapped to an Error fails its read. `lidos`
+ * counts the reads that have settled.
+ */
+export function leitor(registros: Record<string, unknown>): LerDocumento & { lidos: number } {
+  const ler = Object.assign(
+    async <T,>(ref: DocumentReference<T>): Promise<T | null> => {
+      await Promise.resolve();
+      try {
+        const valor = registros[ref.path];
+        if (valor instanceof Error) throw valor;
+        return (valor as T | undefined) ?? null;
+      } finally {
+        ler.lidos++;
+      }
+    },
+    { lidos: 0 },
+  );
+  return ler;
+}
+
+/** Waits until `n` reads have settled and the screen has taken them in. */
+export async function aposLeituras(ler: { lidos: number }, n: number): Promise<void> {
+  await waitFor(() => expect(ler.lidos).toBe(n));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+export function renderizar(
+  tela: ReactNode,
+  {
+    blocs,
+    ler = leitor({}),
+    tema = lightTheme,
+  }: { blocs: AnyBloc[]; ler?: LerDocumento; tema?: Theme },
+) {
+  return render(
+    <ThemeProvider theme={tema}>
+      <LerDocumentoContext.Provider value={ler}>
+        <BlocProvider blocs={blocs}>{tela}</BlocProvider>
+      </LerDocumentoContext.Provider>
+    </ThemeProvider>,
+  );
+}
+
+// ---- the map view ---------------------------------------------------------------------------
+
+/**
+ * The stand-in view's side: the props of its latest draw, and a handle whose projection is a
+ * plain linear one that the test can shift (a camera move).
+ */
+export class MapaFalso {
+  props: MapViewProps | null = null;
+  deslocamento = { x: 0, y: 0 };
+  readonly setStyle = vi.fn();
+  readonly fitBounds = vi.fn();
+  readonly handle: MapViewHandle = {
+    setStyle: this.setStyle,
+    fitBounds: this.fitBounds,
+    project: (p) => ({
+      x: 1000 * (p.longitude + 44) + this.deslocamento.x,
+      y: 1000 * (-19 - p.latitude) + this.deslocamento.y,
+    }),
+  };
+
+  get ids(): string[] {
+    return this.atuais.marcadores.map((m) => m.id);
+  }
+
+  get atuais(): MapViewProps {
+    if (!this.props) throw new Error('the map view was never drawn');
+    return this.props;
+  }
+
+  pronto(): void {
+    act(() => this.atuais.onReady(this.handle));
+  }
+
+  tocarMarcador(id: string): void {
+    const marcador = this.atuais.marcadores.find((m) => m.id === id);
+    if (!marcador) throw new Error(`no marker ${id}`);
+    act(() => marcador.onTap());
+  }
+
+  moverCamera(x: number, y: number): void {
+    this.deslocamento = { x, y };
+    act(() => this.atuais.onCameraMove());
+  }
+
+  tocarMapa(): void {
+    act(() => this.atuais.onTap());
+  }
+}
+
+export const mapaFalso = { atual: new MapaFalso() };
+
+/** Takes the place of `MapView` through `vi.mock('./map_view', ...)`. */
+export function FakeMapView(props: MapViewProps) {
+  useLayoutEffect(() => {
+    mapaFalso.atual.props = props;
+  });
+  return <div data-testid="map-view" />;
+}
+
+export { LatLng };
