@@ -10,6 +10,7 @@ import { Login } from './ui/auth/login';
 import { Perfil } from './ui/auth/perfil';
 import { Layout } from './ui/layout/layout';
 import { Linhas } from './ui/linhas/linhas';
+import { MapaNaLayout } from './ui/mapa/mapa_na_layout';
 import { NotFound } from './ui/not_found/not_found';
 import { ShellPlaceholder } from './ui/shell_placeholder';
 import { Splash } from './ui/splash/splash';
@@ -25,7 +26,7 @@ export function routes(): RouteObject[] {
           id: 'layout',
           element: <Layout />,
           children: [
-            { path: '/mapa', handle: { name: 'Mapa' }, element: <ShellPlaceholder title="Mapa" /> },
+            { path: '/mapa', handle: { name: 'Mapa' }, element: <MapaNaLayout /> },
             {
               path: '/linhas',
               handle: { name: 'Linhas' },

@@ -11,6 +11,8 @@ import { AlertaEvent } from '../../blocs/alerta/alerta_event';
 import type { AlertaState } from '../../blocs/alerta/alerta_state';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
+import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
+import type { AcompanharCorridaEvent } from '../../blocs/corrida/acompanhar_corrida_event';
 import { HorarioBloc } from '../../blocs/horario/horario_bloc';
 import { HorarioEvent } from '../../blocs/horario/horario_event';
 import { LinhaBloc } from '../../blocs/linha/linha_bloc';
@@ -138,6 +140,16 @@ export class FakeHorarioBloc extends HorarioBloc {
   }
 }
 
+export class FakeAcompanharCorridaBloc extends AcompanharCorridaBloc {
+  readonly eventos: AcompanharCorridaEvent[] = [];
+  constructor() {
+    super({ db: offlineFirestore() });
+  }
+  override add(event: AcompanharCorridaEvent): void {
+    this.eventos.push(event);
+  }
+}
+
 /** One fake of each holder the layout and its pieces look up. */
 export function holders() {
   return {
@@ -147,6 +159,7 @@ export function holders() {
     pesquisa: new FakePesquisaBloc(),
     linha: new FakeLinhaBloc(),
     horario: new FakeHorarioBloc(),
+    acompanharCorrida: new FakeAcompanharCorridaBloc(),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   PassageiroState,
   type AuthState,
 } from '../../blocs/auth/auth_state';
+import { StreamCorridaEvent } from '../../blocs/corrida/acompanhar_corrida_event';
 import { ListarHorariosPorLinhaEvent } from '../../blocs/horario/horario_event';
 import {
   LinhaSelecionadaState,
@@ -189,12 +190,16 @@ describe('Layout: selected line', () => {
     ['a selection of line B', new LinhaSelecionadaState([a, b], b), ['Linha B']],
     ['a selection without a line', new LinhaSelecionadaState([a, b], null), []],
     ['a new list of lines', new LinhasStreamState([a, b], a), []],
-  ])('%s asks for the timetables of: %j', async (_caso, state, linhas) => {
+  ])('%s follows the rides and timetables of: %j', async (_caso, state, linhas) => {
     const { hs } = await abrir(new LoginState(ana));
     await hs.linha.publicar(state);
     expect(hs.horario.eventos.map((e) => (e as ListarHorariosPorLinhaEvent).linha.nome)).toEqual(
       linhas,
     );
     expect(hs.horario.eventos.every((e) => e instanceof ListarHorariosPorLinhaEvent)).toBe(true);
+    // Ride following goes to the same line.
+    expect(hs.acompanharCorrida.eventos.map((e) => (e as StreamCorridaEvent).linha.id)).toEqual(
+      linhas.map((nome) => [a, b].find((l) => l.nome === nome)!.ref.id),
+    );
   });
 });
