@@ -1,13 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const SENHA = 'movira123';
-
-/** Fills the sign-in form and presses "Entrar". */
-async function signIn(page: Page, login: string, senha = SENHA): Promise<void> {
-  await page.getByLabel('Email').fill(login);
-  await page.getByLabel('senha').fill(senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
+import { expect, test } from '@playwright/test';
+import { acceptTerms, signIn } from './session_helpers';
 
 test.describe('session', () => {
   test('a cold start signed out goes through the splash to sign-in', async ({ page }) => {
@@ -60,6 +52,8 @@ test.describe('session', () => {
     await page.getByRole('button', { name: 'Cadastrar' }).click();
     // Signed in, the registration goes on to "/login?", which the guard turns into the map.
     await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
+    // A new passenger has signed no terms yet.
+    await acceptTerms(page);
     await page.getByRole('button', { name: 'Perfil' }).click();
     await expect(page.getByText('Carlos Andrade').first()).toBeVisible({ timeout: 15_000 });
   });

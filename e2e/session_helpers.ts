@@ -1,0 +1,25 @@
+import { expect, type Page } from '@playwright/test';
+
+export const SENHA = 'movira123';
+
+/** Opens the app signed out and waits for the sign-in screen after the splash. */
+export async function openSignIn(page: Page, path = '/login'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Fills the sign-in form and presses "Entrar". */
+export async function signIn(page: Page, login: string, senha = SENHA): Promise<void> {
+  await page.getByLabel('Email').fill(login);
+  await page.getByLabel('senha').fill(senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Signs the terms dialog when it shows (passengers who have not accepted the current terms). */
+export async function acceptTerms(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Li e concordo.')).toBeVisible({ timeout: 10_000 });
+  await dialog.getByLabel('Li e concordo.').check();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0, { timeout: 10_000 });
+}

@@ -1,0 +1,53 @@
+// Writes to the browser tests' emulators as the association's administration would, with
+// firebase-admin (it passes whatever rules are loaded).
+import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { E2E } from './ports';
+
+function adminApp(): App {
+  process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${E2E.firestorePort}`;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${E2E.authPort}`;
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  return (
+    getApps().find((a) => a.name === 'e2e') ?? initializeApp({ projectId: E2E.projectId }, 'e2e')
+  );
+}
+
+export function adminStore(): Firestore {
+  return getFirestore(adminApp());
+}
+
+export async function addNotice(titulo: string, mensagem: string): Promise<string> {
+  const ref = await adminStore()
+    .collection('alertas')
+    .add({ titulo, mensagem, dataHora: Timestamp.now(), enviado: true });
+  return ref.id;
+}
+
+/** A passenger account with its claim and document, as the backend would leave it. */
+export async function newPassenger(
+  nome: string,
+  { termo = null }: { termo?: string | null } = {},
+): Promise<{ email: string; senha: string }> {
+  const db = adminStore();
+  const auth = getAuth(adminApp());
+  const email = `${nome.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@movira.app`;
+  const senha = 'movira123';
+  const user = await auth.createUser({ email, password: senha, displayName: nome });
+  await auth.setCustomUserClaims(user.uid, { perfil: 'Passageiro' });
+  await db
+    .collection('passageiros')
+    .doc(user.uid)
+    .set({
+      nome,
+      email,
+      residencial: db.doc('residenciais/vale-do-sol'),
+      quadra: '1',
+      lote: '1',
+      ...(termo ? { termo: db.doc(`termos/${termo}`) } : {}),
+      credencial: null,
+      fotoDePerfil: null,
+    });
+  return { email, senha };
+}
