@@ -3,17 +3,23 @@ import { AuthBloc } from './blocs/auth/auth_bloc';
 import type { BlocRegistry } from './blocs/bloc_hooks';
 import { resolveRequest } from './routing/guard';
 import { RootRoute, WithParams } from './routing/route_elements';
-import { Alertas } from './ui/alertas/alertas';
-import { Cadastrar } from './ui/auth/cadastrar';
-import { Credencial } from './ui/auth/credencial';
 import { Login } from './ui/auth/login';
-import { Perfil } from './ui/auth/perfil';
-import { Layout } from './ui/layout/layout';
-import { Linhas } from './ui/linhas/linhas';
-import { MapaNaLayout } from './ui/mapa/mapa_na_layout';
 import { NotFound } from './ui/not_found/not_found';
 import { ShellPlaceholder } from './ui/shell_placeholder';
 import { Splash } from './ui/splash/splash';
+
+// Sign-in and the splash come with the first load; every other screen (the map library above
+// all) is fetched when its route is first shown.
+const layout = () => import('./ui/layout/layout').then((m) => ({ Component: m.Layout }));
+const mapa = () => import('./ui/mapa/mapa_na_layout').then((m) => ({ Component: m.MapaNaLayout }));
+const linhas = () => import('./ui/linhas/linhas').then((m) => ({ Component: m.Linhas }));
+const alertas = () => import('./ui/alertas/alertas').then((m) => ({ Component: m.Alertas }));
+const perfil = () => import('./ui/auth/perfil').then((m) => ({ Component: m.Perfil }));
+const credencial = () => import('./ui/auth/credencial').then((m) => ({ Component: m.Credencial }));
+const cadastrar = () =>
+  import('./ui/auth/cadastrar').then(({ Cadastrar }) => ({
+    Component: () => <WithParams screen={Cadastrar} />,
+  }));
 
 /** The route table. Shell routes live inside the main layout; the rest cover the whole display. */
 export function routes(): RouteObject[] {
@@ -24,13 +30,13 @@ export function routes(): RouteObject[] {
       children: [
         {
           id: 'layout',
-          element: <Layout />,
+          lazy: layout,
           children: [
-            { path: '/mapa', handle: { name: 'Mapa' }, element: <MapaNaLayout /> },
+            { path: '/mapa', handle: { name: 'Mapa' }, lazy: mapa },
             {
               path: '/linhas',
               handle: { name: 'Linhas' },
-              element: <Linhas />,
+              lazy: linhas,
             },
             {
               path: '/checkin',
@@ -45,18 +51,18 @@ export function routes(): RouteObject[] {
             {
               path: '/alertas',
               handle: { name: 'Alertas' },
-              element: <Alertas />,
+              lazy: alertas,
             },
             // Full-screen over the layout, which keeps its state underneath.
             {
               path: '/perfil',
               handle: { name: 'Perfil', overlay: true },
               children: [
-                { index: true, element: <Perfil /> },
+                { index: true, lazy: perfil },
                 {
                   path: 'credencial',
                   handle: { name: 'Credencial', overlay: true },
-                  element: <Credencial />,
+                  lazy: credencial,
                 },
               ],
             },
@@ -64,7 +70,7 @@ export function routes(): RouteObject[] {
         },
         { path: '/splash', element: <WithParams screen={Splash} /> },
         { path: '/login', element: <WithParams screen={Login} /> },
-        { path: '/cadastrar', element: <WithParams screen={Cadastrar} /> },
+        { path: '/cadastrar', lazy: cadastrar },
         { path: '*', element: <NotFound /> },
       ],
     },
