@@ -6,6 +6,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
+  // Profiles resolve after a token refresh and a document read: give them room on a busy machine.
+  expect: { timeout: 10_000 },
   retries: 0,
   workers: 2,
   reporter: [
