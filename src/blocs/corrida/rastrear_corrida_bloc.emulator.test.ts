@@ -1,0 +1,419 @@
+import {
+  Timestamp,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
+import { Observable, Subject } from 'rxjs';
+import { Agent, setGlobalDispatcher } from 'undici';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  inject,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
+import { carrosCollection } from '../../entities/carro';
+import { Corrida, corridasCollection } from '../../entities/corrida';
+import { linhasCollection } from '../../entities/linha';
+import { localizacoesCollection } from '../../entities/localizacao';
+import { motoristasCollection, type Motorista } from '../../entities/motorista';
+import { Log } from '../../log';
+import { fixedClock, resetClock, setClock } from '../../platform/clock';
+import type { DevicePosition } from '../../platform/location';
+import { PositionStreamError, type PositionStreamPort } from '../../platform/position_stream';
+import type { WakeLockPort } from '../../platform/wake_lock';
+import { emulatorClient } from '../../test/emulator';
+import { Bloc, type BlocErrorObserver } from '../bloc';
+import { RastrearCorridaBloc } from './rastrear_corrida_bloc';
+import {
+  FinalizarCorridaEvent,
+  IniciarCorridaEvent,
+  ListarCorridasAbertasEvent,
+} from './rastrear_corrida_event';
+import {
+  CorridaFinalizada,
+  CorridaIniciada,
+  RastrearCorridaInitial,
+  type RastrearCorridaState,
+} from './rastrear_corrida_state';
+
+// Reads are retried too: a read may meet the client between two connections.
+const until = <T>(check: () => T | Promise<T>) =>
+  vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
+/** The device's positions: the test pushes fixes to every open subscription. */
+class FakeLocation implements PositionStreamPort {
+  private readonly fixes = new Subject<DevicePosition>();
+  subscribed = 0;
+  active = 0;
+
+  positionStream(): Observable<DevicePosition> {
+    return new Observable<DevicePosition>((subscriber) => {
+      this.subscribed++;
+      this.active++;
+      const inner = this.fixes.subscribe(subscriber);
+      return () => {
+        this.active--;
+        inner.unsubscribe();
+      };
+    });
+  }
+
+  push(latitude: number, longitude: number): void {
+    this.fixes.next({ latitude, longitude, accuracy: 4, timestamp: 0 });
+  }
+
+  fail(error: unknown): void {
+    this.fixes.error(error);
+  }
+}
+
+class FakeWakeLock implements WakeLockPort {
+  on = false;
+  enables = 0;
+  async enable() {
+    this.enables++;
+    this.on = true;
+  }
+  async disable() {
+    this.on = false;
+  }
+}
+
+// Node's fetch reuses pooled connections that the emulator has already closed; a listen stream
+// that starts on one can hang for good (the browser retries such a request by itself). No reuse.
+setGlobalDispatcher(new Agent({ pipelining: 0 }));
+
+const client = emulatorClient('rastrear-corrida');
+// Another device of the same project (the driver's second phone, an administrator).
+const outro = emulatorClient('rastrear-corrida', client.projectId);
+afterEach(() => resetClock());
+afterAll(async () => {
+  await client.close();
+  await outro.close();
+});
+
+// Each test has drivers and rides of its own, named with the test's number.
+let ensaio = 0;
+beforeEach(() => {
+  ensaio++;
+});
+let motoristas = 0;
+const novoMotorista = (db: Firestore) => doc(motoristasCollection(db), `m${++motoristas}`);
+const corridaRef = (db: Firestore, sufixo: string) =>
+  doc(corridasCollection(db), `t${ensaio}-${sufixo}`);
+const nome = (id: string | undefined) => id?.replace(`t${ensaio}-`, '') ?? '';
+
+function abrir(db: Firestore, id: string, motorista: DocumentReference<Motorista>, fim?: Date) {
+  const ref = corridaRef(db, id);
+  const corrida = new Corrida({
+    ref,
+    motorista: doc(motoristasCollection(db), motorista.id),
+    carro: doc(carrosCollection(db), 'c1'),
+    linha: doc(linhasCollection(db), 'l1'),
+    dataInicio: new Date(2025, 2, 3, 6, 30),
+    dataFim: fim ?? null,
+  });
+  return setDoc(ref, corrida).then(() => corrida);
+}
+
+async function posicoes(db: Firestore, corrida: DocumentReference<Corrida>) {
+  const snapshot = await getDocs(localizacoesCollection(doc(corridasCollection(db), corrida.id)));
+  return snapshot.docs
+    .map((d) => d.data())
+    .sort((a, b) => a.dataHora.getTime() - b.dataHora.getTime())
+    .map((l) => ({
+      latitude: l.posicao.latitude,
+      longitude: l.posicao.longitude,
+      dataHora: l.dataHora,
+    }));
+}
+
+/** The holder on the driver's device, with its fake ports and the states it publishes. */
+function iniciar(db: Firestore) {
+  const location = new FakeLocation();
+  const wakeLock = new FakeWakeLock();
+  const bloc = new RastrearCorridaBloc({ db, location, wakeLock });
+  const states: RastrearCorridaState[] = [];
+  const subscription = bloc.stream.subscribe((s) => states.push(s));
+  onTestFinished(() => {
+    subscription.unsubscribe();
+    bloc.close();
+  });
+  const rides = () => states.map((s) => `${s.constructor.name}(${nome(s.corrida?.ref.id)})`);
+  return { bloc, states, rides, location, wakeLock };
+}
+
+const comecar = (db: Firestore, motorista: DocumentReference<Motorista>) =>
+  new IniciarCorridaEvent(
+    motorista,
+    doc(carrosCollection(db), 'c1'),
+    doc(linhasCollection(db), 'l1'),
+  );
+
+function silenceFailures(): ReturnType<typeof vi.fn<BlocErrorObserver>> {
+  const previous = Bloc.onError;
+  const observer = vi.fn<BlocErrorObserver>();
+  Bloc.onError = observer;
+  onTestFinished(() => {
+    Bloc.onError = previous;
+  });
+  return observer;
+}
+
+describe('RastrearCorridaBloc: the open-rides query', () => {
+  it("resumes this driver's open ride only and writes each position with the device's time", async () => {
+    const eu = novoMotorista(client.db);
+    // Both decoys sort before the ride to track: a missing filter would pick one of them.
+    const alheia = await abrir(client.db, 'a-outro-motorista', novoMotorista(client.db));
+    const finalizada = await abrir(client.db, 'b-finalizada', eu, new Date(2025, 2, 2, 9, 0));
+    const aberta = await abrir(client.db, 'c-aberta', eu);
+    const { bloc, states, rides, location, wakeLock } = iniciar(client.db);
+
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(c-aberta)']));
+    expect(states[0].corrida).toBeInstanceOf(Corrida);
+    expect(wakeLock.on).toBe(true);
+    expect(location.active).toBe(1);
+
+    const t1 = new Date(2025, 2, 3, 7, 0, 0, 125);
+    const t2 = new Date(2025, 2, 3, 7, 0, 9, 500);
+    setClock(fixedClock(t1));
+    location.push(-15.7939, -47.8828);
+    setClock(fixedClock(t2));
+    location.push(-15.7941, -47.8826);
+    await until(async () =>
+      expect(await posicoes(client.db, aberta.ref)).toEqual([
+        { latitude: -15.7939, longitude: -47.8828, dataHora: t1 },
+        { latitude: -15.7941, longitude: -47.8826, dataHora: t2 },
+      ]),
+    );
+    const raw = await until(() => getDocs(localizacoesCollection(aberta.ref).withConverter(null)));
+    expect(Object.keys(raw.docs[0].data()).sort()).toEqual(['dataHora', 'posicao']);
+    expect(raw.docs[0].data().dataHora).toBeInstanceOf(Timestamp);
+    expect(await until(() => posicoes(client.db, alheia.ref))).toEqual([]);
+    expect(await until(() => posicoes(client.db, finalizada.ref))).toEqual([]);
+
+    // Another result for the same ride lights the screen again but subscribes no second time.
+    const enables = wakeLock.enables;
+    await updateDoc(corridaRef(outro.db, 'c-aberta'), {
+      carro: doc(carrosCollection(outro.db), 'c2'),
+    });
+    await until(() => expect(wakeLock.enables).toBeGreaterThan(enables));
+    expect(location.subscribed).toBe(1);
+    expect(rides()).toEqual(['CorridaIniciada(c-aberta)']);
+  });
+
+  it('tracks only the first of two open rides by id; a position for the other ends its tracking', async () => {
+    const eu = novoMotorista(client.db);
+    const r2 = await abrir(client.db, 'r2', eu);
+    const r1 = await abrir(client.db, 'r1', eu);
+    const { bloc, rides, location, wakeLock } = iniciar(client.db);
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)']));
+    location.push(-15.1, -47.1);
+    await until(async () => expect(await posicoes(client.db, r1.ref)).toHaveLength(1));
+    expect(location.active).toBe(1);
+
+    // r1 finished elsewhere: r2 becomes first and is tracked.
+    await updateDoc(corridaRef(outro.db, 'r1'), Corrida.finalizacao(new Date()));
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaIniciada(r2)']));
+    await until(() => expect(location.active).toBe(1));
+
+    // r0 sorts first: it is tracked beside r2 until the next position, which goes to r0 only
+    // and ends r2's tracking.
+    const r0 = await abrir(outro.db, 'r0', eu);
+    await until(() => expect(location.active).toBe(2));
+    location.push(-15.2, -47.2);
+    await until(() => expect(location.active).toBe(1));
+    await until(async () => expect(await posicoes(client.db, r0.ref)).toHaveLength(1));
+    expect(await until(() => posicoes(client.db, r2.ref))).toEqual([]);
+    expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaIniciada(r2)', 'CorridaIniciada(r0)']);
+    expect(wakeLock.on).toBe(true);
+  });
+
+  it('an unreadable ride ends the query; the tracking already running goes on', async () => {
+    const failures = silenceFailures();
+    const eu = novoMotorista(client.db);
+    const r1 = await abrir(client.db, 'r1', eu);
+    const { bloc, rides, location } = iniciar(client.db);
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)']));
+
+    // An open ride of this driver without "linha".
+    await setDoc(corridaRef(client.db, 'r5').withConverter(null), {
+      motorista: eu.withConverter(null),
+      dataFim: null,
+    });
+    await until(() => expect(failures).toHaveBeenCalledTimes(1));
+    location.push(-15.3, -47.3);
+    await until(async () => expect(await posicoes(client.db, r1.ref)).toHaveLength(1));
+    expect(rides()).toEqual(['CorridaIniciada(r1)']);
+    expect(location.active).toBe(1);
+  });
+});
+
+describe('RastrearCorridaBloc: starting and finishing', () => {
+  it.each([
+    ['the finish button', 'button'],
+    ['another device', 'elsewhere'],
+  ] as const)('a ride finished by %s ends its tracking', async (_name, how) => {
+    const eu = novoMotorista(client.db);
+    const corrida = await abrir(client.db, 'r1', eu);
+    const { bloc, rides, location, wakeLock } = iniciar(client.db);
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(location.active).toBe(1));
+
+    const fim = new Date(2025, 2, 3, 8, 15);
+    if (how === 'button') {
+      setClock(fixedClock(fim));
+      bloc.add(new FinalizarCorridaEvent(corrida));
+    } else {
+      await updateDoc(corridaRef(outro.db, 'r1'), Corrida.finalizacao(fim));
+    }
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaFinalizada()']));
+    expect(location.active).toBe(0);
+    expect(wakeLock.on).toBe(false);
+    // The button's update may still be on its way to the server: the query saw it locally.
+    const stored = await until(async () => {
+      const lida = (await getDoc(corridaRef(outro.db, 'r1'))).data();
+      expect(lida?.dataFim).toEqual(fim);
+      return lida;
+    });
+    expect(stored?.equals(corrida)).toBe(false);
+    location.push(-15.9, -47.9);
+    expect(await until(() => posicoes(outro.db, corrida.ref))).toEqual([]);
+  });
+
+  it('a failed position stream is logged and the ride stays running until it is finished', async () => {
+    const failures = silenceFailures();
+    const logged = vi.spyOn(Log.instance, 'e');
+    onTestFinished(() => logged.mockRestore());
+    const eu = novoMotorista(client.db);
+    const corrida = await abrir(client.db, 'r1', eu);
+    const { bloc, rides, location, wakeLock } = iniciar(client.db);
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(location.active).toBe(1));
+
+    const negada = new PositionStreamError('User denied Geolocation', 1);
+    location.fail(negada);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining(corrida.ref.path), negada);
+    expect(failures).not.toHaveBeenCalled();
+    expect(bloc.state).toBeInstanceOf(CorridaIniciada);
+    expect(wakeLock.on).toBe(true);
+
+    bloc.add(new FinalizarCorridaEvent(corrida));
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaFinalizada()']));
+    expect(wakeLock.on).toBe(false);
+    expect(location.subscribed).toBe(1);
+  });
+
+  it('starts offline at once, tracks the ride from the local store, and loses no position', async () => {
+    const eu = novoMotorista(client.db);
+    const { bloc, states, rides, location, wakeLock } = iniciar(client.db);
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await disableNetwork(client.db);
+    onTestFinished(() => enableNetwork(client.db));
+    const inicio = new Date(2025, 2, 3, 6, 45);
+    setClock(fixedClock(inicio));
+    const carro = doc(carrosCollection(client.db), 'c7');
+    const linha = doc(linhasCollection(client.db), 'l3');
+    bloc.add(new IniciarCorridaEvent(eu, carro, linha));
+    await until(() => expect(states).toHaveLength(1));
+    const corrida = states[0].corrida;
+    expect(states[0]).toBeInstanceOf(CorridaIniciada);
+    expect(corrida?.dataInicio).toEqual(inicio);
+    await until(() => expect(location.active).toBe(1));
+    expect(wakeLock.on).toBe(true);
+
+    // Three positions while offline: each is queued, none waits for the one before.
+    for (const [i, latitude] of [-15.4, -15.5, -15.6].entries()) {
+      setClock(fixedClock(new Date(inicio.getTime() + 1000 * (i + 1))));
+      location.push(latitude, -47.4);
+    }
+    if (!corrida) throw new Error('no ride in CorridaIniciada');
+    const id = corrida.ref.id;
+    // Nothing has reached the store: the screen showed the ride before it was written.
+    expect(
+      await until(async () => (await getDoc(doc(corridasCollection(outro.db), id))).exists()),
+    ).toBe(false);
+
+    await enableNetwork(client.db);
+    await until(async () =>
+      expect((await posicoes(outro.db, corrida.ref)).map((p) => p.latitude)).toEqual([
+        -15.4, -15.5, -15.6,
+      ]),
+    );
+    const raw = (await until(() => getDoc(doc(outro.db, 'corridas', id)))).data() ?? {};
+    expect(Object.keys(raw).sort().join()).toBe('carro,dataFim,dataInicio,linha,motorista');
+    expect([raw.motorista.path, raw.carro.path, raw.linha.path]).toEqual([
+      eu.path,
+      carro.path,
+      linha.path,
+    ]);
+    expect(raw.dataInicio).toEqual(Timestamp.fromDate(inicio));
+    expect(raw.dataFim).toBeNull();
+    expect(rides()).toEqual([`CorridaIniciada(${nome(id)})`]);
+  });
+});
+
+const REGRAS_SEM_NOVAS_CORRIDAS = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /corridas/{id} { allow read, update: if true; }
+    match /corridas/{id}/localizacao/{l} { allow read, create: if true; }
+  }
+}`;
+
+describe('RastrearCorridaBloc: a start the store refuses', () => {
+  // A project of its own whose rules refuse new rides; reading them and writing positions stay
+  // allowed, so the rest of the flow runs as it would.
+  const recusa = emulatorClient('rastrear-corrida-recusa');
+  beforeAll(async () => {
+    const url = `http://${inject('firestoreEmulator')}/emulator/v1/projects/${recusa.projectId}:securityRules`;
+    const body = JSON.stringify({
+      rules: { files: [{ name: 'firestore.rules', content: REGRAS_SEM_NOVAS_CORRIDAS }] },
+    });
+    const res = await fetch(url, { method: 'PUT', body });
+    if (!res.ok) throw new Error(`loading rules failed: ${res.status} ${await res.text()}`);
+  });
+  afterAll(() => recusa.close());
+
+  it('publishes CorridaIniciada first, then goes back to RastrearCorridaInitial', async () => {
+    const { bloc, states } = iniciar(recusa.db);
+    const eu = novoMotorista(recusa.db);
+    bloc.add(comecar(recusa.db, eu));
+    await until(() => expect(states).toHaveLength(2));
+    expect(states[0]).toBeInstanceOf(CorridaIniciada);
+    expect(states[1]).toBeInstanceOf(RastrearCorridaInitial);
+    expect(bloc.state.corrida).toBeNull();
+  });
+
+  it('with the query running, the refused ride shown for a moment leaves no tracking behind', async () => {
+    const { bloc, states, location, wakeLock } = iniciar(recusa.db);
+    const eu = novoMotorista(recusa.db);
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    bloc.add(comecar(recusa.db, eu));
+    await until(() => expect(states.some((s) => s instanceof RastrearCorridaInitial)).toBe(true));
+    await until(() => expect(location.active).toBe(0));
+    await until(() => expect(wakeLock.on).toBe(false));
+    // The query showed the pending ride at once, so tracking did start before the refusal.
+    expect(location.subscribed).toBe(1);
+    expect(states[0]).toBeInstanceOf(CorridaIniciada);
+    // The refusal and the query dropping the ride arrive in either order; both leave no ride.
+    expect(bloc.state.corrida).toBeNull();
+    expect([RastrearCorridaInitial, CorridaFinalizada]).toContain(bloc.state.constructor);
+  });
+});

@@ -1,0 +1,46 @@
+import type { DocumentReference } from 'firebase/firestore';
+import type { Carro } from '../../entities/carro';
+import type { Corrida } from '../../entities/corrida';
+import type { Linha } from '../../entities/linha';
+import type { Motorista } from '../../entities/motorista';
+
+export abstract class RastrearCorridaEvent {}
+
+/** Follow the driver's open rides and track the first (the ride screen, on opening and sign-in). */
+export class ListarCorridasAbertasEvent extends RastrearCorridaEvent {
+  constructor(readonly motorista: DocumentReference<Motorista>) {
+    super();
+  }
+}
+
+/** Start a ride (the start button). */
+export class IniciarCorridaEvent extends RastrearCorridaEvent {
+  constructor(
+    readonly motorista: DocumentReference<Motorista>,
+    readonly carro: DocumentReference<Carro>,
+    readonly linha: DocumentReference<Linha>,
+  ) {
+    super();
+  }
+}
+
+/** Finish the tracked ride (the finish button). */
+export class FinalizarCorridaEvent extends RastrearCorridaEvent {
+  constructor(readonly corrida: Corrida) {
+    super();
+  }
+}
+
+/** Light the screen and stream positions into this ride; sent by the holder itself. */
+export class RastrearPosicaoEvent extends RastrearCorridaEvent {
+  constructor(readonly corrida: Corrida) {
+    super();
+  }
+}
+
+/** Stop streaming positions into this ride; sent by the holder itself. */
+export class EncerrarRastrearPosicaoEvent extends RastrearCorridaEvent {
+  constructor(readonly corrida: Corrida) {
+    super();
+  }
+}
