@@ -14,6 +14,7 @@ const layout = () => import('./ui/layout/layout').then((m) => ({ Component: m.La
 const mapa = () => import('./ui/mapa/mapa_na_layout').then((m) => ({ Component: m.MapaNaLayout }));
 const linhas = () => import('./ui/linhas/linhas').then((m) => ({ Component: m.Linhas }));
 const alertas = () => import('./ui/alertas/alertas').then((m) => ({ Component: m.Alertas }));
+const viagem = () => import('./ui/corrida/viagem').then((m) => ({ Component: m.Viagem }));
 const perfil = () => import('./ui/auth/perfil').then((m) => ({ Component: m.Perfil }));
 const credencial = () => import('./ui/auth/credencial').then((m) => ({ Component: m.Credencial }));
 const cadastrar = () =>
@@ -46,7 +47,7 @@ export function routes(): RouteObject[] {
             {
               path: '/corrida',
               handle: { name: 'Corrida' },
-              element: <ShellPlaceholder title="Corrida" />,
+              lazy: viagem,
             },
             {
               path: '/alertas',
