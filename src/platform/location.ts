@@ -25,12 +25,13 @@ export interface LocationPort {
   isServiceEnabled(): Promise<boolean>;
   /** The current position, failing after `timeoutMs`. */
   getCurrentPosition(timeoutMs: number): Promise<DevicePosition>;
-  /** A cached position if the browser has one, else null. */
+  /** A cached position if the browser has one, else null; fails when it cannot be read at all. */
   getLastKnownPosition(): Promise<DevicePosition | null>;
   /** Changes of the permission while the app runs (where the browser reports them). */
   permissionChanges(): Observable<LocationPermission>;
 }
 
+const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 
 function toDevicePosition(p: GeolocationPosition): DevicePosition {
@@ -100,7 +101,11 @@ export function browserLocation(nav: Navigator = navigator): LocationPort {
     async getLastKnownPosition() {
       try {
         return toDevicePosition(await current({ maximumAge: Infinity, timeout: 1_000 }));
-      } catch {
+      } catch (error) {
+        // No fix yet (timeout, unavailable) is "none known"; a refused permission or a browser
+        // without geolocation means the position cannot be read at all.
+        const code = (error as Partial<GeolocationPositionError>).code;
+        if (code === undefined || code === PERMISSION_DENIED) throw error;
         return null;
       }
     },
