@@ -5,7 +5,6 @@ import { resolveRequest } from './routing/guard';
 import { RootRoute, WithParams } from './routing/route_elements';
 import { Login } from './ui/auth/login';
 import { NotFound } from './ui/not_found/not_found';
-import { ShellPlaceholder } from './ui/shell_placeholder';
 import { Splash } from './ui/splash/splash';
 
 // Sign-in and the splash come with the first load; every other screen (the map library above
@@ -14,6 +13,8 @@ const layout = () => import('./ui/layout/layout').then((m) => ({ Component: m.La
 const mapa = () => import('./ui/mapa/mapa_na_layout').then((m) => ({ Component: m.MapaNaLayout }));
 const linhas = () => import('./ui/linhas/linhas').then((m) => ({ Component: m.Linhas }));
 const alertas = () => import('./ui/alertas/alertas').then((m) => ({ Component: m.Alertas }));
+const checkin = () =>
+  import('./ui/checkin/checkin_route').then((m) => ({ Component: m.CheckInRoute }));
 const viagem = () => import('./ui/corrida/viagem').then((m) => ({ Component: m.Viagem }));
 const perfil = () => import('./ui/auth/perfil').then((m) => ({ Component: m.Perfil }));
 const credencial = () => import('./ui/auth/credencial').then((m) => ({ Component: m.Credencial }));
@@ -42,7 +43,7 @@ export function routes(): RouteObject[] {
             {
               path: '/checkin',
               handle: { name: 'Check-in' },
-              element: <ShellPlaceholder title="Check-in" />,
+              lazy: checkin,
             },
             {
               path: '/corrida',
