@@ -21,7 +21,10 @@ function corridaRodando(corrida: Corrida | null): corrida is Corrida {
   return corrida !== null && corrida.dataFim === null;
 }
 
-/** One row of the card; an empty row keeps its height, so the card does not jump. */
+// Lying down the display is short: the rows get smaller, so the card fits above the bottom bar.
+const DEITADO = '@media (orientation: landscape)';
+
+/** One row of the card, at most two lines; an empty row keeps its height. */
 function Linha({ children, testid }: { children: ReactNode; testid: string }) {
   return (
     <Typography
@@ -30,8 +33,13 @@ function Linha({ children, testid }: { children: ReactNode; testid: string }) {
         fontSize: 18,
         lineHeight: '26px',
         minHeight: '26px',
+        [DEITADO]: { fontSize: 16, lineHeight: '22px', minHeight: '22px' },
         textAlign: 'center',
         overflowWrap: 'anywhere',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
       }}
     >
       {children}
@@ -80,11 +88,11 @@ export function CardCorrida({ carro }: CardCorridaProps) {
     >
       <Typography
         role="status"
-        sx={{ fontSize: 24, lineHeight: '32px', textAlign: 'center', fontWeight: 600 }}
+        sx={{ fontSize: 24, lineHeight: '30px', textAlign: 'center', fontWeight: 600 }}
       >
         {rodando ? 'Corrida iniciada' : 'Aguardando início'}
       </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', my: '8px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', my: '8px', [DEITADO]: { my: 0 } }}>
         <Icone sx={{ fontSize: 64 }} />
       </Box>
       {rodando ? (
