@@ -28,8 +28,11 @@ export async function addNotice(titulo: string, mensagem: string): Promise<strin
 /** A passenger account with its claim and document, as the backend would leave it. */
 export async function newPassenger(
   nome: string,
-  { termo = null }: { termo?: string | null } = {},
-): Promise<{ email: string; senha: string }> {
+  {
+    termo = null,
+    credencial = null,
+  }: { termo?: string | null; credencial?: { status: string; validade: Date | null } | null } = {},
+): Promise<{ email: string; senha: string; uid: string }> {
   const db = adminStore();
   const auth = getAuth(adminApp());
   const email = `${nome.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@movira.app`;
@@ -46,8 +49,39 @@ export async function newPassenger(
       quadra: '1',
       lote: '1',
       ...(termo ? { termo: db.doc(`termos/${termo}`) } : {}),
-      credencial: null,
+      credencial: credencial && {
+        status: credencial.status,
+        validade: credencial.validade && Timestamp.fromDate(credencial.validade),
+        emitidaEm: null,
+        emitidaPor: null,
+      },
       fotoDePerfil: null,
     });
-  return { email, senha };
+  return { email, senha, uid: user.uid };
+}
+
+/** The check-ins stored for a passenger. */
+export async function checkinsOf(uid: string) {
+  const db = adminStore();
+  const snapshot = await db
+    .collection('checkins')
+    .where('usuario', '==', db.doc(`passageiros/${uid}`))
+    .get();
+  return snapshot.docs.map((d) => d.data());
+}
+
+/** The open rides of the demo driver, as the store holds them. */
+export async function openRidesOfDriver(uid = 'motorista-joao') {
+  const db = adminStore();
+  const snapshot = await db
+    .collection('corridas')
+    .where('motorista', '==', db.doc(`motoristas/${uid}`))
+    .where('dataFim', '==', null)
+    .get();
+  return snapshot.docs.map((d) => ({ id: d.id, ...d.data() }));
+}
+
+export async function positionsOf(rideId: string) {
+  const snapshot = await adminStore().collection(`corridas/${rideId}/localizacao`).get();
+  return snapshot.docs.map((d) => d.data());
 }

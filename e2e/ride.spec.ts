@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openSignIn, signIn } from './session_helpers';
+import { openRidesOfDriver, positionsOf } from './store';
+
+/** A point about `metres` north of the line's first stop. */
+function north(metres: number) {
+  return { latitude: -19.928148 + metres / 111_320, longitude: -43.946623, accuracy: 5 };
+}
+
+async function markerBox(page: Page, id: string) {
+  const marker = page.locator(`[data-marcador="${id}"]`);
+  await expect(marker).toBeVisible();
+  return marker.boundingBox();
+}
+
+test('the driver starts a ride and the bus moves on a passenger map', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const driverContext = await browser.newContext();
+  await driverContext.grantPermissions(['geolocation', 'screen-wake-lock']);
+  await driverContext.setGeolocation(north(0));
+  const driver = await driverContext.newPage();
+  await openSignIn(driver);
+  await signIn(driver, '1234567');
+  await expect(driver).toHaveURL(/\/mapa$/);
+  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
+  await expect(driver).toHaveURL(/\/corrida$/);
+  await driver.getByText('Escolha o Carro').first().click();
+  await driver.getByRole('dialog').getByText('104').click();
+  await driver.getByText('Escolha a Linha').first().click();
+  await driver
+    .getByRole('dialog')
+    .getByText(/Linha Azul/)
+    .click();
+  await driver.getByRole('button', { name: /iniciar corrida/i }).click();
+  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+
+  await expect.poll(async () => (await openRidesOfDriver()).length).toBe(1);
+  const [ride] = await openRidesOfDriver();
+  await expect.poll(async () => (await positionsOf(ride.id)).length).toBeGreaterThanOrEqual(1);
+
+  const passengerContext = await browser.newContext();
+  const passenger = await passengerContext.newPage();
+  await openSignIn(passenger);
+  await signIn(passenger, 'ana@movira.app');
+  await expect(passenger).toHaveURL(/\/mapa$/);
+  await passenger.getByRole('combobox', { name: 'Linha' }).click();
+  await passenger.getByRole('option', { name: /Linha Azul/ }).click();
+  const before = await markerBox(passenger, `bus-${ride.id}`);
+
+  // 300 m north: positions are written every 25 m, the bus follows.
+  for (let m = 30; m <= 300; m += 30) await driverContext.setGeolocation(north(m));
+  await expect
+    .poll(async () => (await markerBox(passenger, `bus-${ride.id}`))?.y, { timeout: 15_000 })
+    .toBeLessThan(before!.y - 20);
+
+  await driver.getByRole('button', { name: /finalizar corrida/i }).click();
+  await expect(passenger.locator(`[data-marcador="bus-${ride.id}"]`)).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  expect(await openRidesOfDriver()).toHaveLength(0);
+  await driverContext.close();
+  await passengerContext.close();
+});
