@@ -42,9 +42,17 @@ export default defineConfig({
           name: 'emulator',
           environment: 'node',
           include: ['src/**/*.emulator.test.ts', 'scripts/**/*.emulator.test.ts'],
-          // Only the web SDK: firebase-admin (CommonJS) must stay external.
+          // Only the web SDK: firebase-admin (CommonJS) must stay external. rules-unit-testing and
+          // the compat layer it uses are inlined too, so they reach the same (browser) Firestore.
           server: {
-            deps: { inline: [/node_modules\/firebase\//, /node_modules\/@firebase\/firestore\//] },
+            deps: {
+              inline: [
+                /node_modules\/firebase\//,
+                /node_modules\/@firebase\/firestore\//,
+                /node_modules\/@firebase\/firestore-compat\//,
+                /node_modules\/@firebase\/rules-unit-testing\//,
+              ],
+            },
           },
           globalSetup: ['scripts/lib/vitest_emulators.ts'],
           testTimeout: 20000,

@@ -1,0 +1,374 @@
+// What each account may read, and the app's own holders running their queries under the rules:
+// a list query the rules cannot prove allowed fails as a whole (rules are not filters).
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { collection, doc, getDoc, getDocs, query, where, type Firestore } from 'firebase/firestore';
+import { Observable, Subject } from 'rxjs';
+import { Agent, setGlobalDispatcher } from 'undici';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  inject,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
+import { AlertaBloc } from '../blocs/alerta/alerta_bloc';
+import { ListarAlertasEvent } from '../blocs/alerta/alerta_event';
+import { UltimosAlertasState } from '../blocs/alerta/alerta_state';
+import { Bloc, type AnyBloc, type BlocErrorObserver } from '../blocs/bloc';
+import { CarroBloc } from '../blocs/carro/carro_bloc';
+import { ListarCarrosEvent, ObterCarroEvent } from '../blocs/carro/carro_event';
+import { CarrosState, ObterCarroState } from '../blocs/carro/carro_state';
+import { CheckinBloc } from '../blocs/checkin/checkin_bloc';
+import { FazerCheckinEvent } from '../blocs/checkin/checkin_event';
+import { CheckinFeito } from '../blocs/checkin/checkin_state';
+import { AcompanharCorridaBloc } from '../blocs/corrida/acompanhar_corrida_bloc';
+import { StreamCorridaEvent } from '../blocs/corrida/acompanhar_corrida_event';
+import { RastrearCorridaBloc } from '../blocs/corrida/rastrear_corrida_bloc';
+import {
+  FinalizarCorridaEvent,
+  IniciarCorridaEvent,
+  ListarCorridasAbertasEvent,
+} from '../blocs/corrida/rastrear_corrida_event';
+import { CorridaFinalizada, CorridaIniciada } from '../blocs/corrida/rastrear_corrida_state';
+import { HorarioBloc } from '../blocs/horario/horario_bloc';
+import { ListarHorariosPorLinhaEvent } from '../blocs/horario/horario_event';
+import { HorariosPorLinhaState } from '../blocs/horario/horario_state';
+import { LinhaBloc } from '../blocs/linha/linha_bloc';
+import { ListarLinhasEvent, StreamLinhasEvent } from '../blocs/linha/linha_event';
+import { LinhasState, LinhasStreamState } from '../blocs/linha/linha_state';
+import { ResidencialBloc } from '../blocs/residencial/residencial_bloc';
+import { StreamResidenciaisEvent } from '../blocs/residencial/residencial_event';
+import { ListarResidenciais } from '../blocs/residencial/residencial_state';
+import { TermoBloc } from '../blocs/termo/termo_bloc';
+import { ObterUltimoTermoEvent } from '../blocs/termo/termo_event';
+import { TermoVigenteState } from '../blocs/termo/termo_state';
+import { Checkin } from '../entities/checkin';
+import { LatLng } from '../entities/lat_lng';
+import { Linha, linhasCollection } from '../entities/linha';
+import type { DevicePosition } from '../platform/location';
+import type { PositionStreamPort } from '../platform/position_stream';
+import type { WakeLockPort } from '../platform/wake_lock';
+import { nomeDoResidencial } from '../ui/auth/credencial_status';
+import { lerDoStore } from '../ui/mapa/documento';
+import {
+  CONTAS,
+  IDS,
+  ambienteDeRegras,
+  cliente,
+  clientes,
+  refs,
+  semearComunidade,
+  type Clientes,
+  type Conta,
+} from './rules_env';
+
+// Node's fetch reuses pooled connections that the emulator has already closed; a request that
+// starts on one fails at once. No reuse.
+setGlobalDispatcher(new Agent({ pipelining: 0 }));
+
+const agora = new Date();
+let env: RulesTestEnvironment;
+let c: Clientes;
+
+beforeAll(async () => {
+  env = await ambienteDeRegras('reads', inject('firestoreEmulator'));
+  await semearComunidade(env, agora);
+  c = clientes(env);
+});
+afterAll(() => env?.cleanup());
+
+let falhas: { error: unknown; bloc: AnyBloc }[] = [];
+const original: BlocErrorObserver = Bloc.onError;
+beforeEach(() => {
+  falhas = [];
+  Bloc.onError = (error, bloc) => falhas.push({ error, bloc });
+});
+afterEach(() => {
+  Bloc.onError = original;
+});
+
+const uid = (conta: Conta) => CONTAS[conta].uid;
+const ids = (registros: readonly { ref: { id: string } | null }[]) =>
+  registros.map((r) => r.ref?.id).sort();
+
+/** Every state `bloc` publishes from now on; it is closed when the test ends. */
+function publicados<S>(bloc: Bloc<object, S>): S[] {
+  const estados: S[] = [];
+  const sub = bloc.stream.subscribe((s) => estados.push(s));
+  onTestFinished(() => {
+    sub.unsubscribe();
+    bloc.close();
+  });
+  return estados;
+}
+
+/** Waits for `check`, failing at once with the holder's failure if it reported one. */
+const ate = (bloc: AnyBloc, check: () => void) =>
+  vi.waitFor(
+    () => {
+      const dela = falhas.filter((f) => f.bloc === bloc).map((f) => String(f.error));
+      if (dela.length > 0) throw new Error(`holder failed: ${dela.join('; ')}`);
+      check();
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+
+describe('single documents', () => {
+  const c1 = `corridas/${IDS.corridaAberta}`;
+  const casos: [Conta | 'anonimo', string, boolean][] = [
+    ...[
+      `linhas/${IDS.linha}`,
+      'horarios/h1',
+      `carros/${IDS.carro}`,
+      `alertas/${IDS.alertaRecente}`,
+      `termos/${IDS.termoVigente}`,
+      `motoristas/${uid('motorista')}`,
+      c1,
+      `${c1}/localizacao/${IDS.localizacao}`,
+      `passageiros/${uid('passageiro')}`,
+      `administradores/${uid('administrador')}`,
+    ].map((caminho): [Conta | 'anonimo', string, boolean] => ['anonimo', caminho, false]),
+    // The registration screen lists the areas before there is an account.
+    ['anonimo', `residenciais/${IDS.residencial}`, true],
+    ['passageiro', `passageiros/${uid('passageiro')}`, true],
+    ['passageiro', `passageiros/${uid('outroPassageiro')}`, false],
+    ['passageiro', `administradores/${uid('administrador')}`, false],
+    ['passageiro', `motoristas/${uid('motorista')}`, true],
+    ['administrador', `administradores/${uid('administrador')}`, true],
+    ['administrador', `administradores/${uid('outroAdministrador')}`, false],
+    ['administrador', `passageiros/${uid('passageiro')}`, false],
+    ['motorista', `passageiros/${uid('passageiro')}`, false],
+    ['motorista', `motoristas/${uid('outroMotorista')}`, true],
+    // Signed in, the claim not granted yet: the layout already asks for the catalogue.
+    ['semPerfil', `linhas/${IDS.linha}`, true],
+    ['semPerfil', `passageiros/${uid('semPerfil')}`, true],
+    ['semPerfil', `passageiros/${uid('passageiro')}`, false],
+  ];
+
+  it.each(casos)('%s reading %s: allowed %s', async (conta, caminho, permitido) => {
+    const leitura = getDoc(doc(c[conta], caminho));
+    await (permitido ? assertSucceeds(leitura) : assertFails(leitura));
+  });
+
+  it('lists no accounts, nor check-ins, not even filtered to the reader', async () => {
+    const db = c.passageiro;
+    await assertFails(getDocs(collection(db, 'passageiros')));
+    await assertFails(getDocs(collection(c.administrador, 'administradores')));
+    await assertFails(getDocs(collection(db, 'motoristas')));
+    await assertFails(
+      getDocs(
+        query(
+          collection(db, 'checkins'),
+          where('usuario', '==', refs(db).passageiro(uid('passageiro'))),
+        ),
+      ),
+    );
+  });
+});
+
+/** One query (or one-time read) of the app, run as the given client. */
+interface Consulta {
+  nome: string;
+  rodar(db: Firestore): Promise<void>;
+}
+
+const linha = (db: Firestore) =>
+  new Linha({ ref: refs(db).linha, nome: 'Linha 1', pontos: [], rota: [] });
+
+const consultas: Consulta[] = [
+  {
+    nome: 'AlertaBloc: notices of the last 24 hours',
+    async rodar(db) {
+      const bloc = new AlertaBloc({ db });
+      const estados = publicados(bloc);
+      bloc.add(new ListarAlertasEvent());
+      await ate(bloc, () => {
+        const s = estados.at(-1);
+        expect(s).toBeInstanceOf(UltimosAlertasState);
+        expect(ids((s as UltimosAlertasState).alertas)).toEqual([IDS.alertaRecente]);
+      });
+    },
+  },
+  {
+    nome: 'TermoBloc: the latest terms',
+    async rodar(db) {
+      const bloc = new TermoBloc({ db });
+      const estados = publicados(bloc);
+      bloc.add(new ObterUltimoTermoEvent());
+      await ate(bloc, () => {
+        expect((estados.at(-1) as TermoVigenteState | undefined)?.termo?.ref.id).toBe(
+          IDS.termoVigente,
+        );
+      });
+    },
+  },
+  {
+    nome: 'LinhaBloc: the lines, live and once',
+    async rodar(db) {
+      const bloc = new LinhaBloc({ db });
+      const estados = publicados(bloc);
+      bloc.add(new StreamLinhasEvent());
+      bloc.add(new ListarLinhasEvent());
+      await ate(bloc, () => {
+        for (const kind of [LinhasStreamState, LinhasState]) {
+          const s = estados.findLast((e) => e instanceof kind);
+          expect(s && ids(s.linhas)).toEqual([IDS.linha, IDS.outraLinha]);
+        }
+      });
+    },
+  },
+  {
+    nome: 'HorarioBloc: the timetables of a line',
+    async rodar(db) {
+      const bloc = new HorarioBloc({ db });
+      const estados = publicados(bloc);
+      bloc.add(new ListarHorariosPorLinhaEvent(linha(db)));
+      await ate(bloc, () => {
+        expect(ids((estados.at(-1) as HorariosPorLinhaState).horarios)).toEqual(['h1']);
+      });
+    },
+  },
+  {
+    nome: 'CarroBloc: the vehicles once, and one followed',
+    async rodar(db) {
+      const bloc = new CarroBloc({ db });
+      const estados = publicados(bloc);
+      bloc.add(new ListarCarrosEvent());
+      bloc.add(new ObterCarroEvent(IDS.carro));
+      await ate(bloc, () => {
+        const lista = estados.findLast((e) => e instanceof CarrosState);
+        expect(lista && ids(lista.carros)).toEqual([IDS.carro]);
+        const um = estados.findLast((e) => e instanceof ObterCarroState);
+        expect(um?.carro?.numero).toBe('12');
+      });
+    },
+  },
+  {
+    nome: 'AcompanharCorridaBloc: open rides of a line with their latest positions',
+    async rodar(db) {
+      const bloc = new AcompanharCorridaBloc({ db });
+      const estados = publicados(bloc);
+      bloc.add(new StreamCorridaEvent(refs(db).linha));
+      await ate(bloc, () => {
+        const corridas = estados.at(-1)?.corridas ?? [];
+        const vistas = corridas.map((a) => `${a.corrida.ref.id}@${a.localizacao?.ref.id ?? '-'}`);
+        expect(vistas.sort()).toEqual([
+          `${IDS.corridaAberta}@${IDS.localizacao}`,
+          `${IDS.corridaDoOutro}@-`,
+        ]);
+      });
+    },
+  },
+  {
+    nome: 'bus card, timetable panel and credential card: driver, vehicle and area',
+    async rodar(db) {
+      const r = refs(db);
+      expect((await lerDoStore(r.motorista(uid('motorista'))))?.nome).toBe(
+        `Motorista ${uid('motorista')}`,
+      );
+      expect((await lerDoStore(r.carro))?.placa).toBe('ABC1D23');
+      expect(await nomeDoResidencial(r.residencial)).toBe('Jardins');
+    },
+  },
+];
+
+describe.each(['passageiro', 'motorista', 'administrador', 'semPerfil'] as const)(
+  'queries of the app signed in as %s',
+  (conta) => {
+    it.each(consultas)('$nome', ({ rodar }) => rodar(c[conta]));
+  },
+);
+
+describe('queries of the app signed out', () => {
+  it('ResidencialBloc lists the areas for registration', async () => {
+    const bloc = new ResidencialBloc({ db: c.anonimo });
+    const estados = publicados(bloc);
+    bloc.add(new StreamResidenciaisEvent());
+    await ate(bloc, () => {
+      expect(ids((estados.at(-1) as ListarResidenciais).residenciais)).toEqual([IDS.residencial]);
+    });
+  });
+
+  it('anything else fails in the holder', async () => {
+    const bloc = new AlertaBloc({ db: c.anonimo });
+    publicados(bloc);
+    bloc.add(new ListarAlertasEvent());
+    await vi.waitFor(() =>
+      expect(falhas.map((f) => (f.error as { code?: string }).code)).toEqual(['permission-denied']),
+    );
+  });
+});
+
+/** The device's positions: the test hands fixes to every subscription. */
+class Posicoes implements PositionStreamPort {
+  private readonly fixes = new Subject<DevicePosition>();
+  inscritos = 0;
+  positionStream(): Observable<DevicePosition> {
+    this.inscritos++;
+    return this.fixes.asObservable();
+  }
+  enviar(latitude: number, longitude: number): void {
+    this.fixes.next({ latitude, longitude, accuracy: 4, timestamp: 0 });
+  }
+}
+
+const telaAcesa: WakeLockPort = { enable: async () => {}, disable: async () => {} };
+
+describe('the app’s writers under the rules', () => {
+  it('a driver’s ride reaches a passenger’s map, position and end included', async () => {
+    // A driver of its own, with no open ride, on the second line.
+    const motorista = cliente(env, 'motorista-3', 'Motorista');
+    const posicoes = new Posicoes();
+    const rastrear = new RastrearCorridaBloc({
+      db: motorista,
+      location: posicoes,
+      wakeLock: telaAcesa,
+    });
+    const doMotorista = publicados(rastrear);
+    const r = refs(motorista);
+    const eu = r.motorista('motorista-3');
+    const acompanhar = new AcompanharCorridaBloc({ db: c.passageiro });
+    const doPassageiro = publicados(acompanhar);
+    acompanhar.add(new StreamCorridaEvent(doc(linhasCollection(c.passageiro), IDS.outraLinha)));
+
+    rastrear.add(new ListarCorridasAbertasEvent(eu));
+    rastrear.add(
+      new IniciarCorridaEvent(eu, r.carro, doc(linhasCollection(motorista), IDS.outraLinha)),
+    );
+    await ate(rastrear, () => expect(posicoes.inscritos).toBe(1));
+    posicoes.enviar(-15.81, -47.91);
+    await ate(acompanhar, () => {
+      const [seguida] = doPassageiro.at(-1)?.corridas ?? [];
+      expect(seguida?.localizacao?.posicao.latitude).toBe(-15.81);
+    });
+
+    const corrida = (doMotorista.findLast((s) => s instanceof CorridaIniciada) as CorridaIniciada)
+      .corrida!;
+    rastrear.add(new FinalizarCorridaEvent(corrida));
+    await ate(rastrear, () => expect(doMotorista.at(-1)).toBeInstanceOf(CorridaFinalizada));
+    await ate(acompanhar, () => expect(doPassageiro.at(-1)?.corridas).toEqual([]));
+  });
+
+  it('a passenger’s check-in is stored and read back', async () => {
+    const db = c.passageiro;
+    const bloc = new CheckinBloc({ db });
+    const estados = publicados(bloc);
+    const checkin = new Checkin({
+      localizacao: new LatLng(0, 0),
+      dataHora: new Date(),
+      usuario: refs(db).passageiro(uid('passageiro')),
+      carro: refs(db).carro,
+    });
+    bloc.add(new FazerCheckinEvent(checkin));
+    await ate(bloc, () => expect((estados.at(-1) as CheckinFeito).checkin.ref?.id).toBeTruthy());
+  });
+});
