@@ -1,0 +1,81 @@
+// npm run bench [-- --long] [--only weight,latency,budget,busy]: starts its own emulators on free
+// ports, loads the demo data, builds the app for them, serves it, and prints the figures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium';
+import { clientEnv, freePort, root, startEmulators } from '../lib/emulators.mjs';
+import { runOrThrow } from '../lib/run.mjs';
+import { buildApp, buildBenchPage } from './build';
+import { machine } from './machine';
+import { serveStatic } from './serve';
+import { measureWeight, printWeight } from './weight';
+
+const args = process.argv.slice(2);
+const long = args.includes('--long');
+const onlyArg = args[args.indexOf('--only') + 1];
+const only = args.includes('--only') ? new Set(onlyArg.split(',')) : null;
+const wants = (part: string) => only === null || only.has(part);
+// Every run ends: a hung step must not keep the emulators up.
+const LIMIT_MS = (long ? 20 : 8) * 60_000;
+
+const SENHA = 'movira123';
+export const ACCOUNTS = {
+  passenger: { email: 'maria@movira.app', senha: SENHA },
+  driver: { email: '1234567@motorista.movira.app', senha: SENHA, uid: 'motorista-joao' },
+};
+
+function say(lines: string | string[]): void {
+  for (const l of Array.isArray(lines) ? lines : [lines]) console.log(l);
+}
+
+async function main(): Promise<void> {
+  say(`Machine: ${machine()}`);
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'movira-bench-'));
+  const emulators = await startEmulators({
+    projectId: 'demo-movira',
+    firestorePort: await freePort(),
+    authPort: await freePort(),
+    logDir: path.join(tmp, 'emulators'),
+  });
+  const cleanups: (() => Promise<unknown>)[] = [() => emulators.stop()];
+  const timer = setTimeout(() => {
+    console.error(`bench: over its time limit of ${LIMIT_MS / 60_000} min, stopping`);
+    void Promise.all(cleanups.map((c) => c().catch(() => undefined))).then(() => process.exit(2));
+  }, LIMIT_MS);
+  try {
+    const env = { ...process.env, ...clientEnv(emulators) };
+    const appDir = path.join(tmp, 'app');
+    await Promise.all([
+      runOrThrow(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'scripts/seed.ts')], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...env, DEMO_ACCOUNTS_FILE: path.join(tmp, 'demo-accounts.json') },
+      }),
+      buildApp(appDir, emulators),
+    ]);
+    await buildBenchPage(appDir);
+    const server = await serveStatic(appDir, await freePort());
+    cleanups.unshift(() => server.close());
+    const browser = await chromium.launch({ executablePath: findChromium() });
+    cleanups.unshift(() => browser.close());
+    say(
+      `Emulators on 127.0.0.1:${emulators.firestorePort} (Firestore), :${emulators.authPort} (Auth); app at ${server.url}`,
+    );
+
+    if (wants('weight')) {
+      say('');
+      say(printWeight(await measureWeight(browser, server.url, appDir, ACCOUNTS.passenger)));
+    }
+  } finally {
+    clearTimeout(timer);
+    for (const c of cleanups) await c().catch((e: unknown) => console.error(e));
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
