@@ -10,6 +10,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     projectId: E2E.projectId,
     firestorePort: E2E.firestorePort,
     authPort: E2E.authPort,
+    // The app runs against the same rules as in production.
+    rules: path.join(root, 'firestore.rules'),
     logDir: path.join(root, '.emulators/e2e'),
   });
   const env = { ...process.env, ...clientEnv(emulators) };

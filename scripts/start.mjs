@@ -32,7 +32,12 @@ process.on('SIGTERM', () => shutdown(0));
 
 try {
   console.log('Starting the Firestore and Auth emulators...');
-  emulators = await startEmulators({ projectId, firestorePort, authPort });
+  emulators = await startEmulators({
+    projectId,
+    firestorePort,
+    authPort,
+    rules: path.join(root, 'firestore.rules'),
+  });
   const env = { ...process.env, ...clientEnv(emulators) };
 
   console.log('Loading the demo data...');
