@@ -1,13 +1,42 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import {
+  NAVIGATE_FALLBACK_DENYLIST,
+  PRECACHE_GLOB_PATTERNS,
+  PRECACHE_MAX_FILE_BYTES,
+  WEB_MANIFEST,
+} from './src/pwa_options.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the user accepts it (UpdatePrompt): a reload mid-ride must be
+      // the driver's choice.
+      registerType: 'prompt',
+      // UpdatePrompt registers the worker through the virtual module; until something imports
+      // it, the plugin adds a registration script to index.html.
+      injectRegister: 'auto',
+      manifest: WEB_MANIFEST,
+      // The icons are in the glob patterns already.
+      includeManifestIcons: false,
+      // Off under `vite`: a worker serving cached files would get in the way of development.
+      devOptions: { enabled: false },
+      workbox: {
+        globPatterns: [...PRECACHE_GLOB_PATTERNS],
+        maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [...NAVIGATE_FALLBACK_DENYLIST],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.VITE_BUILD_NUMBER ?? '1'),

@@ -25,6 +25,14 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The service worker's registration module exists only in a build (vite-plugin-pwa).
+        resolve: {
+          alias: {
+            'virtual:pwa-register/react': fileURLToPath(
+              new URL('./src/test/pwa_register.ts', import.meta.url),
+            ),
+          },
+        },
         test: {
           name: 'dom',
           environment: 'jsdom',
