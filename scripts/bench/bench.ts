@@ -7,9 +7,12 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/chromium';
 import { clientEnv, freePort, root, startEmulators } from '../lib/emulators.mjs';
 import { runOrThrow } from '../lib/run.mjs';
+import type { benchClient as BenchClient } from './client/floor_client';
+import { measureBudget, printBudget } from './budget';
 import { buildApp, buildBenchPage } from './build';
 import { machine } from './machine';
 import { serveStatic } from './serve';
+import { measureLatency, openSession, printLatency } from './latency';
 import { measureWeight, printWeight } from './weight';
 
 const args = process.argv.slice(2);
@@ -18,11 +21,18 @@ const onlyArg = args[args.indexOf('--only') + 1];
 const only = args.includes('--only') ? new Set(onlyArg.split(',')) : null;
 const wants = (part: string) => only === null || only.has(part);
 // Every run ends: a hung step must not keep the emulators up.
+const positionsArg = args.includes('--positions')
+  ? Number(args[args.indexOf('--positions') + 1])
+  : 200;
 const LIMIT_MS = (long ? 20 : 8) * 60_000;
+
+declare const benchClient: typeof BenchClient;
 
 const SENHA = 'movira123';
 export const ACCOUNTS = {
   passenger: { email: 'maria@movira.app', senha: SENHA },
+  // The account the browser tests follow a ride with; the map screen is the passengers' one.
+  watcher: { email: 'ana@movira.app', senha: SENHA },
   driver: { email: '1234567@motorista.movira.app', senha: SENHA, uid: 'motorista-joao' },
 };
 
@@ -67,6 +77,40 @@ async function main(): Promise<void> {
     if (wants('weight')) {
       say('');
       say(printWeight(await measureWeight(browser, server.url, appDir, ACCOUNTS.passenger)));
+    }
+
+    if (wants('latency') || wants('budget')) {
+      const session = await openSession(
+        browser,
+        server.url,
+        {
+          host: '127.0.0.1',
+          firestorePort: emulators.firestorePort,
+          authPort: emulators.authPort,
+          projectId: emulators.projectId,
+          driver: ACCOUNTS.driver,
+          passenger: ACCOUNTS.passenger,
+        },
+        ACCOUNTS.watcher,
+      );
+      if (wants('latency')) {
+        const latency = await measureLatency(session, {
+          positions: positionsArg,
+          intervalMs: 250,
+          driverUid: ACCOUNTS.driver.uid,
+        });
+        say('');
+        say(printLatency(latency, session));
+        say(
+          `  reads: ${latency.snapshotsPerPosition.toFixed(2)} snapshots and ${latency.readsPerPosition.toFixed(2)} documents read per position on a listener of the passenger map's query`,
+        );
+        await session.bench.evaluate((id) => benchClient.finishRide(id), latency.rideId);
+        await session.passenger.waitForTimeout(1500);
+      }
+      if (wants('budget')) {
+        say('');
+        say(printBudget(await measureBudget(browser, server.url, session, ACCOUNTS.driver)));
+      }
     }
   } finally {
     clearTimeout(timer);

@@ -12,6 +12,7 @@ import {
   connectFirestoreEmulator,
   doc,
   GeoPoint,
+  getCountFromServer,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -113,7 +114,8 @@ export const benchClient = {
       snapshots.push({
         t: clock(),
         topId: snap.docs[0]?.id ?? null,
-        changes: snap.docChanges().length,
+        // A document leaving the limit-1 result is not a read.
+        changes: snap.docChanges().filter((c) => c.type !== 'removed').length,
         fromCache: snap.metadata.fromCache,
         pending: snap.metadata.hasPendingWrites,
       });
@@ -137,6 +139,13 @@ export const benchClient = {
       (error: unknown) => console.error('bench write failed', error),
     );
     return ref.id;
+  },
+  async countPositions(rideId: string): Promise<number> {
+    const db = need(reader);
+    const snap = await getCountFromServer(
+      localizacoesCollection(doc(corridasCollection(db), rideId)),
+    );
+    return snap.data().count;
   },
   records(): { writes: WriteRecord[]; snapshots: SnapshotRecord[] } {
     return { writes, snapshots };
