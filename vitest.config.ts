@@ -63,6 +63,7 @@ export default defineConfig({
             },
           },
           globalSetup: ['scripts/lib/vitest_emulators.ts'],
+          setupFiles: ['src/test/emulator_setup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

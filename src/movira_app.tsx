@@ -9,6 +9,7 @@ import { BlocProvider } from './blocs/bloc_provider';
 import { lifecyclePort } from './platform/lifecycle';
 import { lightTheme } from './theme';
 import { IconesMapa } from './ui/util/icones_mapa';
+import { UpdatePrompt } from './ui/util/update_prompt';
 
 export const APP_TITLE = 'Zuno Movira';
 
@@ -41,6 +42,7 @@ export function MainApp({ appRouter }: { appRouter: AppRouter }) {
     <ThemeProvider theme={lightTheme}>
       <CssBaseline />
       <RouterProvider router={appRouter} />
+      <UpdatePrompt />
     </ThemeProvider>
   );
 }

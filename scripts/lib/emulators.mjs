@@ -82,12 +82,14 @@ function logFile(dir, name) {
 /**
  * Starts both emulators for one project and waits for their ports.
  * Returns { firestorePort, authPort, pids, stop() }.
+ * @param {{ projectId?: string, firestorePort?: number, authPort?: number,
+ *   rules?: string | null, logDir?: string }} [options] rules: a rules file to load
  */
 export async function startEmulators({
   projectId = 'demo-movira',
   firestorePort = 8080,
   authPort = 9099,
-  rules,
+  rules = null,
   logDir = path.join(root, '.emulators'),
 } = {}) {
   for (const port of [firestorePort, authPort]) {
