@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { openSignIn, signIn } from './session_helpers';
 import { openRidesOfDriver, positionsOf } from './store';
 
+// Both tests drive the one demo driver: they run one after the other in this file (a driver
+// with two open rides would track only the first).
+
 /** A point about `metres` north of the line's first stop. */
 function north(metres: number) {
   return { latitude: -19.928148 + metres / 111_320, longitude: -43.946623, accuracy: 5 };
@@ -60,4 +63,48 @@ test('the driver starts a ride and the bus moves on a passenger map', async ({ b
   expect(await openRidesOfDriver()).toHaveLength(0);
   await driverContext.close();
   await passengerContext.close();
+});
+
+/** A point about `metres` east of the second line's first stop. */
+function east(metres: number) {
+  return { latitude: -19.913148, longitude: -43.947623 + metres / 104_650, accuracy: 5 };
+}
+
+test('positions recorded while the driver is offline all reach the store', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext();
+  await context.grantPermissions(['geolocation', 'screen-wake-lock']);
+  await context.setGeolocation(east(0));
+  const driver = await context.newPage();
+  await openSignIn(driver);
+  await signIn(driver, '1234567');
+  await expect(driver).toHaveURL(/\/mapa$/);
+  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
+  await driver.getByText('Escolha o Carro').first().click();
+  await driver.getByRole('dialog').getByText('103').click();
+  await driver.getByText('Escolha a Linha').first().click();
+  await driver
+    .getByRole('dialog')
+    .getByText(/Linha Verde/)
+    .click();
+  await driver.getByRole('button', { name: /iniciar corrida/i }).click();
+  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+  await expect.poll(async () => (await openRidesOfDriver()).length).toBe(1);
+  const [ride] = await openRidesOfDriver();
+  await expect.poll(async () => (await positionsOf(ride.id)).length).toBe(1);
+
+  // Six positions 30 m apart with the network gone: none can reach the store yet.
+  await context.setOffline(true);
+  for (let m = 30; m <= 180; m += 30) {
+    await context.setGeolocation(east(m));
+    await driver.waitForTimeout(200);
+  }
+  expect(await positionsOf(ride.id)).toHaveLength(1);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await positionsOf(ride.id)).length, { timeout: 30_000 }).toBe(7);
+
+  await driver.getByRole('button', { name: /finalizar corrida/i }).click();
+  await expect.poll(async () => (await openRidesOfDriver()).length, { timeout: 15_000 }).toBe(0);
+  await context.close();
 });
