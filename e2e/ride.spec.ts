@@ -49,6 +49,19 @@ test('the driver starts a ride and the bus moves on a passenger map', async ({ b
   await passenger.getByRole('combobox', { name: 'Linha' }).click();
   await passenger.getByRole('option', { name: /Linha Azul/ }).click();
   const before = await markerBox(passenger, `bus-${ride.id}`);
+  // The panel lists the running ride and the line's next departure.
+  const panel = passenger.getByTestId('horario-linha');
+  await expect(panel).toContainText('104');
+  await expect(panel).toContainText('João');
+  await expect(panel).toContainText('Próxima:');
+  // Tapping the bus shows its card.
+  await passenger.locator(`[data-marcador="bus-${ride.id}"]`).dispatchEvent('click');
+  const card = passenger.getByTestId('onibus-card');
+  await expect(card).toContainText('104');
+  await expect(card).toContainText('PUV2E34');
+  await expect(card).toContainText('João');
+  await expect(card).toContainText(/\d{2}:\d{2}/);
+  await passenger.screenshot({ path: test.info().outputPath('map-with-bus-card.png') });
 
   // 300 m north: positions are written every 25 m, the bus follows.
   for (let m = 30; m <= 300; m += 30) await driverContext.setGeolocation(north(m));
