@@ -18,6 +18,11 @@ test('the app is installable and its shell and map open offline', async ({ page,
   await signIn(page, 'ana@movira.app');
   await expect(page).toHaveURL(/\/mapa$/);
   await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();
+  // The map fills the screen under the bars (its stylesheet must not shrink it).
+  const viewport = page.viewportSize()!;
+  await expect
+    .poll(async () => (await page.getByTestId('map-view').boundingBox())?.height)
+    .toBeGreaterThan(viewport.height / 2);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });

@@ -197,6 +197,10 @@ export function MapView(props: MapViewProps) {
       sx={{
         position: 'absolute',
         inset: 0,
+        // maplibre-gl.css (loaded with the map's chunk, after these styles) sets the container to
+        // position: relative, which voids the inset: the size must not depend on it.
+        width: '100%',
+        height: '100%',
         bgcolor: 'background.default',
         // The controls stay clear of the bars drawn over the map.
         '& .maplibregl-ctrl-top-right': { top: `${insets.top}px`, right: `${insets.right}px` },
