@@ -1,19 +1,11 @@
-import {
-  onSnapshot,
-  query,
-  where,
-  type CollectionReference,
-  type Firestore,
-  type Query,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { alertasCollection, type Alerta } from '../../entities/alerta';
 import { firebaseServices } from '../../firebase_app';
 import { now } from '../../platform/clock';
 import { Bloc } from '../bloc';
 import { AlertaEvent, ListarAlertasEvent } from './alerta_event';
 import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
+import { resultados } from '../live_store';
 
 export interface AlertaBlocDeps {
   db?: Firestore;
@@ -21,15 +13,6 @@ export interface AlertaBlocDeps {
 
 /** How far back a notice still counts as recent. */
 export const JANELA_ALERTAS_MS = 24 * 60 * 60 * 1000;
-
-function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(consulta, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
-}
 
 /** The notices of the last 24 hours, followed live. */
 export class AlertaBloc extends Bloc<AlertaEvent, AlertaState> {

@@ -1,31 +1,14 @@
-import {
-  doc,
-  getDocs,
-  onSnapshot,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
-} from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { doc, getDocs, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { carrosCollection, type Carro } from '../../entities/carro';
 import { firebaseServices } from '../../firebase_app';
 import { Log } from '../../log';
 import { Bloc } from '../bloc';
 import { CarroEvent, ListarCarrosEvent, ObterCarroEvent } from './carro_event';
 import { CarroInitial, CarrosState, ObterCarroState, type CarroState } from './carro_state';
+import { snapshots } from '../live_store';
 
 export interface CarroBlocDeps {
   db?: Firestore;
-}
-
-function snapshots<T>(ref: DocumentReference<T>): Observable<DocumentSnapshot<T>> {
-  return new Observable<DocumentSnapshot<T>>((subscriber) =>
-    onSnapshot(ref, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
 }
 
 const RESERVADO = /^__.*__$/;

@@ -1,15 +1,13 @@
 import {
   limit,
-  onSnapshot,
   orderBy,
   query,
   where,
   type CollectionReference,
   type Firestore,
-  type Query,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { Observable, Subject, takeUntil } from 'rxjs';
+import { Subject, takeUntil } from 'rxjs';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
 import { localizacoesCollection, type Localizacao } from '../../entities/localizacao';
 import { firebaseServices } from '../../firebase_app';
@@ -27,18 +25,10 @@ import {
   LocalizacaoCorridasAbertasState,
   type AcompanharCorridaState,
 } from './acompanhar_corrida_state';
+import { resultados } from '../live_store';
 
 export interface AcompanharCorridaBlocDeps {
   db?: Firestore;
-}
-
-function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(consulta, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
 }
 
 /** The running latest-position query of one ride. */

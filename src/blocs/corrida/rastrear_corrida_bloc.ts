@@ -1,17 +1,15 @@
 import {
   GeoPoint,
   doc,
-  onSnapshot,
   query,
   setDoc,
   updateDoc,
   where,
   type CollectionReference,
   type Firestore,
-  type Query,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { Observable, type Subscription } from 'rxjs';
+import { type Subscription } from 'rxjs';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { firebaseServices } from '../../firebase_app';
@@ -35,20 +33,12 @@ import {
   RastrearCorridaInitial,
   type RastrearCorridaState,
 } from './rastrear_corrida_state';
+import { resultados } from '../live_store';
 
 export interface RastrearCorridaBlocDeps {
   db?: Firestore;
   location?: PositionStreamPort;
   wakeLock?: WakeLockPort;
-}
-
-function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(consulta, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
 }
 
 /**

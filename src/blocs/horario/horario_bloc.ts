@@ -1,30 +1,13 @@
-import {
-  onSnapshot,
-  query,
-  where,
-  type CollectionReference,
-  type Firestore,
-  type Query,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { horariosCollection, type Horario } from '../../entities/horario';
 import { firebaseServices } from '../../firebase_app';
 import { Bloc } from '../bloc';
 import { HorarioEvent, ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
+import { resultados } from '../live_store';
 
 export interface HorarioBlocDeps {
   db?: Firestore;
-}
-
-function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(consulta, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
 }
 
 /** The timetables of the line last asked for, followed live. */

@@ -1,11 +1,4 @@
-import {
-  getDocs,
-  onSnapshot,
-  type CollectionReference,
-  type Firestore,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { getDocs, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { linhasCollection, type Linha } from '../../entities/linha';
 import { firebaseServices } from '../../firebase_app';
 import { Bloc } from '../bloc';
@@ -22,18 +15,10 @@ import {
   LinhasStreamState,
   type LinhaState,
 } from './linha_state';
+import { resultados } from '../live_store';
 
 export interface LinhaBlocDeps {
   db?: Firestore;
-}
-
-function resultados<T>(colecao: CollectionReference<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(colecao, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
 }
 
 /** The lines, and the line selected for the whole application, which survives list updates. */

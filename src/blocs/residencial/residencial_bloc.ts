@@ -1,27 +1,13 @@
-import {
-  onSnapshot,
-  type CollectionReference,
-  type Firestore,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { type CollectionReference, type Firestore } from 'firebase/firestore';
 import { residenciaisCollection, type Residencial } from '../../entities/residencial';
 import { firebaseServices } from '../../firebase_app';
 import { Bloc } from '../bloc';
 import { ResidencialEvent, StreamResidenciaisEvent } from './residencial_event';
 import { ListarResidenciais, ResidencialInitial, type ResidencialState } from './residencial_state';
+import { resultados } from '../live_store';
 
 export interface ResidencialBlocDeps {
   db?: Firestore;
-}
-
-function resultados<T>(colecao: CollectionReference<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(colecao, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
 }
 
 /** The residential areas, followed live. */

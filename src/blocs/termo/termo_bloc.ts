@@ -1,31 +1,19 @@
 import {
   limit,
-  onSnapshot,
   orderBy,
   query,
   type CollectionReference,
   type Firestore,
-  type Query,
-  type QuerySnapshot,
 } from 'firebase/firestore';
-import { Observable } from 'rxjs';
 import { termosCollection, type Termo } from '../../entities/termo';
 import { firebaseServices } from '../../firebase_app';
 import { Bloc } from '../bloc';
 import { ObterUltimoTermoEvent, TermoEvent } from './termo_event';
 import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
+import { resultados } from '../live_store';
 
 export interface TermoBlocDeps {
   db?: Firestore;
-}
-
-function resultados<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
-  return new Observable<QuerySnapshot<T>>((subscriber) =>
-    onSnapshot(consulta, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
 }
 
 /** The terms of use in force, followed live. */
