@@ -7,7 +7,6 @@ import {
 } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, query, where, type Firestore } from 'firebase/firestore';
 import { Observable, Subject } from 'rxjs';
-import { Agent, setGlobalDispatcher } from 'undici';
 import {
   afterAll,
   afterEach,
@@ -70,10 +69,6 @@ import {
   type Clientes,
   type Conta,
 } from './rules_env';
-
-// Node's fetch reuses pooled connections that the emulator has already closed; a request that
-// starts on one fails at once. No reuse.
-setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
 const agora = new Date();
 let env: RulesTestEnvironment;

@@ -18,7 +18,6 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { Agent, setGlobalDispatcher } from 'undici';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Checkin, checkinsCollection } from '../entities/checkin';
 import { Corrida, corridasCollection } from '../entities/corrida';
@@ -36,10 +35,6 @@ import {
   type Clientes,
   type Conta,
 } from './rules_env';
-
-// Node's fetch reuses pooled connections that the emulator has already closed; a request that
-// starts on one fails at once. No reuse.
-setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
 const agora = new Date();
 let env: RulesTestEnvironment;

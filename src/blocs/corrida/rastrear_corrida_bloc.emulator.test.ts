@@ -11,7 +11,6 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { Observable, Subject } from 'rxjs';
-import { Agent, setGlobalDispatcher } from 'undici';
 import {
   afterAll,
   afterEach,
@@ -91,10 +90,6 @@ class FakeWakeLock implements WakeLockPort {
     this.on = false;
   }
 }
-
-// Node's fetch reuses pooled connections that the emulator has already closed; a listen stream
-// that starts on one can hang for good (the browser retries such a request by itself). No reuse.
-setGlobalDispatcher(new Agent({ pipelining: 0 }));
 
 const client = emulatorClient('rastrear-corrida');
 // Another device of the same project (the driver's second phone, an administrator).
