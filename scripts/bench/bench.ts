@@ -1,5 +1,6 @@
-// npm run bench [-- --long] [--only weight,latency,budget,busy]: starts its own emulators on free
-// ports, loads the demo data, builds the app for them, serves it, and prints the figures.
+// npm run bench [-- --only weight,lighthouse,latency,budget,busy,driving] [--positions N]: starts
+// its own emulators on free ports, loads the demo data, builds the app for them, serves it, and
+// prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,31 +11,26 @@ import { runOrThrow } from '../lib/run.mjs';
 import type { benchClient as BenchClient } from './client/floor_client';
 import { measureBudget, printBudget } from './budget';
 import { buildApp, buildBenchPage } from './build';
+import { runBusyLine } from './busy';
+import { ACCOUNTS, type BenchContext } from './context';
+import { runLongDrive } from './driving';
+import { runLighthouse } from './lighthouse';
 import { machine } from './machine';
 import { serveStatic } from './serve';
 import { measureLatency, openSession, printLatency } from './latency';
 import { measureWeight, printWeight } from './weight';
 
 const args = process.argv.slice(2);
-const long = args.includes('--long');
 const onlyArg = args[args.indexOf('--only') + 1];
 const only = args.includes('--only') ? new Set(onlyArg.split(',')) : null;
 const wants = (part: string) => only === null || only.has(part);
-// Every run ends: a hung step must not keep the emulators up.
 const positionsArg = args.includes('--positions')
   ? Number(args[args.indexOf('--positions') + 1])
   : 200;
-const LIMIT_MS = (long ? 20 : 8) * 60_000;
+// Every run ends: a hung step must not keep the emulators up.
+const LIMIT_MS = 30 * 60_000;
 
 declare const benchClient: typeof BenchClient;
-
-const SENHA = 'movira123';
-export const ACCOUNTS = {
-  passenger: { email: 'maria@movira.app', senha: SENHA },
-  // The account the browser tests follow a ride with; the map screen is the passengers' one.
-  watcher: { email: 'ana@movira.app', senha: SENHA },
-  driver: { email: '1234567@motorista.movira.app', senha: SENHA, uid: 'motorista-joao' },
-};
 
 function say(lines: string | string[]): void {
   for (const l of Array.isArray(lines) ? lines : [lines]) console.log(l);
@@ -74,9 +70,26 @@ async function main(): Promise<void> {
       `Emulators on 127.0.0.1:${emulators.firestorePort} (Firestore), :${emulators.authPort} (Auth); app at ${server.url}`,
     );
 
+    const ctx: BenchContext = {
+      browser,
+      baseUrl: server.url,
+      appDir,
+      emulators: {
+        host: '127.0.0.1',
+        firestorePort: emulators.firestorePort,
+        authPort: emulators.authPort,
+        projectId: emulators.projectId,
+      },
+      tmp,
+    };
+
     if (wants('weight')) {
       say('');
       say(printWeight(await measureWeight(browser, server.url, appDir, ACCOUNTS.passenger)));
+    }
+    if (wants('lighthouse')) {
+      say('');
+      say(await runLighthouse(ctx));
     }
 
     if (wants('latency') || wants('budget')) {
@@ -111,6 +124,14 @@ async function main(): Promise<void> {
         say('');
         say(printBudget(await measureBudget(browser, server.url, session, ACCOUNTS.driver)));
       }
+    }
+    if (wants('busy')) {
+      say('');
+      say(await runBusyLine(ctx));
+    }
+    if (wants('driving')) {
+      say('');
+      say(await runLongDrive(ctx));
     }
   } finally {
     clearTimeout(timer);
