@@ -1,5 +1,3 @@
-import { GeoPoint } from 'firebase/firestore';
-
 /**
  * Value equality over an explicit list of props. Two values are equal when they are of the same
  * class and their props are equal element by element (nested Equatables by their own equals,
@@ -29,9 +27,29 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (a instanceof Equatable) return a.equals(b);
   if (b instanceof Equatable) return b.equals(a);
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (a instanceof GeoPoint && b instanceof GeoPoint) return a.isEqual(b);
+  if (isGeoPoint(a) && isGeoPoint(b)) return a.isEqual(b);
   if (Array.isArray(a) && Array.isArray(b)) return propsEqual(a, b);
   // NaN is the only value not equal to itself; two NaNs in the same place are the same value.
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   return false;
+}
+
+interface GeoPointLike {
+  readonly latitude: number;
+  readonly longitude: number;
+  isEqual(other: GeoPointLike): boolean;
+}
+
+/**
+ * A stored geographic point, told by its shape: the session's records are compared before the
+ * store SDK (and its GeoPoint class) has loaded.
+ */
+function isGeoPoint(value: unknown): value is GeoPointLike {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<GeoPointLike>;
+  return (
+    typeof v.latitude === 'number' &&
+    typeof v.longitude === 'number' &&
+    typeof v.isEqual === 'function'
+  );
 }

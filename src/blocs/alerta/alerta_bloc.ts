@@ -1,6 +1,6 @@
 import { query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { alertasCollection, type Alerta } from '../../entities/alerta';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { now } from '../../platform/clock';
 import { Bloc } from '../bloc';
 import { AlertaEvent, ListarAlertasEvent } from './alerta_event';
@@ -20,7 +20,7 @@ export class AlertaBloc extends Bloc<AlertaEvent, AlertaState> {
 
   constructor(deps: AlertaBlocDeps = {}) {
     super(new AlertaInitial());
-    this.alertas = alertasCollection(deps.db ?? firebaseServices().db);
+    this.alertas = alertasCollection(deps.db ?? storeDb());
     this.on(
       ListarAlertasEvent,
       (_e, emit) => {

@@ -10,20 +10,8 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  doc,
-  onSnapshot,
-  setDoc,
-  updateDoc,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type Firestore,
-} from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { administradoresCollection, type Administrador } from '../../entities/administrador';
-import { motoristasCollection, type Motorista } from '../../entities/motorista';
-import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
 import { firebaseServices } from '../../firebase_app';
 import { Log } from '../../log';
@@ -58,6 +46,7 @@ import {
   MotoristaState,
   PassageiroState,
 } from './auth_state';
+import type { Contas, ContaViva } from './contas';
 
 /** Waits `ms`, rejecting with the signal's reason as soon as it is aborted. */
 export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
@@ -105,15 +94,6 @@ function usuarios(auth: Auth): Observable<User | null> {
   );
 }
 
-function snapshots<T>(ref: DocumentReference<T>): Observable<DocumentSnapshot<T>> {
-  return new Observable<DocumentSnapshot<T>>((subscriber) =>
-    onSnapshot(ref, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  );
-}
-
 /**
  * The session: follows the authentication service, resolves the access profile from the "perfil"
  * claim, keeps the account document of that profile live, and carries out the account operations.
@@ -121,18 +101,14 @@ function snapshots<T>(ref: DocumentReference<T>): Observable<DocumentSnapshot<T>
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly auth: Auth;
   private readonly sleep: Sleep;
-  private readonly passageiros: CollectionReference<Passageiro>;
-  private readonly motoristas: CollectionReference<Motorista>;
-  private readonly administradores: CollectionReference<Administrador>;
+  private readonly db: Firestore | undefined;
+  private contas: Promise<Contas> | null = null;
 
   constructor(deps: AuthBlocDeps = {}) {
     super(new AuthInitial());
     this.auth = deps.auth ?? firebaseServices().auth;
-    const db = deps.db ?? firebaseServices().db;
+    this.db = deps.db;
     this.sleep = deps.sleep ?? sleep;
-    this.passageiros = passageirosCollection(db);
-    this.motoristas = motoristasCollection(db);
-    this.administradores = administradoresCollection(db);
 
     this.on(LogoutAuthEvent, (_e, emit) => this.sair(emit));
     this.on(ApagarContaAuthEvent, (e, emit) => this.apagarConta(e, emit));
@@ -166,6 +142,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
+  /** The account documents' reads and writes, with the store SDK, loaded on first need. */
+  private carregarContas(): Promise<Contas> {
+    this.contas ??= import('./contas').then(
+      ({ contasEm }) => contasEm(this.db),
+      (error: unknown) => {
+        // A chunk that could not be fetched (offline, new deploy) is tried again next time.
+        this.contas = null;
+        throw error;
+      },
+    );
+    return this.contas;
+  }
+
   private async seguirSessao(emit: Emitter<AuthState>): Promise<void> {
     await emit.forEach(usuarios(this.auth), (usuario) => {
       if (!usuario) return new LogoutState();
@@ -189,17 +178,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async seguirUsuario(e: StreamUsuarioEvent, emit: Emitter<AuthState>): Promise<void> {
     const usuario = e.usuario;
     const perfil = await this.obterPerfilUsuario(usuario, emit.signal);
+    const contas = await this.carregarContas();
     switch (perfil) {
       case PERFILDEACESSO.administrador:
-        return this.seguirConta(emit, doc(this.administradores, usuario.uid), (registro) => {
+        return this.seguirConta(emit, contas.administrador(usuario.uid), (registro) => {
           return new AdministradorState(usuario, registro);
         });
       case PERFILDEACESSO.motorista:
-        return this.seguirConta(emit, doc(this.motoristas, usuario.uid), (registro) => {
+        return this.seguirConta(emit, contas.motorista(usuario.uid), (registro) => {
           return new MotoristaState(usuario, registro);
         });
       case PERFILDEACESSO.passageiro:
-        return this.seguirConta(emit, doc(this.passageiros, usuario.uid), (registro) => {
+        return this.seguirConta(emit, contas.passageiro(usuario.uid), (registro) => {
           return new PassageiroState(usuario, registro);
         });
     }
@@ -208,13 +198,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Publishes the profile state per snapshot; a missing document is reported, not ended on. */
   private seguirConta<T>(
     emit: Emitter<AuthState>,
-    ref: DocumentReference<T>,
+    conta: ContaViva<T>,
     toState: (registro: T) => AuthState,
   ): Promise<void> {
-    return emit.forEach(snapshots(ref), (snapshot) => {
-      const registro = snapshot.data();
+    return emit.forEach(conta.registros, (registro) => {
       if (registro !== undefined) return toState(registro);
-      this.relatar(new ContaSemDocumentoError(ref.path));
+      this.relatar(new ContaSemDocumentoError(conta.path));
       return undefined;
     });
   }
@@ -258,8 +247,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     if (!user) return;
     await updateProfile(user, { displayName: e.passageiro.nome });
-    // Merge: the record's absent "termo"/"pesquisa" are delete instructions, valid only so.
-    await setDoc(doc(this.passageiros, user.uid), e.passageiro, { merge: true });
+    await (await this.carregarContas()).cadastrar(user.uid, e.passageiro);
   }
 
   private async apagarConta(e: ApagarContaAuthEvent, emit: Emitter<AuthState>): Promise<void> {
@@ -281,10 +269,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async assinarTermo(e: AssinarTermoEvent): Promise<void> {
-    await updateDoc(e.passageiro.ref, Passageiro.termoUpdate(e.termo.ref));
+    await (await this.carregarContas()).assinarTermo(e.passageiro, e.termo);
   }
 
   private async pesquisaMostrada(e: PesquisaMostradaEvent): Promise<void> {
-    await updateDoc(e.passageiro.ref, Passageiro.pesquisaUpdate(e.versao));
+    await (await this.carregarContas()).pesquisaMostrada(e.passageiro, e.versao);
   }
 }

@@ -1,6 +1,6 @@
 import { doc, getDocs, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { carrosCollection, type Carro } from '../../entities/carro';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { Bloc } from '../bloc';
 import { CarroEvent, ListarCarrosEvent, ObterCarroEvent } from './carro_event';
@@ -35,7 +35,7 @@ export class CarroBloc extends Bloc<CarroEvent, CarroState> {
 
   constructor(deps: CarroBlocDeps = {}) {
     super(new CarroInitial());
-    this.carros = carrosCollection(deps.db ?? firebaseServices().db);
+    this.carros = carrosCollection(deps.db ?? storeDb());
 
     this.on(ListarCarrosEvent, async (_e, emit) => {
       // A document that cannot be read fails the mapping: nothing is published.

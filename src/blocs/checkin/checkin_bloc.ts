@@ -1,6 +1,6 @@
 import { addDoc, getDoc, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { checkinsCollection, type Checkin } from '../../entities/checkin';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Bloc } from '../bloc';
 import { CheckinEvent, FazerCheckinEvent } from './checkin_event';
 import { CheckinFeito, CheckinInitial, type CheckinState } from './checkin_state';
@@ -23,7 +23,7 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
 
   constructor(deps: CheckinBlocDeps = {}) {
     super(new CheckinInitial());
-    this.checkins = checkinsCollection(deps.db ?? firebaseServices().db);
+    this.checkins = checkinsCollection(deps.db ?? storeDb());
     this.on(FazerCheckinEvent, async (e, emit) => {
       // Completes only once the store has accepted the document (never while offline).
       const ref = await addDoc(this.checkins, e.checkin);

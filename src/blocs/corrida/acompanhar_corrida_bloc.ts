@@ -10,7 +10,7 @@ import {
 import { Subject, takeUntil } from 'rxjs';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
 import { localizacoesCollection, type Localizacao } from '../../entities/localizacao';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Bloc, type Emitter } from '../bloc';
 import { AcompanharCorrida } from './acompanhar_corrida';
 import {
@@ -49,7 +49,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
 
   constructor(deps: AcompanharCorridaBlocDeps = {}) {
     super(new CorridaInitial());
-    this.corridas = corridasCollection(deps.db ?? firebaseServices().db);
+    this.corridas = corridasCollection(deps.db ?? storeDb());
     this.on(StreamCorridaEvent, (e, emit) => this.seguirCorridas(e, emit), 'restartable');
     this.on(IniciarStreamLocalizacaoEvent, (e, emit) => this.seguirLocalizacao(e, emit));
     this.on(EncerrarStreamLocalizacaoEvent, (e) => this.encerrarLocalizacao(e));

@@ -12,7 +12,7 @@ import {
 import { type Subscription } from 'rxjs';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
 import type { DevicePosition } from '../../platform/location';
@@ -54,7 +54,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
 
   constructor(private readonly deps: RastrearCorridaBlocDeps = {}) {
     super(new RastrearCorridaInitial());
-    this.corridas = corridasCollection(deps.db ?? firebaseServices().db);
+    this.corridas = corridasCollection(deps.db ?? storeDb());
 
     this.on(ListarCorridasAbertasEvent, (e, emit) => this.listarAbertas(e, emit), 'restartable');
     this.on(IniciarCorridaEvent, (e, emit) => this.iniciar(e, emit));

@@ -1,6 +1,6 @@
 import { query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { horariosCollection, type Horario } from '../../entities/horario';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Bloc } from '../bloc';
 import { HorarioEvent, ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
@@ -16,7 +16,7 @@ export class HorarioBloc extends Bloc<HorarioEvent, HorarioState> {
 
   constructor(deps: HorarioBlocDeps = {}) {
     super(new HorarioInitial());
-    this.horarios = horariosCollection(deps.db ?? firebaseServices().db);
+    this.horarios = horariosCollection(deps.db ?? storeDb());
 
     // Restartable: the query of an older line is closed before the newer one opens, so its
     // results never reach the state after a newer request.

@@ -1,6 +1,6 @@
 import { getDocs, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { linhasCollection, type Linha } from '../../entities/linha';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Bloc } from '../bloc';
 import {
   LinhaEvent,
@@ -27,7 +27,7 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
 
   constructor(deps: LinhaBlocDeps = {}) {
     super(new LinhaInitial());
-    this.linhas = linhasCollection(deps.db ?? firebaseServices().db);
+    this.linhas = linhasCollection(deps.db ?? storeDb());
 
     this.on(ListarLinhasEvent, async (_e, emit) => {
       // A document that cannot be read fails the mapping: nothing is published.

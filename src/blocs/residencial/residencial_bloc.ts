@@ -1,6 +1,6 @@
 import { type CollectionReference, type Firestore } from 'firebase/firestore';
 import { residenciaisCollection, type Residencial } from '../../entities/residencial';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Bloc } from '../bloc';
 import { ResidencialEvent, StreamResidenciaisEvent } from './residencial_event';
 import { ListarResidenciais, ResidencialInitial, type ResidencialState } from './residencial_state';
@@ -16,7 +16,7 @@ export class ResidencialBloc extends Bloc<ResidencialEvent, ResidencialState> {
 
   constructor(deps: ResidencialBlocDeps = {}) {
     super(new ResidencialInitial());
-    this.residenciais = residenciaisCollection(deps.db ?? firebaseServices().db);
+    this.residenciais = residenciaisCollection(deps.db ?? storeDb());
     this.on(StreamResidenciaisEvent, (_e, emit) =>
       // A document that cannot be read fails the mapping and so ends the query.
       emit.forEach(

@@ -6,7 +6,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { termosCollection, type Termo } from '../../entities/termo';
-import { firebaseServices } from '../../firebase_app';
+import { storeDb } from '../../firebase_store';
 import { Bloc } from '../bloc';
 import { ObterUltimoTermoEvent, TermoEvent } from './termo_event';
 import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
@@ -22,7 +22,7 @@ export class TermoBloc extends Bloc<TermoEvent, TermoState> {
 
   constructor(deps: TermoBlocDeps = {}) {
     super(new TermoInitial());
-    this.termos = termosCollection(deps.db ?? firebaseServices().db);
+    this.termos = termosCollection(deps.db ?? storeDb());
     this.on(ObterUltimoTermoEvent, (_e, emit) => {
       const vigente = query(this.termos, orderBy('data', 'desc'), limit(1));
       // No terms at all publishes nothing; an unreadable latest document ends the query.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { localCache } from './firebase_app';
+import { localCache } from './firebase_store';
 import { Log } from './log';
 
 afterEach(() => vi.restoreAllMocks());
