@@ -1,8 +1,11 @@
 // A tiny static server for a built app (SPA fallback to index.html outside /assets), so the bench
-// never competes with the browser tests for the one `vite preview` a project may run.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// never competes with the browser tests for the one `vite preview` a project may run. Text files
+// go out gzipped when the browser accepts it, as the hosting does: Lighthouse's simulated
+// throttling counts transfer sizes.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,14 +19,36 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+// PNG and WOFF are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
 
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
+/** Whether Accept-Encoding allows gzip (or `*`) with a quality above 0. */
+function acceptsGzip(headers: IncomingHttpHeaders): boolean {
+  const header = headers['accept-encoding'];
+  if (header === undefined) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
 export function serveStatic(dir: string, port: number): Promise<StaticServer> {
   const root = path.resolve(dir);
+  // The build does not change while it is served; keyed by mtime all the same.
+  const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+  const gzipOf = (file: string, mtimeMs: number): Buffer => {
+    const hit = gzipped.get(file);
+    if (hit?.mtimeMs === mtimeMs) return hit.body;
+    const body = gzipSync(readFileSync(file), { level: 9 });
+    gzipped.set(file, { mtimeMs, body });
+    return body;
+  };
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.resolve(root, '.' + pathname);
@@ -38,10 +63,19 @@ export function serveStatic(dir: string, port: number): Promise<StaticServer> {
       }
       file = path.join(root, 'index.html');
     }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    const ext = path.extname(file);
+    const headers = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-    });
+      vary: 'Accept-Encoding',
+    };
+    if (COMPRESSIBLE.has(ext) && acceptsGzip(req.headers)) {
+      const body = gzipOf(file, statSync(file).mtimeMs);
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
