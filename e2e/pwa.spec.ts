@@ -23,6 +23,11 @@ test('the app is installable and its shell and map open offline', async ({ page,
   await expect
     .poll(async () => (await page.getByTestId('map-view').boundingBox())?.height)
     .toBeGreaterThan(viewport.height / 2);
+  // Live updates on an administrator's or passenger's device are not written to disk first.
+  const storeCaches = await page.evaluate(async () =>
+    (await indexedDB.databases()).filter((d) => d.name?.startsWith('firestore/')),
+  );
+  expect(storeCaches).toEqual([]);
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });

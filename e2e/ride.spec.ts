@@ -83,12 +83,14 @@ function east(metres: number) {
   return { latitude: -19.913148, longitude: -43.947623 + metres / 104_650, accuracy: 5 };
 }
 
-test('positions recorded while the driver is offline all reach the store', async ({ browser }) => {
+test('positions recorded while the driver is offline reach the store, even after the tab is gone', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   const context = await browser.newContext();
   await context.grantPermissions(['geolocation', 'screen-wake-lock']);
   await context.setGeolocation(east(0));
-  const driver = await context.newPage();
+  let driver = await context.newPage();
   await openSignIn(driver);
   await signIn(driver, '1234567');
   await expect(driver).toHaveURL(/\/mapa$/);
@@ -114,9 +116,21 @@ test('positions recorded while the driver is offline all reach the store', async
   }
   expect(await positionsOf(ride.id)).toHaveLength(1);
 
+  // The browser discards the tab before the network returns: the writes wait on the disk.
+  await driver.waitForTimeout(500);
+  await driver.close();
   await context.setOffline(false);
-  await expect.poll(async () => (await positionsOf(ride.id)).length, { timeout: 30_000 }).toBe(7);
+  driver = await context.newPage();
+  await driver.goto('/mapa');
+  const longitudes = async () =>
+    (await positionsOf(ride.id)).map((p) =>
+      Math.round((p.posicao.longitude + 43.947623) * 104_650),
+    );
+  await expect
+    .poll(longitudes, { timeout: 30_000 })
+    .toEqual(expect.arrayContaining([0, 30, 60, 90, 120, 150, 180]));
 
+  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
   await driver.getByRole('button', { name: /finalizar corrida/i }).click();
   await expect.poll(async () => (await openRidesOfDriver()).length, { timeout: 15_000 }).toBe(0);
   await context.close();

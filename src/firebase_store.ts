@@ -1,3 +1,4 @@
+import type { User } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -7,34 +8,62 @@ import {
   type Firestore,
   type FirestoreLocalCache,
 } from 'firebase/firestore';
+import { PERFILDEACESSO } from './entities/perfil_de_acesso';
 import { firebaseServices } from './firebase_app';
 import { Log } from './log';
 
 let db: Firestore | null = null;
 
 /**
- * The store's cache on disk (IndexedDB), shared by every tab of the app: a driver's positions
- * written offline wait there until the network returns, even across a reload, and a passenger
- * who opens the app offline sees the last data received. Where the browser has no IndexedDB the
- * cache lives in memory. (Where IndexedDB exists but cannot be opened, e.g. some private modes,
- * the SDK falls back to memory by itself and warns.)
+ * The access profile in the ID token the session holds on the device, read without a network
+ * round trip (an expired token still says who signed in). Only picks the cache below: access is
+ * decided by the backend on the verified token. Null when there is none or it cannot be read.
  */
-export function localCache(hasIndexedDb = typeof indexedDB !== 'undefined'): FirestoreLocalCache {
+export function perfilNoTokenGuardado(user: User | null): PERFILDEACESSO | null {
+  try {
+    const json = user?.toJSON() as { stsTokenManager?: { accessToken?: unknown } } | undefined;
+    const token = json?.stsTokenManager?.accessToken;
+    if (typeof token !== 'string') return null;
+    const base64 = (token.split('.')[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(atob(base64)) as { perfil?: unknown };
+    return PERFILDEACESSO.fromString(claims.perfil);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A driver's device keeps the store's cache on disk (IndexedDB, shared by the app's tabs): the
+ * ride's writes made offline (positions, the finish) wait there until the network returns, even
+ * when the browser discards the tab or the driver reloads. Everyone else caches in memory: every
+ * live update written to disk first costs a passenger's map about a third more latency, and a
+ * shared phone keeps no one's documents. Where the browser has no IndexedDB the cache lives in
+ * memory. (Where IndexedDB exists but cannot be opened, e.g. some private modes, the SDK falls
+ * back to memory by itself and warns.)
+ */
+export function localCache(
+  perfil: PERFILDEACESSO | null,
+  hasIndexedDb = typeof indexedDB !== 'undefined',
+): FirestoreLocalCache {
+  if (perfil !== PERFILDEACESSO.motorista) return memoryLocalCache();
   if (hasIndexedDb) return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
   Log.instance.w(
-    'IndexedDB is unavailable: the store caches in memory only and nothing written offline survives a reload',
+    "IndexedDB is unavailable: the store caches in memory only and the ride's offline writes do not survive a reload",
   );
   return memoryLocalCache();
 }
 
 /**
- * The store client of this run, made on first use for the app start-up initialised. This module
- * (and the store SDK with it) is only loaded by the screens and holders that read data.
+ * The store client of this run, made on first use for the app start-up initialised, with the
+ * cache of the account signed in at that moment. This module (and the store SDK with it) is only
+ * loaded by the screens and holders that read data.
  */
 export function storeDb(): Firestore {
   if (db) return db;
-  const { app, emulators } = firebaseServices();
-  const store = initializeFirestore(app, { localCache: localCache() });
+  const { app, auth, emulators } = firebaseServices();
+  const store = initializeFirestore(app, {
+    localCache: localCache(perfilNoTokenGuardado(auth.currentUser)),
+  });
   if (emulators) connectFirestoreEmulator(store, emulators.host, emulators.firestorePort);
   db = store;
   return store;
