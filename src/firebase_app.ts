@@ -1,5 +1,12 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { serviceOptions, type EmulatorOptions, type ServiceOptions } from './firebase_options';
 
 export interface FirebaseServices {
@@ -21,8 +28,12 @@ let services: FirebaseServices | null = null;
 export function initializeFirebase(options: ServiceOptions = serviceOptions()): FirebaseServices {
   if (services) return services;
   const app = getApps()[0] ?? initializeApp(options.firebase);
-  // getAuth keeps the session on the device (IndexedDB, else localStorage): it survives offline.
-  const auth = getAuth(app);
+  // The session stays on the device (IndexedDB, else localStorage): it survives offline. Sign-in is
+  // by e-mail and password only, so no popup/redirect resolver: it would fetch Google's api.js on
+  // every start.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   if (options.emulators) {
     const { host, authPort } = options.emulators;
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
