@@ -38,19 +38,15 @@ async function clockOffset(a: Page, b: Page): Promise<{ offset: number; error: n
   return { offset: best.offset, error: best.rtt / 2 };
 }
 
-export async function openSession(
+/** The built app in a context of its own, signed in as `passenger`, following Linha Azul. */
+export async function openPassengerMap(
   browser: Browser,
   baseUrl: string,
-  cfg: Parameters<Client['setup']>[0],
   passenger: { email: string; senha: string },
-): Promise<Session> {
-  const benchContext = await browser.newContext({ serviceWorkers: 'block' });
-  const bench = await benchContext.newPage();
-  await bench.goto(`${baseUrl}/__bench/index.html`);
-  await bench.evaluate((c) => benchClient.setup(c), cfg);
-
+  probe: string,
+): Promise<Page> {
   const passengerContext = await browser.newContext({ serviceWorkers: 'block' });
-  await passengerContext.addInitScript({ content: MARKER_PROBE });
+  await passengerContext.addInitScript({ content: probe });
   const page = await passengerContext.newPage();
   await page.goto(`${baseUrl}/login`);
   await page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 30_000 });
@@ -76,6 +72,21 @@ export async function openSession(
   }
   await azul.click();
   await page.locator('.maplibregl-canvas').waitFor({ state: 'visible' });
+  return page;
+}
+
+export async function openSession(
+  browser: Browser,
+  baseUrl: string,
+  cfg: Parameters<Client['setup']>[0],
+  passenger: { email: string; senha: string },
+): Promise<Session> {
+  const benchContext = await browser.newContext({ serviceWorkers: 'block' });
+  const bench = await benchContext.newPage();
+  await bench.goto(`${baseUrl}/__bench/index.html`);
+  await bench.evaluate((c) => benchClient.setup(c), cfg);
+
+  const page = await openPassengerMap(browser, baseUrl, passenger, MARKER_PROBE);
   const { offset, error } = await clockOffset(bench, page);
   return { bench, passenger: page, offset, offsetError: error };
 }

@@ -13,6 +13,7 @@ import {
   doc,
   GeoPoint,
   getCountFromServer,
+  getDocs,
   initializeFirestore,
   limit,
   onSnapshot,
@@ -20,6 +21,7 @@ import {
   query,
   setDoc,
   updateDoc,
+  where,
   type Firestore,
 } from 'firebase/firestore';
 import { carroConverter } from '../../../src/entities/carro';
@@ -71,6 +73,29 @@ let reader: Firestore | null = null;
 const writes: WriteRecord[] = [];
 const snapshots: SnapshotRecord[] = [];
 let unsubscribe: (() => void) | null = null;
+
+export interface FleetBus {
+  rideId: string;
+  /** Where on `path` the bus starts; it then runs to the end and back, one point per tick. */
+  start: number;
+}
+
+export interface FleetCounts {
+  written: number;
+  acked: number;
+  failed: number;
+}
+
+interface Fleet {
+  timers: number[];
+  counts: FleetCounts;
+  /** Every acknowledged write: when it was made (ms since the fleet started) and how long its
+   * acknowledgement took (ms). */
+  acks: [number, number][];
+  moving: boolean;
+}
+
+let fleet: Fleet | null = null;
 
 function need(db: Firestore | null): Firestore {
   if (!db) throw new Error('bench client: call setup first');
@@ -146,6 +171,91 @@ export const benchClient = {
       localizacoesCollection(doc(corridasCollection(db), rideId)),
     );
     return snap.data().count;
+  },
+  /** `n` rides at once, as the driver's app starts them, cycling through `carros`. */
+  async startRides(motorista: string, carros: string[], linha: string, n: number) {
+    return Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        benchClient.startRide(motorista, carros[i % carros.length], linha),
+      ),
+    );
+  },
+  async finishRides(rideIds: string[]): Promise<void> {
+    await Promise.all(rideIds.map((id) => benchClient.finishRide(id)));
+  },
+  /** The driver's open rides, as the driver's app queries them. */
+  async openRides(motorista: string): Promise<string[]> {
+    const db = need(reader);
+    const snap = await getDocs(
+      query(
+        corridasCollection(db),
+        where('dataFim', '==', null),
+        where('motorista', '==', doc(db, 'motoristas', motorista)),
+      ),
+    );
+    return snap.docs.map((d) => d.id);
+  },
+  /**
+   * Every bus writes its next point every `intervalMs`, the buses spread evenly over the
+   * interval as independent devices would be. Only counts and acknowledgement times are kept.
+   */
+  startFleet(buses: FleetBus[], path: [number, number][], intervalMs: number): void {
+    if (fleet?.moving) throw new Error('bench client: a fleet is already moving');
+    const db = need(writer);
+    const counts: FleetCounts = { written: 0, acked: 0, failed: 0 };
+    const acks: [number, number][] = [];
+    const began = clock();
+    const timers: number[] = [];
+    // Back and forth over the path: the index runs 0..2(n-1) and folds.
+    const period = 2 * (path.length - 1);
+    buses.forEach((bus, i) => {
+      let step = bus.start;
+      const move = () => {
+        const k = step % period;
+        const [lat, lng] = path[k < path.length ? k : period - k];
+        step++;
+        const ref = doc(localizacoesCollection(doc(corridasCollection(db), bus.rideId)));
+        counts.written++;
+        const sent = clock();
+        setDoc(
+          ref,
+          new Localizacao({ ref, posicao: new GeoPoint(lat, lng), dataHora: new Date() }),
+        ).then(
+          () => {
+            counts.acked++;
+            acks.push([sent - began, clock() - sent]);
+          },
+          (error: unknown) => {
+            counts.failed++;
+            console.error('bench fleet write failed', error);
+          },
+        );
+      };
+      const delay = (i * intervalMs) / buses.length;
+      timers.push(
+        window.setTimeout(() => {
+          move();
+          timers.push(window.setInterval(move, intervalMs));
+        }, delay),
+      );
+    });
+    fleet = { timers, counts, acks, moving: true };
+  },
+  fleetCounts(): FleetCounts {
+    return { ...(fleet?.counts ?? { written: 0, acked: 0, failed: 0 }) };
+  },
+  fleetAcks(): [number, number][] {
+    return fleet?.acks ?? [];
+  },
+  /** Stops the timers; the writes already made still get their acknowledgements counted. */
+  stopFleet(): FleetCounts {
+    if (!fleet) return { written: 0, acked: 0, failed: 0 };
+    fleet.moving = false;
+    for (const t of fleet.timers) {
+      clearTimeout(t);
+      clearInterval(t);
+    }
+    return { ...fleet.counts };
   },
   records(): { writes: WriteRecord[]; snapshots: SnapshotRecord[] } {
     return { writes, snapshots };
