@@ -2,6 +2,7 @@ import type { User } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
+  memoryEagerGarbageCollector,
   memoryLocalCache,
   persistentLocalCache,
   persistentMultipleTabManager,
@@ -39,18 +40,21 @@ export function perfilNoTokenGuardado(user: User | null): PERFILDEACESSO | null 
  * live update written to disk first costs a passenger's map about a third more latency, and a
  * shared phone keeps no one's documents. Where the browser has no IndexedDB the cache lives in
  * memory. (Where IndexedDB exists but cannot be opened, e.g. some private modes, the SDK falls
- * back to memory by itself and warns.)
+ * back to memory by itself and warns.) The memory cache drops a document as soon as no query
+ * holds it: the SDK's default keeps up to 40 MB by its own count, which is several times that in
+ * heap, and a busy line's positions would pile up there for hours.
  */
 export function localCache(
   perfil: PERFILDEACESSO | null,
   hasIndexedDb = typeof indexedDB !== 'undefined',
 ): FirestoreLocalCache {
-  if (perfil !== PERFILDEACESSO.motorista) return memoryLocalCache();
-  if (hasIndexedDb) return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
-  Log.instance.w(
-    "IndexedDB is unavailable: the store caches in memory only and the ride's offline writes do not survive a reload",
-  );
-  return memoryLocalCache();
+  if (perfil === PERFILDEACESSO.motorista) {
+    if (hasIndexedDb) return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+    Log.instance.w(
+      "IndexedDB is unavailable: the store caches in memory only and the ride's offline writes do not survive a reload",
+    );
+  }
+  return memoryLocalCache({ garbageCollector: memoryEagerGarbageCollector() });
 }
 
 /**

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import type { AnyBloc, Bloc } from './bloc';
@@ -64,17 +65,45 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   return registry.get(type);
 }
 
-/** The holder's current state; the component renders again on every later state. */
-export function useBlocState<E extends object, S>(bloc: Bloc<E, S>): S {
-  const subscribe = useCallback(
+/** Subscribes the store of useSyncExternalStore to the holder's states. */
+function useSubscribe<E extends object, S>(bloc: Bloc<E, S>) {
+  return useCallback(
     (onChange: () => void) => {
       const subscription = bloc.stream.subscribe(onChange);
       return () => subscription.unsubscribe();
     },
     [bloc],
   );
+}
+
+/** The holder's current state; the component renders again on every later state. */
+export function useBlocState<E extends object, S>(bloc: Bloc<E, S>): S {
   const current = useCallback(() => bloc.state, [bloc]);
-  return useSyncExternalStore(subscribe, current, current);
+  return useSyncExternalStore(useSubscribe(bloc), current, current);
+}
+
+/**
+ * A part of the holder's state; the component renders again only when that part changes by
+ * `equal`. For screens where most states concern something else (a bus moving, for the list of
+ * rides).
+ */
+export function useBlocSelector<E extends object, S, T>(
+  bloc: Bloc<E, S>,
+  select: (state: S) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const ultimo = useRef<{ state: S; value: T } | null>(null);
+  // Hands back the previous value while the part is equal, so the store sees no change.
+  const current = useCallback(() => {
+    const state = bloc.state;
+    const anterior = ultimo.current;
+    if (anterior?.state === state) return anterior.value;
+    const value = select(state);
+    const mantido = anterior !== null && equal(anterior.value, value) ? anterior.value : value;
+    ultimo.current = { state, value: mantido };
+    return mantido;
+  }, [bloc, select, equal]);
+  return useSyncExternalStore(useSubscribe(bloc), current, current);
 }
 
 /** Calls the listener on each state published after the component mounts. */

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
 import { BlocProvider } from './bloc_provider';
-import { useBloc, useBlocListener, useBlocState } from './bloc_hooks';
+import { useBloc, useBlocListener, useBlocSelector, useBlocState } from './bloc_hooks';
 
 class Put {
   constructor(readonly value: string) {}
@@ -134,5 +134,40 @@ describe('hooks', () => {
     await settle();
     expect(first.mock.calls).toEqual([['depois']]);
     expect(second.mock.calls).toEqual([['mais']]);
+  });
+
+  it('useBlocSelector renders again only when the selected part changes', async () => {
+    const bloc = new NomeBloc('ana souza');
+    const renders: string[] = [];
+    const primeiroNome = (nome: string) => nome.split(' ')[0];
+    function Primeiro() {
+      const nome = useBlocSelector(bloc, primeiroNome);
+      renders.push(nome);
+      return <span data-testid="p">{nome}</span>;
+    }
+    render(<Primeiro />);
+    for (const nome of ['ana lima', 'ana', 'bia lima', 'bia']) {
+      bloc.add(new Put(nome));
+      await settle();
+    }
+    expect(screen.getByTestId('p').textContent).toBe('bia');
+    expect(renders).toEqual(['ana', 'bia']);
+  });
+
+  it('useBlocSelector keeps the previous value while it is equal by the given test', async () => {
+    const bloc = new NomeBloc('a,b');
+    const values: string[][] = [];
+    const partes = (texto: string) => texto.split(',').map((parte) => parte.trim());
+    const mesmas = (a: string[], b: string[]) => a.join() === b.join();
+    function Partes() {
+      values.push(useBlocSelector(bloc, partes, mesmas));
+      return null;
+    }
+    render(<Partes />);
+    bloc.add(new Put('a, b'));
+    await settle();
+    bloc.add(new Put('a, b, c'));
+    await settle();
+    expect(values.map((v) => v.join())).toEqual(['a,b', 'a,b,c']);
   });
 });

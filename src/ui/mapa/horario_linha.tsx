@@ -1,9 +1,10 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { format } from 'date-fns';
-import { useCallback, useState } from 'react';
-import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
-import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
+import { memo, useCallback, useState } from 'react';
+import { useBloc, useBlocSelector, useBlocState } from '../../blocs/bloc_hooks';
 import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
+import type { AcompanharCorridaState } from '../../blocs/corrida/acompanhar_corrida_state';
+import type { Corrida } from '../../entities/corrida';
 import { HorarioBloc } from '../../blocs/horario/horario_bloc';
 import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { useCustomColors } from '../../theme';
@@ -11,9 +12,21 @@ import { useDocumento } from './documento';
 import { larguraDoPainel, primeiroNome, proximaPartida } from './horario_linha_textos';
 import { Separador } from './onibus_card';
 
-function CorridaEmAndamento({ corrida, cor }: { corrida: AcompanharCorrida; cor: string }) {
-  const carro = useDocumento(corrida.corrida.carro);
-  const motorista = useDocumento(corrida.corrida.motorista);
+/** The followed rides without their positions: the panel does not change when a bus moves. */
+const corridasDaLinha = (state: AcompanharCorridaState): readonly Corrida[] =>
+  state.corridas.map((c) => c.corrida);
+const mesmasCorridas = (a: readonly Corrida[], b: readonly Corrida[]) =>
+  a.length === b.length && a.every((corrida, i) => corrida === b[i]);
+
+const CorridaEmAndamento = memo(function CorridaEmAndamento({
+  corrida,
+  cor,
+}: {
+  corrida: Corrida;
+  cor: string;
+}) {
+  const carro = useDocumento(corrida.carro);
+  const motorista = useDocumento(corrida.motorista);
   return (
     <Box
       sx={{
@@ -26,22 +39,23 @@ function CorridaEmAndamento({ corrida, cor }: { corrida: AcompanharCorrida; cor:
       <Typography sx={{ fontSize: 10 }}>{carro?.numero ?? ''}</Typography>
       <Typography sx={{ fontSize: 10 }}>{primeiroNome(motorista?.nome ?? '')}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
-        {format(corrida.corrida.dataInicio, 'HH:mm')}
+        {format(corrida.dataInicio, 'HH:mm')}
       </Typography>
       <Box sx={{ alignSelf: 'stretch' }}>
         <Separador cor={cor} />
       </Box>
     </Box>
   );
-}
+});
 
 /**
- * The selected line's running rides and the day's next departure. Drawn again on every state of
- * either holder, which is also when the next departure is worked out again.
+ * The selected line's running rides and the day's next departure. Drawn again on every timetable
+ * state and when rides come or go (not when they move), which is also when the next departure
+ * is worked out again.
  */
-export function HorarioLinha() {
+export const HorarioLinha = memo(function HorarioLinha() {
   const horarios = useBlocState(useBloc(HorarioBloc));
-  const { corridas } = useBlocState(useBloc(AcompanharCorridaBloc));
+  const corridas = useBlocSelector(useBloc(AcompanharCorridaBloc), corridasDaLinha, mesmasCorridas);
   const cores = useCustomColors();
   const theme = useTheme();
   const [largura, setLargura] = useState<number | undefined>(undefined);
@@ -80,7 +94,7 @@ export function HorarioLinha() {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}
       >
         {corridas.map((corrida) => (
-          <CorridaEmAndamento key={corrida.corrida.ref.id} corrida={corrida} cor={cor} />
+          <CorridaEmAndamento key={corrida.ref.id} corrida={corrida} cor={cor} />
         ))}
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <Typography sx={{ fontSize: 10 }}>Próxima:</Typography>
@@ -91,4 +105,4 @@ export function HorarioLinha() {
       </Box>
     </Box>
   );
-}
+});

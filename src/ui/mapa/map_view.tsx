@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Log } from '../../log';
 import { opcoesDoMarcador, type IconeMarcador } from '../util/icones_mapa';
 import { manterCamadasDoApp, PREFIXO_APP } from './estilos_mapa';
@@ -190,30 +190,28 @@ export function MapView(props: MapViewProps) {
     if (map && pronto) map.setPadding({ top, right, bottom, left });
   }, [map, pronto, top, right, bottom, left]);
 
-  return (
-    <Box
-      ref={container}
-      data-testid="map-view"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        // maplibre-gl.css (loaded with the map's chunk, after these styles) sets the container to
-        // position: relative, which voids the inset: the size must not depend on it.
-        width: '100%',
-        height: '100%',
-        bgcolor: 'background.default',
-        // The controls stay clear of the bars drawn over the map.
-        '& .maplibregl-ctrl-top-right': { top: `${insets.top}px`, right: `${insets.right}px` },
-        '& .maplibregl-ctrl-top-left': { top: `${insets.top}px`, left: `${insets.left}px` },
-        '& .maplibregl-ctrl-bottom-right': {
-          bottom: `${insets.bottom}px`,
-          right: `${insets.right}px`,
-        },
-        '& .maplibregl-ctrl-bottom-left': {
-          bottom: `${insets.bottom}px`,
-          left: `${insets.left}px`,
-        },
-      }}
-    />
+  // The same element while the insets stay: a bus moving redraws markers, not the container.
+  return useMemo(
+    () => (
+      <Box
+        ref={container}
+        data-testid="map-view"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // maplibre-gl.css (loaded with the map's chunk, after these styles) sets the container
+          // to position: relative, which voids the inset: the size must not depend on it.
+          width: '100%',
+          height: '100%',
+          bgcolor: 'background.default',
+          // The controls stay clear of the bars drawn over the map.
+          '& .maplibregl-ctrl-top-right': { top: `${top}px`, right: `${right}px` },
+          '& .maplibregl-ctrl-top-left': { top: `${top}px`, left: `${left}px` },
+          '& .maplibregl-ctrl-bottom-right': { bottom: `${bottom}px`, right: `${right}px` },
+          '& .maplibregl-ctrl-bottom-left': { bottom: `${bottom}px`, left: `${left}px` },
+        }}
+      />
+    ),
+    [top, right, bottom, left],
   );
 }

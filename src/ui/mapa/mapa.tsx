@@ -156,6 +156,24 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   const rotas = useMemo(() => (linha ? [rotaDaLinha(linha, sourceAzul)] : []), [linha, sourceAzul]);
   const aoMoverCamera = useCallback(() => overlay.aoMoverCamera(), [overlay]);
   const aoTocarMapa = useCallback(() => overlay.esconder(), [overlay]);
+  const { top, right, left } = insets;
+  // The same element while the insets stay: a bus moving does not redraw the timetable panel.
+  const painel = useMemo(
+    () => (
+      <Box
+        sx={{
+          position: 'absolute',
+          zIndex: 1,
+          top: MARGEM_PAINEL + top,
+          left: MARGEM_PAINEL + left,
+          maxWidth: `calc(100% - ${2 * MARGEM_PAINEL + left + right}px)`,
+        }}
+      >
+        <HorarioLinha />
+      </Box>
+    ),
+    [top, right, left],
+  );
 
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -168,17 +186,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
         onCameraMove={aoMoverCamera}
         onTap={aoTocarMapa}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          zIndex: 1,
-          top: MARGEM_PAINEL + insets.top,
-          left: MARGEM_PAINEL + insets.left,
-          maxWidth: `calc(100% - ${2 * MARGEM_PAINEL + insets.left + insets.right}px)`,
-        }}
-      >
-        <HorarioLinha />
-      </Box>
+      {painel}
       {cartao && (
         <Box
           data-testid="cartao-mapa"
