@@ -122,7 +122,7 @@ async function main(): Promise<void> {
       }
       if (wants('budget')) {
         say('');
-        say(printBudget(await measureBudget(browser, server.url, session, ACCOUNTS.driver)));
+        say(printBudget(await measureBudget(browser, server.url, session)));
       }
     }
     if (wants('busy')) {

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import type { benchClient as BenchClient } from './client/floor_client';
 import { M_PER_DEG_LAT, START, type Session } from './latency';
 import type { MarkRecord } from './marker_probe';
-import { signInAs } from './weight';
+import { startRideInApp } from './driver_app';
 
 declare const benchClient: typeof BenchClient;
 
@@ -19,7 +19,6 @@ export async function measureBudget(
   browser: Browser,
   baseUrl: string,
   s: Session,
-  driver: { email: string; senha: string },
   { metres = 1000, step = 5, stepMs = 200 } = {},
 ): Promise<BudgetResult> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -32,22 +31,10 @@ export async function measureBudget(
     });
     await context.setGeolocation(at(0));
     const page = await context.newPage();
-    await page.goto(`${baseUrl}/login`);
-    await page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 30_000 });
-    await signInAs(page, driver.email.split('@')[0], driver.senha);
-    await page.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
-    await page.getByText('Escolha o Carro').first().click();
-    await page.getByRole('dialog').getByText('104').click();
-    await page.getByText('Escolha a Linha').first().click();
-    await page
-      .getByRole('dialog')
-      .getByText(/Linha Azul/)
-      .click();
     const before = await s.passenger.evaluate(
       () => (window as unknown as { __marks: MarkRecord[] }).__marks.length,
     );
-    await page.getByRole('button', { name: /iniciar corrida/i }).click();
-    await page.getByText('Corrida iniciada').waitFor({ timeout: 30_000 });
+    await startRideInApp(page, baseUrl);
     await page.waitForTimeout(1500);
     for (let m = step; m <= metres; m += step) {
       await context.setGeolocation(at(m));

@@ -10,9 +10,9 @@
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import type { benchClient as BenchClient } from './client/floor_client';
 import { ACCOUNTS, type BenchContext } from './context';
+import { startRideInApp } from './driver_app';
 import { M_PER_DEG_LAT, START } from './latency';
 import { growth, mb, samplePage, type PageSample } from './trace';
-import { signInAs } from './weight';
 
 declare const benchClient: typeof BenchClient;
 
@@ -164,19 +164,7 @@ async function drive(ctx: BenchContext, positions: number): Promise<DriveResult>
     const targets = watchTargets(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${ctx.baseUrl}/login`);
-    await page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 30_000 });
-    await signInAs(page, ACCOUNTS.driver.email.split('@')[0], ACCOUNTS.driver.senha);
-    await page.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
-    await page.getByText('Escolha o Carro').first().click();
-    await page.getByRole('dialog').getByText('104').click();
-    await page.getByText('Escolha a Linha').first().click();
-    await page
-      .getByRole('dialog')
-      .getByText(/Linha Azul/)
-      .click();
-    await page.getByRole('button', { name: /iniciar corrida/i }).click();
-    await page.getByText('Corrida iniciada').waitFor({ timeout: 30_000 });
+    await startRideInApp(page, ctx.baseUrl);
     const openRides = () => bench.evaluate((u) => benchClient.openRides(u), uid);
     const [rideId] = await until(openRides, (r) => r.length === 1, 'the ride never opened');
     const count = () => bench.evaluate((id) => benchClient.countPositions(id), rideId);
