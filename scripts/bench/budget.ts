@@ -4,7 +4,9 @@ import type { Browser } from 'playwright-core';
 import type { benchClient as BenchClient } from './client/floor_client';
 import { M_PER_DEG_LAT, START, type Session } from './latency';
 import type { MarkRecord } from './marker_probe';
+import { ACCOUNTS } from './context';
 import { startRideInApp } from './driver_app';
+import { until } from './stats';
 
 declare const benchClient: typeof BenchClient;
 
@@ -48,6 +50,12 @@ export async function measureBudget(
     if (!rideId) throw new Error("bench: the driver's ride never showed on the passenger's map");
     const documents = await s.bench.evaluate((id) => benchClient.countPositions(id), rideId);
     await page.getByRole('button', { name: /finalizar corrida/i }).click();
+    // The finish must reach the store before the tab goes, or the bus stays on the map.
+    await until(
+      () => s.bench.evaluate((u) => benchClient.openRides(u), ACCOUNTS.driver.uid),
+      (open) => open.length === 0,
+      "the driver's ride never finished",
+    );
     return {
       metres,
       documents,

@@ -12,6 +12,7 @@ import type { benchClient as BenchClient } from './client/floor_client';
 import { ACCOUNTS, type BenchContext } from './context';
 import { startRideInApp } from './driver_app';
 import { M_PER_DEG_LAT, START } from './latency';
+import { until } from './stats';
 import { growth, mb, samplePage, type PageSample } from './trace';
 
 declare const benchClient: typeof BenchClient;
@@ -130,16 +131,6 @@ function at(step: number) {
     longitude: START.longitude,
     accuracy: 5,
   };
-}
-
-/** Polls `read` until `done` holds, for up to 30 s. */
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, what: string): Promise<T> {
-  for (const end = Date.now() + 30_000; ;) {
-    const v = await read();
-    if (done(v)) return v;
-    if (Date.now() > end) throw new Error(`bench: ${what}`);
-    await new Promise((r) => setTimeout(r, 250));
-  }
 }
 
 async function drive(ctx: BenchContext, positions: number): Promise<DriveResult> {

@@ -6,3 +6,17 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '—');
+
+/** Polls `read` until `done` holds, for up to 30 s. */
+export async function until<T>(
+  read: () => Promise<T>,
+  done: (v: T) => boolean,
+  what: string,
+): Promise<T> {
+  for (const end = Date.now() + 30_000; ;) {
+    const v = await read();
+    if (done(v)) return v;
+    if (Date.now() > end) throw new Error(`bench: ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
