@@ -124,6 +124,9 @@ async function main(): Promise<void> {
         say('');
         say(printBudget(await measureBudget(browser, server.url, session)));
       }
+      // Its map and floor listener would add to the store's load in the steps that follow.
+      await session.passenger.context().close();
+      await session.bench.context().close();
     }
     if (wants('busy')) {
       say('');
