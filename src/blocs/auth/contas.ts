@@ -1,17 +1,11 @@
-import {
-  doc,
-  onSnapshot,
-  setDoc,
-  updateDoc,
-  type DocumentReference,
-  type Firestore,
-} from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { doc, setDoc, updateDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
+import { map, type Observable } from 'rxjs';
 import { administradoresCollection, type Administrador } from '../../entities/administrador';
 import { motoristasCollection, type Motorista } from '../../entities/motorista';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import type { Termo } from '../../entities/termo';
 import { storeDb } from '../../firebase_store';
+import { snapshots } from '../live_store';
 
 export interface ContaViva<T> {
   readonly path: string;
@@ -20,13 +14,7 @@ export interface ContaViva<T> {
 }
 
 function viva<T>(ref: DocumentReference<T>): ContaViva<T> {
-  const registros = new Observable<T | undefined>((subscriber) =>
-    onSnapshot(ref, {
-      next: (snapshot) => subscriber.next(snapshot.data()),
-      error: (error) => subscriber.error(error),
-    }),
-  );
-  return { path: ref.path, registros };
+  return { path: ref.path, registros: snapshots(ref).pipe(map((snapshot) => snapshot.data())) };
 }
 
 /**
