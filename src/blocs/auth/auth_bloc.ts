@@ -177,8 +177,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async seguirUsuario(e: StreamUsuarioEvent, emit: Emitter<AuthState>): Promise<void> {
     const usuario = e.usuario;
-    const perfil = await this.obterPerfilUsuario(usuario, emit.signal);
-    const contas = await this.carregarContas();
+    // The account code loads while the token is refreshed, not after it.
+    const [perfil, contas] = await Promise.all([
+      this.obterPerfilUsuario(usuario, emit.signal),
+      this.carregarContas(),
+    ]);
     switch (perfil) {
       case PERFILDEACESSO.administrador:
         return this.seguirConta(emit, contas.administrador(usuario.uid), (registro) => {
