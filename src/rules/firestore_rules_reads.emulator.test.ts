@@ -7,22 +7,11 @@ import {
 } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, query, where, type Firestore } from 'firebase/firestore';
 import { Observable, Subject } from 'rxjs';
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  inject,
-  it,
-  onTestFinished,
-  vi,
-} from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
 import { AlertaBloc } from '../blocs/alerta/alerta_bloc';
 import { ListarAlertasEvent } from '../blocs/alerta/alerta_event';
 import { UltimosAlertasState } from '../blocs/alerta/alerta_state';
-import { Bloc, type AnyBloc, type BlocErrorObserver } from '../blocs/bloc';
+import { Bloc, type AnyBloc } from '../blocs/bloc';
 import { CarroBloc } from '../blocs/carro/carro_bloc';
 import { ListarCarrosEvent, ObterCarroEvent } from '../blocs/carro/carro_event';
 import { CarrosState, ObterCarroState } from '../blocs/carro/carro_state';
@@ -69,6 +58,7 @@ import {
   type Clientes,
   type Conta,
 } from './rules_env';
+import { captureBlocFailures } from '../test/bloc_failures';
 
 const agora = new Date();
 let env: RulesTestEnvironment;
@@ -81,15 +71,7 @@ beforeAll(async () => {
 });
 afterAll(() => env?.cleanup());
 
-let falhas: { error: unknown; bloc: AnyBloc }[] = [];
-const original: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  falhas = [];
-  Bloc.onError = (error, bloc) => falhas.push({ error, bloc });
-});
-afterEach(() => {
-  Bloc.onError = original;
-});
+const falhas = captureBlocFailures();
 
 const uid = (conta: Conta) => CONTAS[conta].uid;
 const ids = (registros: readonly { ref: { id: string } | null }[]) =>

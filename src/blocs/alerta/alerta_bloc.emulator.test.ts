@@ -12,10 +12,10 @@ import {
 import { Alerta, alertasCollection } from '../../entities/alerta';
 import { fixedClock, resetClock, setClock } from '../../platform/clock';
 import { emulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { AlertaBloc } from './alerta_bloc';
 import { ListarAlertasEvent } from './alerta_event';
 import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
+import { captureBlocErrors } from '../../test/bloc_failures';
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
@@ -24,15 +24,11 @@ const HORA = 60 * 60 * 1000;
 const PEDIDO = new Date(2025, 4, 20, 12, 0, 0, 0);
 const antes = (ms: number) => new Date(PEDIDO.getTime() - ms);
 
-let failures: unknown[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
+const failures = captureBlocErrors();
 beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error) => failures.push(error);
   setClock(fixedClock(PEDIDO));
 });
 afterEach(() => {
-  Bloc.onError = originalOnError;
   resetClock();
 });
 

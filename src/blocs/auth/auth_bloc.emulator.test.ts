@@ -10,7 +10,6 @@ import { residenciaisCollection } from '../../entities/residencial';
 import { Termo, termosCollection } from '../../entities/termo';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
 import { emulatorClient, type EmulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { AuthBloc, ContaSemDocumentoError } from './auth_bloc';
 import {
   ApagarContaAuthEvent,
@@ -29,6 +28,7 @@ import {
   PassageiroState,
   type AuthState,
 } from './auth_state';
+import { captureBlocFailures } from '../../test/bloc_failures';
 
 process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
 process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
@@ -49,15 +49,11 @@ interface Harness {
   failures: unknown[];
 }
 
-let failures: { error: unknown; bloc: unknown }[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
+const failures = captureBlocFailures();
 beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
   analyticsPort.set(new RecordingAnalytics());
 });
 afterEach(() => {
-  Bloc.onError = originalOnError;
   analyticsPort.reset();
 });
 

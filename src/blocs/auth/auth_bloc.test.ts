@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { Auth, NextOrObserver, User } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { Log } from '../../log';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { AuthBloc, INTERVALO_PERFIL_MS, sleep } from './auth_bloc';
 import { StreamAuthEvent, StreamUsuarioEvent } from './auth_event';
 import type { AuthState } from './auth_state';
+import { captureBlocErrors } from '../../test/bloc_failures';
 
 // A store handle that is never reached: these cases stop before any document is read.
 const app = initializeApp({ projectId: 'demo-auth-bloc-unit', apiKey: 'x' }, 'auth-bloc-unit');
@@ -16,14 +16,8 @@ afterAll(() => deleteApp(app));
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 });
 
-let failures: unknown[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error) => failures.push(error);
-});
+const failures = captureBlocErrors();
 afterEach(() => {
-  Bloc.onError = originalOnError;
   analyticsPort.reset();
   vi.restoreAllMocks();
 });

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deleteDoc, doc, getDocs, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { Carro, carrosCollection } from '../../entities/carro';
 import { MissingFieldError } from '../../entities/entity';
 import { emulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { CarroBloc } from './carro_bloc';
 import { ListarCarrosEvent, ObterCarroEvent } from './carro_event';
 import { CarroInitial, CarrosState, ObterCarroState, type CarroState } from './carro_state';
+import { captureBlocFailures } from '../../test/bloc_failures';
 
-let failures: { error: unknown; bloc: unknown }[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
-});
-afterEach(() => {
-  Bloc.onError = originalOnError;
-});
+const failures = captureBlocFailures();
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   Timestamp,
   disableNetwork,
@@ -15,20 +15,12 @@ import { Checkin, checkinsCollection } from '../../entities/checkin';
 import { LatLng } from '../../entities/lat_lng';
 import { passageirosCollection } from '../../entities/passageiro';
 import { emulatorClient, type EmulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { CheckinBloc } from './checkin_bloc';
 import { FazerCheckinEvent } from './checkin_event';
 import { CheckinFeito, CheckinInitial, type CheckinState } from './checkin_state';
+import { captureBlocFailures } from '../../test/bloc_failures';
 
-let failures: { error: unknown; bloc: unknown }[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
-});
-afterEach(() => {
-  Bloc.onError = originalOnError;
-});
+const failures = captureBlocFailures();
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 const dataHora = new Date(2025, 0, 15, 7, 5, 0, 42);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { GeoPoint, Timestamp, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { carrosCollection } from '../../entities/carro';
 import { Corrida, corridasCollection } from '../../entities/corrida';
@@ -7,7 +7,6 @@ import { linhasCollection } from '../../entities/linha';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { motoristasCollection } from '../../entities/motorista';
 import { emulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { AcompanharCorridaBloc } from './acompanhar_corrida_bloc';
 import { StreamCorridaEvent } from './acompanhar_corrida_event';
 import {
@@ -15,16 +14,9 @@ import {
   LocalizacaoCorridasAbertasState,
   type AcompanharCorridaState,
 } from './acompanhar_corrida_state';
+import { captureBlocFailures } from '../../test/bloc_failures';
 
-let failures: { error: unknown; bloc: unknown }[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
-});
-afterEach(() => {
-  Bloc.onError = originalOnError;
-});
+const failures = captureBlocFailures();
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 const hora = (h: number, m: number) => new Date(2025, 0, 15, h, m, 0, 125);

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { doc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { DIAS } from '../../entities/dias';
 import { MissingFieldError } from '../../entities/entity';
 import { Horario, horariosCollection } from '../../entities/horario';
 import { Linha, linhasCollection } from '../../entities/linha';
 import { emulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { HorarioBloc } from './horario_bloc';
 import { ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
+import { captureBlocFailures } from '../../test/bloc_failures';
 
-let failures: { error: unknown; bloc: unknown }[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
-});
-afterEach(() => {
-  Bloc.onError = originalOnError;
-});
+const failures = captureBlocFailures();
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { doc, getDocs, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { MissingFieldError } from '../../entities/entity';
 import { LatLng } from '../../entities/lat_lng';
 import { Linha, linhasCollection } from '../../entities/linha';
 import { Ponto } from '../../entities/ponto';
 import { emulatorClient, type EmulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { LinhaBloc } from './linha_bloc';
 import { ListarLinhasEvent, SelecionarLinhaEvent, StreamLinhasEvent } from './linha_event';
 import {
@@ -15,16 +14,9 @@ import {
   LinhasStreamState,
   type LinhaState,
 } from './linha_state';
+import { captureBlocFailures } from '../../test/bloc_failures';
 
-let failures: { error: unknown; bloc: unknown }[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error, bloc) => failures.push({ error, bloc });
-});
-afterEach(() => {
-  Bloc.onError = originalOnError;
-});
+const failures = captureBlocFailures();
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 

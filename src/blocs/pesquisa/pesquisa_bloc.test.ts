@@ -13,7 +13,6 @@ import {
   type RemoteConfigSettings,
 } from '../../platform/remote_config';
 import { offlineFirestore } from '../../test/fake_document';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { PesquisaBloc } from './pesquisa_bloc';
 import { ConsultarPesquisaEvent } from './pesquisa_event';
 import {
@@ -23,6 +22,7 @@ import {
   PesquisaInitial,
   type PesquisaState,
 } from './pesquisa_state';
+import { captureBlocErrors } from '../../test/bloc_failures';
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 });
 
@@ -30,15 +30,11 @@ const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interva
 const AGORA = new Date(Date.UTC(2025, 4, 20, 15, 0, 0));
 const MINUTO = 60_000;
 
-let failures: unknown[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
+const failures = captureBlocErrors();
 beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error) => failures.push(error);
   setClock(fixedClock(AGORA));
 });
 afterEach(() => {
-  Bloc.onError = originalOnError;
   resetClock();
   remoteConfigPort.reset();
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   collection,
   doc,
@@ -12,22 +12,14 @@ import {
 } from 'firebase/firestore';
 import { Termo, termosCollection } from '../../entities/termo';
 import { emulatorClient } from '../../test/emulator';
-import { Bloc, type BlocErrorObserver } from '../bloc';
 import { TermoBloc } from './termo_bloc';
 import { ObterUltimoTermoEvent } from './termo_event';
 import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
+import { captureBlocErrors } from '../../test/bloc_failures';
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
-let failures: unknown[] = [];
-const originalOnError: BlocErrorObserver = Bloc.onError;
-beforeEach(() => {
-  failures = [];
-  Bloc.onError = (error) => failures.push(error);
-});
-afterEach(() => {
-  Bloc.onError = originalOnError;
-});
+const failures = captureBlocErrors();
 
 function start(suite: string) {
   const client = emulatorClient(suite);
