@@ -60,6 +60,9 @@ export interface AuthBlocDeps {
 /** Pause between two forced token refreshes while the backend has not granted "perfil" yet. */
 export const INTERVALO_PERFIL_MS = 500;
 
+/** Pause before fetching the account code again after a failed fetch. */
+export const INTERVALO_CONTAS_MS = 3000;
+
 export const sleep: Sleep = (ms, signal) =>
   new Promise<void>((resolve, reject) => {
     if (signal.aborted) return reject(signal.reason);
@@ -155,6 +158,21 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return this.contas;
   }
 
+  /**
+   * The account code, tried again every few seconds while it cannot be fetched (a bad network at
+   * start): without it the profile would never be published. Stops once `signal` is aborted.
+   */
+  private async contasQuandoCarregadas(signal: AbortSignal): Promise<Contas> {
+    for (;;) {
+      try {
+        return await this.carregarContas();
+      } catch (error) {
+        Log.instance.w('AuthBloc: código das contas não carregou; tentando de novo', error);
+        await this.sleep(INTERVALO_CONTAS_MS, signal);
+      }
+    }
+  }
+
   private async seguirSessao(emit: Emitter<AuthState>): Promise<void> {
     await emit.forEach(usuarios(this.auth), (usuario) => {
       if (!usuario) return new LogoutState();
@@ -177,11 +195,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async seguirUsuario(e: StreamUsuarioEvent, emit: Emitter<AuthState>): Promise<void> {
     const usuario = e.usuario;
-    // The account code loads while the token is refreshed, not after it.
-    const [perfil, contas] = await Promise.all([
-      this.obterPerfilUsuario(usuario, emit.signal),
-      this.carregarContas(),
-    ]);
+    const perfil = await this.obterPerfilUsuario(usuario, emit.signal);
+    const contas = await this.contasQuandoCarregadas(emit.signal);
     switch (perfil) {
       case PERFILDEACESSO.administrador:
         return this.seguirConta(emit, contas.administrador(usuario.uid), (registro) => {
