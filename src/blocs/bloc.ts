@@ -15,6 +15,14 @@ export type Handler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void
 /** An event class; its instances (and those of its subclasses) go to its handler. */
 export type EventKind<E> = abstract new (...args: never[]) => E;
 
+/** A holder class, as holders are looked up. */
+export type BlocClass<B extends AnyBloc> = abstract new (...args: never[]) => B;
+
+/** Holders looked up by class: one instance per class, made at its first lookup. */
+export interface Holders {
+  get<B extends AnyBloc>(type: BlocClass<B>): B;
+}
+
 /** Hears every failure a holder reports: failing handlers, events nobody handles. */
 export type BlocErrorObserver = (error: unknown, bloc: AnyBloc) => void;
 
@@ -98,6 +106,17 @@ export abstract class Bloc<Event extends object, State> {
       registration.running.clear();
     }
     this.states.complete();
+  }
+
+  /**
+   * Cancels the running handlers of an event kind, with everything they subscribed to; what they
+   * still try to publish is dropped. For a holder whose live work must end on a state of its own.
+   */
+  protected cancel(kind: EventKind<Event>): void {
+    const registration = this.registrations.get(kind);
+    if (!registration) return;
+    for (const run of [...registration.running]) run.cancel();
+    registration.running.clear();
   }
 
   /** Registers the one handler of an event kind; call it from the subclass constructor. */

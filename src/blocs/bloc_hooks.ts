@@ -7,16 +7,26 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { AnyBloc, Bloc } from './bloc';
+import type { AnyBloc, Bloc, BlocClass, Holders } from './bloc';
 
-/** A holder class that the provider can make on its own. */
-export type BlocClass<B extends AnyBloc> = abstract new (...args: never[]) => B;
+export type { BlocClass } from './bloc';
+
+/** A holder class that makes itself from the other holders (the session, for instance). */
+interface FeitaDosHolders<B extends AnyBloc> {
+  criar(holders: Holders): B;
+}
+
+function feitaDosHolders<B extends AnyBloc>(
+  type: BlocClass<B>,
+): type is BlocClass<B> & FeitaDosHolders<B> {
+  return typeof (type as Partial<FeitaDosHolders<B>>).criar === 'function';
+}
 
 /**
  * The holders of one provider: one instance per class, made at its first lookup. Instances handed
  * in up front (tests) answer for their own class and every class they extend.
  */
-export class BlocRegistry {
+export class BlocRegistry implements Holders {
   private readonly byClass = new Map<BlocClass<AnyBloc>, AnyBloc>();
   private readonly created: AnyBloc[] = [];
   private mounts = 0;
@@ -29,8 +39,9 @@ export class BlocRegistry {
       this.byClass.set(type, known);
       return known as B;
     }
-    // Abstract classes cannot be made; a concrete holder has a constructor without arguments.
-    const bloc = new (type as unknown as new () => B)();
+    // A concrete holder either makes itself from the others or has a constructor without
+    // arguments; abstract classes cannot be made.
+    const bloc = feitaDosHolders(type) ? type.criar(this) : new (type as unknown as new () => B)();
     this.byClass.set(type, bloc);
     this.created.push(bloc);
     return bloc;

@@ -55,6 +55,8 @@ export interface AuthBlocDeps {
   auth?: Auth;
   db?: Firestore;
   sleep?: Sleep;
+  /** Loads the account documents' code (tests put in one that fails). */
+  carregarContas?: () => Promise<Contas>;
 }
 
 /** Pause between two forced token refreshes while the backend has not granted "perfil" yet. */
@@ -105,13 +107,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly auth: Auth;
   private readonly sleep: Sleep;
   private readonly db: Firestore | undefined;
+  private readonly importarContas: () => Promise<Contas>;
   private contas: Promise<Contas> | null = null;
+  /** The user of the latest notification; null once signed out. Nothing else is published. */
+  private usuarioDaSessao: User | null = null;
+  private notificacoes = 0;
 
   constructor(deps: AuthBlocDeps = {}) {
     super(new AuthInitial());
     this.auth = deps.auth ?? firebaseServices().auth;
     this.db = deps.db;
     this.sleep = deps.sleep ?? sleep;
+    this.importarContas =
+      deps.carregarContas ?? (() => import('./contas').then(({ contasEm }) => contasEm(this.db)));
 
     this.on(LogoutAuthEvent, (_e, emit) => this.sair(emit));
     this.on(ApagarContaAuthEvent, (e, emit) => this.apagarConta(e, emit));
@@ -147,14 +155,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** The account documents' reads and writes, with the store SDK, loaded on first need. */
   private carregarContas(): Promise<Contas> {
-    this.contas ??= import('./contas').then(
-      ({ contasEm }) => contasEm(this.db),
-      (error: unknown) => {
-        // A chunk that could not be fetched (offline, new deploy) is tried again next time.
-        this.contas = null;
-        throw error;
-      },
-    );
+    this.contas ??= this.importarContas().catch((error: unknown) => {
+      // A chunk that could not be fetched (offline, new deploy) is tried again next time.
+      this.contas = null;
+      throw error;
+    });
     return this.contas;
   }
 
@@ -175,12 +180,26 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async seguirSessao(emit: Emitter<AuthState>): Promise<void> {
     await emit.forEach(usuarios(this.auth), (usuario) => {
-      if (!usuario) return new LogoutState();
+      if (!usuario) {
+        this.encerrarUsuario();
+        return new LogoutState();
+      }
+      this.usuarioDaSessao = usuario;
+      const notificacao = ++this.notificacoes;
       this.definirUsuarioAnalytics(usuario.uid);
       // Queued: handled after this notification's LoginState has been published.
-      this.add(new StreamUsuarioEvent(usuario));
-      return new LoginState(usuario);
+      this.add(new StreamUsuarioEvent(usuario, notificacao));
+      return new LoginState(usuario, notificacao);
     });
+  }
+
+  /**
+   * The user is gone (signed out, deleted): the profile poll and the account document end with
+   * it, so no late claim or pending write can bring that user back.
+   */
+  private encerrarUsuario(): void {
+    this.usuarioDaSessao = null;
+    this.cancel(StreamUsuarioEvent);
   }
 
   private definirUsuarioAnalytics(uid: string): void {
@@ -194,21 +213,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async seguirUsuario(e: StreamUsuarioEvent, emit: Emitter<AuthState>): Promise<void> {
-    const usuario = e.usuario;
+    const { usuario, notificacao } = e;
+    // Queued behind a sign-out: that user is gone before the handler starts.
+    if (this.usuarioDaSessao !== usuario) return;
     const perfil = await this.obterPerfilUsuario(usuario, emit.signal);
     const contas = await this.contasQuandoCarregadas(emit.signal);
     switch (perfil) {
       case PERFILDEACESSO.administrador:
-        return this.seguirConta(emit, contas.administrador(usuario.uid), (registro) => {
-          return new AdministradorState(usuario, registro);
+        return this.seguirConta(emit, usuario, contas.administrador(usuario.uid), (registro) => {
+          return new AdministradorState(usuario, registro, notificacao);
         });
       case PERFILDEACESSO.motorista:
-        return this.seguirConta(emit, contas.motorista(usuario.uid), (registro) => {
-          return new MotoristaState(usuario, registro);
+        return this.seguirConta(emit, usuario, contas.motorista(usuario.uid), (registro) => {
+          return new MotoristaState(usuario, registro, notificacao);
         });
       case PERFILDEACESSO.passageiro:
-        return this.seguirConta(emit, contas.passageiro(usuario.uid), (registro) => {
-          return new PassageiroState(usuario, registro);
+        return this.seguirConta(emit, usuario, contas.passageiro(usuario.uid), (registro) => {
+          return new PassageiroState(usuario, registro, notificacao);
         });
     }
   }
@@ -216,10 +237,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Publishes the profile state per snapshot; a missing document is reported, not ended on. */
   private seguirConta<T>(
     emit: Emitter<AuthState>,
+    usuario: User,
     conta: ContaViva<T>,
     toState: (registro: T) => AuthState,
   ): Promise<void> {
     return emit.forEach(conta.registros, (registro) => {
+      // Only the signed-in user's own profile is ever published.
+      if (this.usuarioDaSessao !== usuario) return undefined;
       if (registro !== undefined) return toState(registro);
       this.relatar(new ContaSemDocumentoError(conta.path));
       return undefined;
@@ -257,7 +281,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async criarUsuario(e: CriarUsuarioAuthEvent, emit: Emitter<AuthState>): Promise<void> {
     let user: User | null;
+    let contas: Contas;
     try {
+      // Loaded before the account exists: an account whose passenger document could not be
+      // written for want of code could never register again.
+      contas = await this.carregarContas();
       ({ user } = await createUserWithEmailAndPassword(this.auth, e.passageiro.email, e.senha));
     } catch (error) {
       emit(erroAuth(ERROS_CRIAR_USUARIO, error));
@@ -265,7 +293,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     if (!user) return;
     await updateProfile(user, { displayName: e.passageiro.nome });
-    await (await this.carregarContas()).cadastrar(user.uid, e.passageiro);
+    await contas.cadastrar(user.uid, e.passageiro);
   }
 
   private async apagarConta(e: ApagarContaAuthEvent, emit: Emitter<AuthState>): Promise<void> {
@@ -278,11 +306,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const atual = this.auth.currentUser;
     if (!atual) throw new Error('AuthBloc: nenhum usuário após entrar novamente');
     await deleteUser(atual);
+    this.encerrarUsuario();
     emit(new ContaApagadaState());
   }
 
   private async sair(emit: Emitter<AuthState>): Promise<void> {
     await signOut(this.auth);
+    this.encerrarUsuario();
     emit(new LogoutState());
   }
 

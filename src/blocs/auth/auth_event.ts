@@ -9,7 +9,11 @@ export class StreamAuthEvent extends AuthEvent {}
 
 /** Resolve the profile of this user and follow its account document. */
 export class StreamUsuarioEvent extends AuthEvent {
-  constructor(readonly usuario: User) {
+  constructor(
+    readonly usuario: User,
+    /** The notification of the authentication service that delivered this user. */
+    readonly notificacao = 0,
+  ) {
     super();
   }
 }

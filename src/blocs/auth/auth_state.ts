@@ -6,8 +6,9 @@ import type { Passageiro } from '../../entities/passageiro';
 import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
 
 /**
- * The session. States compare by kind and by `usuario` identity: every notification of the
- * authentication service carries a new user object, even for the same account.
+ * The session. States compare by kind and by `usuario` identity. The web SDK hands back the same
+ * user object for every notification of one sign-in, so signed-in states also compare the number
+ * of the notification they come from: each notification counts as a new user object.
  */
 export abstract class AuthState extends Equatable {
   constructor(readonly usuario: User | null = null) {
@@ -32,8 +33,16 @@ export class AuthInitial extends AuthState {
 
 /** Signed in, access profile not yet known. */
 export class LoginState extends AuthState {
-  constructor(usuario: User) {
+  constructor(
+    usuario: User,
+    /** Which notification of the authentication service this state answers. */
+    readonly notificacao = 0,
+  ) {
     super(usuario);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.usuario, this.notificacao];
   }
 }
 
@@ -47,12 +56,13 @@ export class PassageiroState extends PerfilState {
   constructor(
     usuario: User,
     readonly passageiro: Passageiro,
+    notificacao = 0,
   ) {
-    super(usuario);
+    super(usuario, notificacao);
   }
 
   override get props(): readonly unknown[] {
-    return [this.usuario, this.perfil, this.passageiro];
+    return [this.usuario, this.notificacao, this.perfil, this.passageiro];
   }
 }
 
@@ -61,12 +71,13 @@ export class MotoristaState extends PerfilState {
   constructor(
     usuario: User,
     readonly motorista: Motorista,
+    notificacao = 0,
   ) {
-    super(usuario);
+    super(usuario, notificacao);
   }
 
   override get props(): readonly unknown[] {
-    return [this.usuario, this.perfil, this.motorista];
+    return [this.usuario, this.notificacao, this.perfil, this.motorista];
   }
 }
 
@@ -75,12 +86,13 @@ export class AdministradorState extends PerfilState {
   constructor(
     usuario: User,
     readonly administrador: Administrador,
+    notificacao = 0,
   ) {
-    super(usuario);
+    super(usuario, notificacao);
   }
 
   override get props(): readonly unknown[] {
-    return [this.usuario, this.perfil, this.administrador];
+    return [this.usuario, this.notificacao, this.perfil, this.administrador];
   }
 }
 
