@@ -4,9 +4,11 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useMemo,
   useRef,
   useSyncExternalStore,
 } from 'react';
+import type { Subscription } from 'rxjs';
 import type { AnyBloc, Bloc, BlocClass, Holders } from './bloc';
 
 export type { BlocClass } from './bloc';
@@ -117,14 +119,44 @@ export function useBlocSelector<E extends object, S, T>(
   return useSyncExternalStore(useSubscribe(bloc), current, current);
 }
 
-/** Calls the listener on each state published after the component mounts. */
+/** The holder's state as a component last saw it; the first render's at the start. */
+export interface EstadoVisto<S> {
+  current: S;
+}
+
+/** The state of `bloc` at this component's first render (and after each state heard since). */
+export function useEstadoVisto<E extends object, S>(bloc: Bloc<E, S>): EstadoVisto<S> {
+  return useMemo(() => ({ current: bloc.state }), [bloc]);
+}
+
+/**
+ * Hears the states published after `visto` was read. A component reads the state while it
+ * renders but can subscribe only in an effect: a state published in between is handed over as
+ * soon as the subscription is made, so none is lost.
+ */
+export function ouvirDesde<E extends object, S>(
+  bloc: Bloc<E, S>,
+  visto: EstadoVisto<S>,
+  onState: (state: S) => void,
+): Subscription {
+  const ouvir = (state: S) => {
+    visto.current = state;
+    onState(state);
+  };
+  const subscription = bloc.stream.subscribe(ouvir);
+  if (bloc.state !== visto.current) ouvir(bloc.state);
+  return subscription;
+}
+
+/** Calls the listener on each state published after the component's first render. */
 export function useBlocListener<E extends object, S>(
   bloc: Bloc<E, S>,
   listener: (state: S) => void,
 ): void {
   const onState = useEffectEvent(listener);
+  const visto = useEstadoVisto(bloc);
   useEffect(() => {
-    const subscription = bloc.stream.subscribe((state) => onState(state));
+    const subscription = ouvirDesde(bloc, visto, (state) => onState(state));
     return () => subscription.unsubscribe();
-  }, [bloc]);
+  }, [bloc, visto]);
 }

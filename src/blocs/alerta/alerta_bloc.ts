@@ -2,13 +2,17 @@ import { query, where, type CollectionReference, type Firestore } from 'firebase
 import { alertasCollection, type Alerta } from '../../entities/alerta';
 import { storeDb } from '../../firebase_store';
 import { now } from '../../platform/clock';
-import { Bloc } from '../bloc';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Holders } from '../bloc';
+import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { AlertaEvent, ListarAlertasEvent } from './alerta_event';
 import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
 import { resultados } from '../live_store';
 
 export interface AlertaBlocDeps {
   db?: Firestore;
+  /** The session the query follows; without one it runs from the request on. */
+  sessao?: FonteDeSessao;
 }
 
 /** How far back a notice still counts as recent. */
@@ -18,20 +22,26 @@ export const JANELA_ALERTAS_MS = 24 * 60 * 60 * 1000;
 export class AlertaBloc extends Bloc<AlertaEvent, AlertaState> {
   private readonly alertas: CollectionReference<Alerta>;
 
+  static criar(holders: Holders): AlertaBloc {
+    return new AlertaBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
+  }
+
   constructor(deps: AlertaBlocDeps = {}) {
     super(new AlertaInitial());
     this.alertas = alertasCollection(deps.db ?? storeDb());
     this.on(
       ListarAlertasEvent,
       (_e, emit) => {
-        // Fixed for the life of this query: a notice that ages past 24 hours stays listed until
-        // the next request.
-        const corte = new Date(now().getTime() - JANELA_ALERTAS_MS);
-        // A range filter alone: the store orders the results by "dataHora", oldest first.
-        const recentes = query(this.alertas, where('dataHora', '>', corte));
+        const recentes = () => {
+          // Fixed for the life of this query: a notice that ages past 24 hours stays listed
+          // until the next request (or the next user's session).
+          const corte = new Date(now().getTime() - JANELA_ALERTAS_MS);
+          // A range filter alone: the store orders the results by "dataHora", oldest first.
+          return resultados(query(this.alertas, where('dataHora', '>', corte)));
+        };
         // A document that cannot be read fails the mapping and so ends the query.
         return emit.forEach(
-          resultados(recentes),
+          naSessao(deps.sessao, recentes, { aoEncerrar: () => emit(new AlertaInitial()) }),
           (snapshot) => new UltimosAlertasState(snapshot.docs.map((d) => d.data())),
         );
       },

@@ -109,9 +109,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly db: Firestore | undefined;
   private readonly importarContas: () => Promise<Contas>;
   private contas: Promise<Contas> | null = null;
-  /** The user of the latest notification; null once signed out. Nothing else is published. */
-  private usuarioDaSessao: User | null = null;
+  /** Notifications of the authentication service so far. */
   private notificacoes = 0;
+  /** Every notification up to this one belongs to a user who has since signed out. */
+  private encerradasAte = -1;
 
   constructor(deps: AuthBlocDeps = {}) {
     super(new AuthInitial());
@@ -184,7 +185,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         this.encerrarUsuario();
         return new LogoutState();
       }
-      this.usuarioDaSessao = usuario;
       const notificacao = ++this.notificacoes;
       this.definirUsuarioAnalytics(usuario.uid);
       // Queued: handled after this notification's LoginState has been published.
@@ -198,8 +198,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * it, so no late claim or pending write can bring that user back.
    */
   private encerrarUsuario(): void {
-    this.usuarioDaSessao = null;
+    this.encerradasAte = this.notificacoes;
     this.cancel(StreamUsuarioEvent);
+  }
+
+  /** The user of this event has signed out since it was sent. */
+  private encerrado(e: StreamUsuarioEvent): boolean {
+    return e.notificacao <= this.encerradasAte;
   }
 
   private definirUsuarioAnalytics(uid: string): void {
@@ -215,20 +220,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async seguirUsuario(e: StreamUsuarioEvent, emit: Emitter<AuthState>): Promise<void> {
     const { usuario, notificacao } = e;
     // Queued behind a sign-out: that user is gone before the handler starts.
-    if (this.usuarioDaSessao !== usuario) return;
+    if (this.encerrado(e)) return;
     const perfil = await this.obterPerfilUsuario(usuario, emit.signal);
     const contas = await this.contasQuandoCarregadas(emit.signal);
     switch (perfil) {
       case PERFILDEACESSO.administrador:
-        return this.seguirConta(emit, usuario, contas.administrador(usuario.uid), (registro) => {
+        return this.seguirConta(emit, e, contas.administrador(usuario.uid), (registro) => {
           return new AdministradorState(usuario, registro, notificacao);
         });
       case PERFILDEACESSO.motorista:
-        return this.seguirConta(emit, usuario, contas.motorista(usuario.uid), (registro) => {
+        return this.seguirConta(emit, e, contas.motorista(usuario.uid), (registro) => {
           return new MotoristaState(usuario, registro, notificacao);
         });
       case PERFILDEACESSO.passageiro:
-        return this.seguirConta(emit, usuario, contas.passageiro(usuario.uid), (registro) => {
+        return this.seguirConta(emit, e, contas.passageiro(usuario.uid), (registro) => {
           return new PassageiroState(usuario, registro, notificacao);
         });
     }
@@ -237,13 +242,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Publishes the profile state per snapshot; a missing document is reported, not ended on. */
   private seguirConta<T>(
     emit: Emitter<AuthState>,
-    usuario: User,
+    e: StreamUsuarioEvent,
     conta: ContaViva<T>,
     toState: (registro: T) => AuthState,
   ): Promise<void> {
     return emit.forEach(conta.registros, (registro) => {
       // Only the signed-in user's own profile is ever published.
-      if (this.usuarioDaSessao !== usuario) return undefined;
+      if (this.encerrado(e)) return undefined;
       if (registro !== undefined) return toState(registro);
       this.relatar(new ContaSemDocumentoError(conta.path));
       return undefined;

@@ -2,13 +2,17 @@ import { doc, getDocs, type CollectionReference, type Firestore } from 'firebase
 import { carrosCollection, type Carro } from '../../entities/carro';
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
-import { Bloc } from '../bloc';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Holders } from '../bloc';
+import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { CarroEvent, ListarCarrosEvent, ObterCarroEvent } from './carro_event';
 import { CarroInitial, CarrosState, ObterCarroState, type CarroState } from './carro_state';
 import { snapshots } from '../live_store';
 
 export interface CarroBlocDeps {
   db?: Firestore;
+  /** The session the followed vehicle's read follows; without one it runs from the request on. */
+  sessao?: FonteDeSessao;
 }
 
 const RESERVADO = /^__.*__$/;
@@ -32,6 +36,10 @@ export function idDeCarroValido(id: string): boolean {
 /** The vehicles, listed once, or one vehicle followed live. */
 export class CarroBloc extends Bloc<CarroEvent, CarroState> {
   private readonly carros: CollectionReference<Carro>;
+
+  static criar(holders: Holders): CarroBloc {
+    return new CarroBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
+  }
 
   constructor(deps: CarroBlocDeps = {}) {
     super(new CarroInitial());
@@ -63,7 +71,9 @@ export class CarroBloc extends Bloc<CarroEvent, CarroState> {
         }
         // Restartable: the newer vehicle's follow replaces the older one's.
         return emit.forEach(
-          snapshots(doc(this.carros, event.carroId)),
+          naSessao(deps.sessao, () => snapshots(doc(this.carros, event.carroId)), {
+            aoEncerrar: () => emit(new CarroInitial()),
+          }),
           (snapshot) => new ObterCarroState(snapshot.data() ?? null),
         );
       },

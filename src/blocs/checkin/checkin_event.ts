@@ -8,3 +8,6 @@ export class FazerCheckinEvent extends CheckinEvent {
     super();
   }
 }
+
+/** The passenger signed out (or another account signed in): forget their check-in. */
+export class SessaoEncerradaCheckinEvent extends CheckinEvent {}

@@ -11,7 +11,9 @@ import { Subject, takeUntil } from 'rxjs';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
 import { localizacoesCollection, type Localizacao } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
-import { Bloc, type Emitter } from '../bloc';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Emitter, type Holders } from '../bloc';
+import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { AcompanharCorrida } from './acompanhar_corrida';
 import {
   AcompanharCorridaEvent,
@@ -29,6 +31,8 @@ import { resultados } from '../live_store';
 
 export interface AcompanharCorridaBlocDeps {
   db?: Firestore;
+  /** The session the line's queries follow; without one they run from the request on. */
+  sessao?: FonteDeSessao;
 }
 
 /** The running latest-position query of one ride. */
@@ -46,9 +50,15 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
   private readonly corridas: CollectionReference<Corrida>;
   /** At most one position query per ride id. */
   private readonly localizacoes = new Map<string, Seguimento>();
+  private readonly sessao: FonteDeSessao | undefined;
+
+  static criar(holders: Holders): AcompanharCorridaBloc {
+    return new AcompanharCorridaBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
+  }
 
   constructor(deps: AcompanharCorridaBlocDeps = {}) {
     super(new CorridaInitial());
+    this.sessao = deps.sessao;
     this.corridas = corridasCollection(deps.db ?? storeDb());
     this.on(StreamCorridaEvent, (e, emit) => this.seguirCorridas(e, emit), 'restartable');
     this.on(IniciarStreamLocalizacaoEvent, (e, emit) => this.seguirLocalizacao(e, emit));
@@ -59,10 +69,14 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     e: StreamCorridaEvent,
     emit: Emitter<AcompanharCorridaState>,
   ): Promise<void> {
-    // The previous line's buses must not keep publishing once another line is followed.
-    for (const seguimento of this.localizacoes.values()) seguimento.parar();
-    this.localizacoes.clear();
-    emit(new CorridaInitial());
+    // The previous line's (or session's) buses must not keep publishing once the line is
+    // followed anew; the list is rebuilt from the new query's first result.
+    const recomecar = () => {
+      for (const seguimento of this.localizacoes.values()) seguimento.parar();
+      this.localizacoes.clear();
+      emit(new CorridaInitial());
+    };
+    recomecar();
     const abertas = query(
       this.corridas,
       where('linha', '==', e.linha),
@@ -70,7 +84,11 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       orderBy('dataInicio', 'desc'),
     );
     // A ride that cannot be read fails the mapping and so ends the query; the list stays.
-    await emit.forEach(resultados(abertas), (snapshot) => {
+    const seguidas = naSessao(this.sessao, () => resultados(abertas), {
+      aoIniciar: recomecar,
+      aoEncerrar: recomecar,
+    });
+    await emit.forEach(seguidas, (snapshot) => {
       this.aplicarMudancas(snapshot, emit);
       return undefined;
     });

@@ -1,18 +1,26 @@
 import { query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
 import { horariosCollection, type Horario } from '../../entities/horario';
 import { storeDb } from '../../firebase_store';
-import { Bloc } from '../bloc';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Holders } from '../bloc';
+import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { HorarioEvent, ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
 import { resultados } from '../live_store';
 
 export interface HorarioBlocDeps {
   db?: Firestore;
+  /** The session the query follows; without one it runs from the request on. */
+  sessao?: FonteDeSessao;
 }
 
 /** The timetables of the line last asked for, followed live. */
 export class HorarioBloc extends Bloc<HorarioEvent, HorarioState> {
   private readonly horarios: CollectionReference<Horario>;
+
+  static criar(holders: Holders): HorarioBloc {
+    return new HorarioBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
+  }
 
   constructor(deps: HorarioBlocDeps = {}) {
     super(new HorarioInitial());
@@ -24,7 +32,11 @@ export class HorarioBloc extends Bloc<HorarioEvent, HorarioState> {
       ListarHorariosPorLinhaEvent,
       (event, emit) =>
         emit.forEach(
-          resultados(query(this.horarios, where('linha', '==', event.linha.ref))),
+          naSessao(
+            deps.sessao,
+            () => resultados(query(this.horarios, where('linha', '==', event.linha.ref))),
+            { aoEncerrar: () => emit(new HorarioInitial()) },
+          ),
           (snapshot) => new HorariosPorLinhaState(snapshot.docs.map((d) => d.data())),
         ),
       'restartable',

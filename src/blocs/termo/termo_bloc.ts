@@ -7,29 +7,50 @@ import {
 } from 'firebase/firestore';
 import { termosCollection, type Termo } from '../../entities/termo';
 import { storeDb } from '../../firebase_store';
-import { Bloc } from '../bloc';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Holders } from '../bloc';
+import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { ObterUltimoTermoEvent, TermoEvent } from './termo_event';
 import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
 import { resultados } from '../live_store';
 
 export interface TermoBlocDeps {
   db?: Firestore;
+  /** The session the query follows; without one it runs from the request on. */
+  sessao?: FonteDeSessao;
 }
 
 /** The terms of use in force, followed live. */
 export class TermoBloc extends Bloc<TermoEvent, TermoState> {
   private readonly termos: CollectionReference<Termo>;
+  /** A running query serves every later request: its results are the same. */
+  private seguindo = false;
+
+  static criar(holders: Holders): TermoBloc {
+    return new TermoBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
+  }
 
   constructor(deps: TermoBlocDeps = {}) {
     super(new TermoInitial());
     this.termos = termosCollection(deps.db ?? storeDb());
-    this.on(ObterUltimoTermoEvent, (_e, emit) => {
+    this.on(ObterUltimoTermoEvent, async (_e, emit) => {
+      if (this.seguindo) return;
+      this.seguindo = true;
       const vigente = query(this.termos, orderBy('data', 'desc'), limit(1));
-      // No terms at all publishes nothing; an unreadable latest document ends the query.
-      return emit.forEach(resultados(vigente), (snapshot) => {
-        const [ultimo] = snapshot.docs;
-        return ultimo ? new TermoVigenteState(ultimo.data()) : undefined;
-      });
+      try {
+        // No terms at all publishes nothing; an unreadable latest document ends the query.
+        await emit.forEach(
+          naSessao(deps.sessao, () => resultados(vigente), {
+            aoEncerrar: () => emit(new TermoInitial()),
+          }),
+          (snapshot) => {
+            const [ultimo] = snapshot.docs;
+            return ultimo ? new TermoVigenteState(ultimo.data()) : undefined;
+          },
+        );
+      } finally {
+        this.seguindo = false;
+      }
     });
   }
 }

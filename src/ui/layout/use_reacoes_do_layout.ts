@@ -3,7 +3,7 @@ import { AlertaBloc } from '../../blocs/alerta/alerta_bloc';
 import { ListarAlertasEvent } from '../../blocs/alerta/alerta_event';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { PassageiroState, PerfilState, type AuthState } from '../../blocs/auth/auth_state';
-import { useBloc } from '../../blocs/bloc_hooks';
+import { ouvirDesde, useBloc, useEstadoVisto } from '../../blocs/bloc_hooks';
 import { PesquisaBloc } from '../../blocs/pesquisa/pesquisa_bloc';
 import { ConsultarPesquisaEvent } from '../../blocs/pesquisa/pesquisa_event';
 import { NovaPesquisaState } from '../../blocs/pesquisa/pesquisa_state';
@@ -50,7 +50,11 @@ export function useReacoesDoLayout(): ReacoesDoLayout {
   const alertaBloc = useBloc(AlertaBloc);
   const pesquisaBloc = useBloc(PesquisaBloc);
 
-  const [menu, setMenu] = useState(() => menuDe(authBloc.state));
+  // Read while rendering; whatever is published before the effect subscribes is handed over then.
+  const authVisto = useEstadoVisto(authBloc);
+  const termoVisto = useEstadoVisto(termoBloc);
+  const pesquisaVisto = useEstadoVisto(pesquisaBloc);
+  const [menu, setMenu] = useState(() => menuDe(authVisto.current));
   const [dialogos, setDialogos] = useState<readonly DialogoDoLayout[]>([]);
   const proximaChave = useRef(0);
   // Strict mode runs the effect twice; the requests belong to the layout, not to each run.
@@ -74,27 +78,28 @@ export function useReacoesDoLayout(): ReacoesDoLayout {
       iniciado.current = true;
       termoBloc.add(new ObterUltimoTermoEvent());
       alertaBloc.add(new ListarAlertasEvent());
-      const atual = authBloc.state;
-      if (atual instanceof PassageiroState) consultarPesquisa(atual);
+      // The state the layout was made with; a later one is heard below.
+      const inicial = authVisto.current;
+      if (inicial instanceof PassageiroState) consultarPesquisa(inicial);
     }
 
     const inscricoes = [
-      authBloc.stream.subscribe((state) => {
+      ouvirDesde(authBloc, authVisto, (state) => {
         if (state instanceof PerfilState) setMenu(menuDoPerfil(state.perfil));
         if (state instanceof PassageiroState) {
           verificarTermo(termoBloc.state, state);
           consultarPesquisa(state);
         }
       }),
-      termoBloc.stream.subscribe((state) => verificarTermo(state, authBloc.state)),
-      pesquisaBloc.stream.subscribe((state) => {
+      ouvirDesde(termoBloc, termoVisto, (state) => verificarTermo(state, authBloc.state)),
+      ouvirDesde(pesquisaBloc, pesquisaVisto, (state) => {
         if (state instanceof NovaPesquisaState) {
           abrir({ tipo: 'pesquisa', pesquisa: state.pesquisa, passageiro: state.passageiro });
         }
       }),
     ];
     return () => inscricoes.forEach((inscricao) => inscricao.unsubscribe());
-  }, [authBloc, termoBloc, alertaBloc, pesquisaBloc]);
+  }, [authBloc, termoBloc, alertaBloc, pesquisaBloc, authVisto, termoVisto, pesquisaVisto]);
 
   return {
     menu,
