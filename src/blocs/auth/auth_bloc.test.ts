@@ -5,8 +5,9 @@ import { getFirestore } from 'firebase/firestore';
 import { Log } from '../../log';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
 import { AuthBloc, INTERVALO_PERFIL_MS, sleep } from './auth_bloc';
-import { StreamAuthEvent, StreamUsuarioEvent } from './auth_event';
-import type { AuthState } from './auth_state';
+import { CriarUsuarioAuthEvent, StreamAuthEvent, StreamUsuarioEvent } from './auth_event';
+import type { AuthState, ErroAuthState } from './auth_state';
+import type { Passageiro } from '../../entities/passageiro';
 import { captureBlocErrors } from '../../test/bloc_failures';
 
 // A store handle that is never reached: these cases stop before any document is read.
@@ -154,5 +155,77 @@ describe('following the session', () => {
     expect(fake.listeners).toBe(1);
     fake.notify(null);
     await until(() => expect(states.map((s) => s.constructor.name)).toEqual(['LogoutState']));
+  });
+});
+
+describe('a user who is gone', () => {
+  const semClaim = async () => ({ claims: {} });
+
+  it('a notification without a user right behind one with a user: that user is never resolved', async () => {
+    const fake = fakeAuth();
+    const { bloc, states } = start(fake.auth);
+    const u = fakeUser('u', semClaim);
+    bloc.add(new StreamAuthEvent());
+    await until(() => expect(fake.listeners).toBe(1));
+    // Both arrive before the queued StreamUsuarioEvent is handled.
+    fake.notify(u.user);
+    fake.notify(null);
+    await until(() =>
+      expect(states.map((s) => s.constructor.name)).toEqual(['LoginState', 'LogoutState']),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(u.forced).toEqual([]);
+  });
+
+  it('a notification without a user ends the running profile poll', async () => {
+    const fake = fakeAuth();
+    const { bloc } = start(fake.auth);
+    const u = fakeUser('u', semClaim);
+    bloc.add(new StreamAuthEvent());
+    await until(() => expect(fake.listeners).toBe(1));
+    fake.notify(u.user);
+    await until(() => expect(u.forced.length).toBeGreaterThanOrEqual(2));
+    fake.notify(null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const tries = u.forced.length;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(u.forced).toHaveLength(tries);
+  });
+
+  it('the same user object delivered again (a return to the foreground) publishes LoginState again', async () => {
+    const fake = fakeAuth();
+    const { bloc, states } = start(fake.auth);
+    const u = fakeUser('u', semClaim);
+    bloc.add(new StreamAuthEvent());
+    await until(() => expect(fake.listeners).toBe(1));
+    fake.notify(u.user);
+    await until(() => expect(states).toHaveLength(1));
+    bloc.add(new StreamAuthEvent());
+    await until(() => expect(fake.unsubscribed).toBe(1));
+    fake.notify(u.user);
+    await until(() =>
+      expect(states.map((s) => s.constructor.name)).toEqual(['LoginState', 'LoginState']),
+    );
+    expect(states[1].usuario).toBe(states[0].usuario);
+  });
+});
+
+describe('registration', () => {
+  it('the account code failing to load creates no account and publishes the failure', async () => {
+    const { auth } = fakeAuth();
+    const semCodigo = new Error('Failed to fetch dynamically imported module');
+    const bloc = new AuthBloc({ auth, db, carregarContas: () => Promise.reject(semCodigo) });
+    onTestFinished(() => bloc.close());
+    const states: AuthState[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
+    bloc.add(
+      new CriarUsuarioAuthEvent(
+        { email: 'novo@movira.test', nome: 'Novo' } as unknown as Passageiro,
+        'segredo1',
+      ),
+    );
+    await until(() => expect(failures).toEqual([semCodigo]));
+    expect(states.map((s) => s.constructor.name)).toEqual(['ErroAuthState']);
+    expect((states[0] as ErroAuthState).codigo).toBe('erro');
   });
 });
