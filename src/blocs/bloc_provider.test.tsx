@@ -1,4 +1,5 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
+import { Subject } from 'rxjs';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
@@ -134,6 +135,42 @@ describe('hooks', () => {
     await settle();
     expect(first.mock.calls).toEqual([['depois']]);
     expect(second.mock.calls).toEqual([['mais']]);
+  });
+
+  it('useBlocListener hears a state published between the first render and its effect, once', () => {
+    // Publishes at once, so the test can publish inside React's commit.
+    class Imediato extends NomeBloc {
+      private atual = 'inicial';
+      private readonly publicados = new Subject<string>();
+      override get state() {
+        return this.atual;
+      }
+      override get stream() {
+        return this.publicados.asObservable();
+      }
+      publicarAgora(value: string) {
+        this.atual = value;
+        this.publicados.next(value);
+      }
+    }
+    const bloc = new Imediato();
+    const heard = vi.fn();
+    function Listener() {
+      useBlocListener(bloc, heard);
+      return null;
+    }
+    // Layout effects run after every render of the commit and before any passive effect.
+    function NoIntervalo() {
+      useLayoutEffect(() => bloc.publicarAgora('no intervalo'), []);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Listener />
+        <NoIntervalo />
+      </StrictMode>,
+    );
+    expect(heard.mock.calls).toEqual([['no intervalo']]);
   });
 
   it('useBlocSelector renders again only when the selected part changes', async () => {
