@@ -2,7 +2,7 @@
 // firebase-admin (it passes whatever rules are loaded).
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { E2E } from './ports';
 
 function adminApp(): App {
@@ -84,4 +84,37 @@ export async function openRidesOfDriver(uid = 'motorista-joao') {
 export async function positionsOf(rideId: string) {
   const snapshot = await adminStore().collection(`corridas/${rideId}/localizacao`).get();
   return snapshot.docs.map((d) => d.data());
+}
+
+/**
+ * An open ride of a driver of its own on a line, with one position: a bus on the line's map
+ * without the demo driver (whom the ride tests drive).
+ */
+export async function startRideOnLine(
+  linha: string,
+  posicao: { latitude: number; longitude: number },
+): Promise<string> {
+  const db = adminStore();
+  const motorista = db.doc(`motoristas/motorista-e2e-${Date.now()}`);
+  await motorista.set({
+    nome: 'Rita Alves',
+    email: `${motorista.id}@movira.app`,
+    matricula: '7654321',
+  });
+  const ride = await db.collection('corridas').add({
+    motorista,
+    carro: db.doc('carros/carro-103'),
+    linha: db.doc(`linhas/${linha}`),
+    dataInicio: Timestamp.now(),
+    dataFim: null,
+  });
+  await ride.collection('localizacao').add({
+    posicao: new GeoPoint(posicao.latitude, posicao.longitude),
+    dataHora: Timestamp.now(),
+  });
+  return ride.id;
+}
+
+export async function finishRide(id: string): Promise<void> {
+  await adminStore().doc(`corridas/${id}`).update({ dataFim: Timestamp.now() });
 }

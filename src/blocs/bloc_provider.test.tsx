@@ -2,7 +2,7 @@ import { StrictMode, useLayoutEffect } from 'react';
 import { Subject } from 'rxjs';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bloc } from './bloc';
+import { Bloc, type Holders } from './bloc';
 import { BlocProvider } from './bloc_provider';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState } from './bloc_hooks';
 
@@ -62,6 +62,24 @@ describe('BlocProvider', () => {
     expect(seen.get('a')).toBe(seen.get('b'));
     expect(seen.get('a')).not.toBe(seen.get('c'));
     expect(handled).not.toHaveBeenCalled();
+  });
+
+  it('a holder that makes itself from the others gets the same instances as everyone', () => {
+    class DependenteBloc extends NomeBloc {
+      static criar(holders: Holders) {
+        return new DependenteBloc(holders.get(NomeBloc));
+      }
+      constructor(readonly nome: NomeBloc) {
+        super('dependente');
+      }
+    }
+    render(
+      <BlocProvider>
+        <Probe id="nome" type={NomeBloc} />
+        <Probe id="dependente" type={DependenteBloc} />
+      </BlocProvider>,
+    );
+    expect((seen.get('dependente') as DependenteBloc).nome).toBe(seen.get('nome'));
   });
 
   it('answers with a ready-made instance, also for a class it extends', () => {

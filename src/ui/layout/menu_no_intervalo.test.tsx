@@ -57,8 +57,6 @@ describe('the layout and a state published between its render and its subscripti
     );
     expect(screen.getByTestId('menu').textContent).toBe('Mapa, Linhas, Alertas');
     // Heard once, as a state published while the layout exists.
-    expect(hs.pesquisa.eventos.filter((e) => e instanceof ConsultarPesquisaEvent)).toHaveLength(
-      1,
-    );
+    expect(hs.pesquisa.eventos.filter((e) => e instanceof ConsultarPesquisaEvent)).toHaveLength(1);
   });
 });
