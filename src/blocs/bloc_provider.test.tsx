@@ -2,7 +2,7 @@ import { StrictMode, useLayoutEffect } from 'react';
 import { Subject } from 'rxjs';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Bloc, type Holders } from './bloc';
+import { Bloc, type BlocClass, type Holders } from './bloc';
 import { BlocProvider } from './bloc_provider';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState } from './bloc_hooks';
 
@@ -35,7 +35,7 @@ function Nome({ id }: { id: string }) {
 }
 
 const seen = new Map<string, unknown>();
-function Probe({ id, type }: { id: string; type: typeof NomeBloc }) {
+function Probe({ id, type }: { id: string; type: BlocClass<NomeBloc> }) {
   seen.set(id, useBloc(type));
   return null;
 }
