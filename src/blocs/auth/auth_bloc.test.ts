@@ -161,12 +161,18 @@ describe('following the session', () => {
 describe('a user who is gone', () => {
   const semClaim = async () => ({ claims: {} });
 
-  it('a notification without a user right behind one with a user: that user is never resolved', async () => {
+  /** A holder following the fake service's notifications, and a user without the claim. */
+  async function seguindo() {
     const fake = fakeAuth();
     const { bloc, states } = start(fake.auth);
     const u = fakeUser('u', semClaim);
     bloc.add(new StreamAuthEvent());
     await until(() => expect(fake.listeners).toBe(1));
+    return { fake, bloc, states, u };
+  }
+
+  it('a notification without a user right behind one with a user: that user is never resolved', async () => {
+    const { fake, states, u } = await seguindo();
     // Both arrive before the queued StreamUsuarioEvent is handled.
     fake.notify(u.user);
     fake.notify(null);
@@ -178,11 +184,7 @@ describe('a user who is gone', () => {
   });
 
   it('a notification without a user ends the running profile poll', async () => {
-    const fake = fakeAuth();
-    const { bloc } = start(fake.auth);
-    const u = fakeUser('u', semClaim);
-    bloc.add(new StreamAuthEvent());
-    await until(() => expect(fake.listeners).toBe(1));
+    const { fake, u } = await seguindo();
     fake.notify(u.user);
     await until(() => expect(u.forced.length).toBeGreaterThanOrEqual(2));
     fake.notify(null);
@@ -193,11 +195,7 @@ describe('a user who is gone', () => {
   });
 
   it('the same user object delivered again (a return to the foreground) publishes LoginState again', async () => {
-    const fake = fakeAuth();
-    const { bloc, states } = start(fake.auth);
-    const u = fakeUser('u', semClaim);
-    bloc.add(new StreamAuthEvent());
-    await until(() => expect(fake.listeners).toBe(1));
+    const { fake, bloc, states, u } = await seguindo();
     fake.notify(u.user);
     await until(() => expect(states).toHaveLength(1));
     bloc.add(new StreamAuthEvent());
