@@ -7,8 +7,15 @@ import {
   type RemoteConfigPort,
   type RemoteConfigSettings,
 } from '../../platform/remote_config';
-import { Bloc } from '../bloc';
-import { ConsultarPesquisaEvent, PesquisaEvent } from './pesquisa_event';
+import type { Subscription } from 'rxjs';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Holders } from '../bloc';
+import { fimDeCadaSessao, sessaoDe, type FonteDeSessao } from '../sessao';
+import {
+  ConsultarPesquisaEvent,
+  PesquisaEvent,
+  SessaoEncerradaPesquisaEvent,
+} from './pesquisa_event';
 import {
   NaoHaPesquisaState,
   NovaPesquisaState,
@@ -20,6 +27,8 @@ import {
 export interface PesquisaBlocDeps {
   /** The Remote Config client; the port's current adapter when not given. */
   remoteConfig?: RemoteConfigPort;
+  /** The session; a decision is the passenger's who asked for it. */
+  sessao?: FonteDeSessao;
 }
 
 /** The Remote Config key of the survey configuration. */
@@ -67,12 +76,31 @@ export function decidirPesquisa(
 /** Decides, per request, whether a passenger should now be invited to the survey. */
 export class PesquisaBloc extends Bloc<PesquisaEvent, PesquisaState> {
   private readonly remoteConfig: () => RemoteConfigPort;
+  private readonly fimDaSessao: Subscription | undefined;
+
+  static criar(holders: Holders): PesquisaBloc {
+    return new PesquisaBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
+  }
 
   constructor(deps: PesquisaBlocDeps = {}) {
     super(new PesquisaInitial());
     // Looked up per request, so the adapter start-up chooses is the one used.
     this.remoteConfig = () => deps.remoteConfig ?? remoteConfigPort.get();
     this.on(ConsultarPesquisaEvent, (e, emit) => this.consultar(e, emit));
+    // A decision still on its way for a passenger who left would invite the next one to a
+    // survey in the previous passenger's name.
+    this.on(SessaoEncerradaPesquisaEvent, (_e, emit) => {
+      this.cancel(ConsultarPesquisaEvent);
+      emit(new PesquisaInitial());
+    });
+    this.fimDaSessao =
+      deps.sessao &&
+      fimDeCadaSessao(deps.sessao, () => this.add(new SessaoEncerradaPesquisaEvent()));
+  }
+
+  override close(): void {
+    this.fimDaSessao?.unsubscribe();
+    super.close();
   }
 
   // Any failing step ends the handler before anything is published.

@@ -13,3 +13,6 @@ export class ConsultarPesquisaEvent extends PesquisaEvent {
     super();
   }
 }
+
+/** The passenger signed out (or another account signed in): no decision of theirs stands. */
+export class SessaoEncerradaPesquisaEvent extends PesquisaEvent {}
