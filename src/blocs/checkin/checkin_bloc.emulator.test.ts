@@ -19,14 +19,20 @@ import { CheckinBloc } from './checkin_bloc';
 import { FazerCheckinEvent } from './checkin_event';
 import { CheckinFeito, CheckinInitial, type CheckinState } from './checkin_state';
 import { captureBlocFailures } from '../../test/bloc_failures';
+import { Subject } from 'rxjs';
+import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
+import { Sessao } from '../sessao';
 
 const failures = captureBlocFailures();
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 const dataHora = new Date(2025, 0, 15, 7, 5, 0, 42);
 
-function start(client: EmulatorClient = emulatorClient('checkin-bloc')) {
-  const bloc = new CheckinBloc({ db: client.db });
+function start(
+  client: EmulatorClient = emulatorClient('checkin-bloc'),
+  sessao?: Subject<Sessao | null>,
+) {
+  const bloc = new CheckinBloc({ db: client.db, sessao });
   const states: CheckinState[] = [];
   const subscription = bloc.stream.subscribe((s) => states.push(s));
   onTestFinished(async () => {
@@ -63,6 +69,18 @@ const feitos = (states: CheckinState[]) =>
   });
 
 describe('CheckinBloc', () => {
+  it("forgets the passenger's check-in when the passenger signs out", async () => {
+    const sessao = new Subject<Sessao | null>();
+    const h = start(undefined, sessao);
+    sessao.next(new Sessao('u1', PERFILDEACESSO.passageiro));
+    h.fazer();
+    await until(() => expect(h.bloc.state).toBeInstanceOf(CheckinFeito));
+    // The next passenger on this device has not boarded: "Embarcar" is theirs.
+    sessao.next(null);
+    await until(() => expect(h.bloc.state).toBeInstanceOf(CheckinInitial));
+    expect(h.failures).toEqual([]);
+  });
+
   it('publishes each stored check-in as read back, with its store-generated id', async () => {
     const h = start();
     expect(h.bloc.state).toBeInstanceOf(CheckinInitial);
