@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignIn, signIn } from './session_helpers';
-import { openRidesOfDriver, positionsOf } from './store';
+import { finishOpenRidesOfDriver, openRidesOfDriver, positionsOf } from './store';
 
 // The tests drive the one demo driver: they run one after the other in this file (a driver
 // with two open rides would track only the first).
+
+// A test that fails halfway leaves no open ride to the next one.
+test.afterEach(() => finishOpenRidesOfDriver());
 
 /** A point about `metres` north of the line's first stop. */
 function north(metres: number) {

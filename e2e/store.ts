@@ -85,3 +85,14 @@ export async function positionsOf(rideId: string) {
   const snapshot = await adminStore().collection(`corridas/${rideId}/localizacao`).get();
   return snapshot.docs.map((d) => d.data());
 }
+
+/** Finishes whatever ride of the demo driver a failed test left open, as another device would. */
+export async function finishOpenRidesOfDriver(uid = 'motorista-joao'): Promise<void> {
+  const db = adminStore();
+  const snapshot = await db
+    .collection('corridas')
+    .where('motorista', '==', db.doc(`motoristas/${uid}`))
+    .where('dataFim', '==', null)
+    .get();
+  await Promise.all(snapshot.docs.map((d) => d.ref.update({ dataFim: Timestamp.now() })));
+}
