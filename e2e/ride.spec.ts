@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignIn, signIn } from './session_helpers';
-import { openRidesOfDriver, positionsOf } from './store';
+import { finishOpenRidesOfDriver, openRidesOfDriver, positionsOf } from './store';
 
-// Both tests drive the one demo driver: they run one after the other in this file (a driver
+// The tests drive the one demo driver: they run one after the other in this file (a driver
 // with two open rides would track only the first).
+
+// A test that fails halfway leaves no open ride to the next one.
+test.afterEach(() => finishOpenRidesOfDriver());
 
 /** A point about `metres` north of the line's first stop. */
 function north(metres: number) {
@@ -131,6 +134,63 @@ test('positions recorded while the driver is offline reach the store, even after
     .toEqual(expect.arrayContaining([0, 30, 60, 90, 120, 150, 180]));
 
   await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
+  await driver.getByRole('button', { name: /finalizar corrida/i }).click();
+  await expect.poll(async () => (await openRidesOfDriver()).length, { timeout: 15_000 }).toBe(0);
+  await context.close();
+});
+
+test('a driver whose location permission is taken away during a ride sees it, and positions resume once it is granted again', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext();
+  await context.grantPermissions(['geolocation', 'screen-wake-lock']);
+  await context.setGeolocation(north(0));
+  const driver = await context.newPage();
+  await openSignIn(driver);
+  await signIn(driver, '1234567');
+  await expect(driver).toHaveURL(/\/mapa$/);
+  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
+  await driver.getByText('Escolha o Carro').first().click();
+  await driver.getByRole('dialog').getByText('104').click();
+  await driver.getByText('Escolha a Linha').first().click();
+  await driver
+    .getByRole('dialog')
+    .getByText(/Linha Azul/)
+    .click();
+  await driver.getByRole('button', { name: /iniciar corrida/i }).click();
+  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+  await expect.poll(async () => (await openRidesOfDriver()).length).toBe(1);
+  const [ride] = await openRidesOfDriver();
+  await expect.poll(async () => (await positionsOf(ride.id)).length).toBe(1);
+  // Gone if the page loads again.
+  await driver.evaluate(() => Object.assign(window, { mesmaPagina: true }));
+
+  // Chromium ends the watch with PERMISSION_DENIED at once.
+  await context.clearPermissions();
+  const dialog = driver.getByRole('dialog', { name: 'Precisamos acessar sua localização.' });
+  const indicator = driver.getByTestId('sem-posicoes');
+  await expect(dialog).toBeVisible();
+  await expect(indicator).toBeVisible();
+  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+  await driver.screenshot({ path: test.info().outputPath('ride-without-location.png') });
+  // Moving now reaches nobody.
+  await context.setGeolocation(north(60));
+  await driver.waitForTimeout(500);
+  expect(await positionsOf(ride.id)).toHaveLength(1);
+
+  // Chromium reports the grant to the Permissions API: the holder watches again by itself.
+  await context.grantPermissions(['geolocation', 'screen-wake-lock']);
+  await expect(indicator).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  await context.setGeolocation(north(90));
+  const metres = async () =>
+    (await positionsOf(ride.id))
+      .map((p) => Math.round((p.posicao.latitude + 19.928148) * 111_320))
+      .sort((a, b) => a - b);
+  await expect.poll(metres, { timeout: 15_000 }).toEqual([0, 60, 90]);
+  expect(await driver.evaluate(() => 'mesmaPagina' in window)).toBe(true);
+
   await driver.getByRole('button', { name: /finalizar corrida/i }).click();
   await expect.poll(async () => (await openRidesOfDriver()).length, { timeout: 15_000 }).toBe(0);
   await context.close();

@@ -118,3 +118,14 @@ export async function startRideOnLine(
 export async function finishRide(id: string): Promise<void> {
   await adminStore().doc(`corridas/${id}`).update({ dataFim: Timestamp.now() });
 }
+
+/** Finishes whatever ride of the demo driver a failed test left open, as another device would. */
+export async function finishOpenRidesOfDriver(uid = 'motorista-joao'): Promise<void> {
+  const db = adminStore();
+  const snapshot = await db
+    .collection('corridas')
+    .where('motorista', '==', db.doc(`motoristas/${uid}`))
+    .where('dataFim', '==', null)
+    .get();
+  await Promise.all(snapshot.docs.map((d) => d.ref.update({ dataFim: Timestamp.now() })));
+}

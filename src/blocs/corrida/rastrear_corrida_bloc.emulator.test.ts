@@ -10,7 +10,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, type Subscriber } from 'rxjs';
 import {
   afterAll,
   afterEach,
@@ -27,14 +27,21 @@ import { carrosCollection } from '../../entities/carro';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { linhasCollection } from '../../entities/linha';
 import { localizacoesCollection } from '../../entities/localizacao';
-import { motoristasCollection, type Motorista } from '../../entities/motorista';
+import { Motorista, motoristasCollection } from '../../entities/motorista';
+import { adminApp, adminAuth } from '../../../scripts/admin';
+import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
+import type { User } from 'firebase/auth';
 import { Log } from '../../log';
 import { fixedClock, resetClock, setClock } from '../../platform/clock';
-import type { DevicePosition } from '../../platform/location';
+import type { DevicePosition, LocationPermission, LocationPort } from '../../platform/location';
 import { PositionStreamError, type PositionStreamPort } from '../../platform/position_stream';
 import type { WakeLockPort } from '../../platform/wake_lock';
 import { emulatorClient } from '../../test/emulator';
 import { Bloc, type BlocErrorObserver } from '../bloc';
+import { sessaoDe, type FonteDeSessao } from '../sessao';
+import { AuthBloc } from '../auth/auth_bloc';
+import { LoginAuthEvent, LogoutAuthEvent, StreamAuthEvent } from '../auth/auth_event';
+import { LogoutState, MotoristaState, type AuthState } from '../auth/auth_state';
 import { RastrearCorridaBloc } from './rastrear_corrida_bloc';
 import {
   FinalizarCorridaEvent,
@@ -55,16 +62,25 @@ const until = <T>(check: () => T | Promise<T>) =>
 /** The device's positions: the test pushes fixes to every open subscription. */
 class FakeLocation implements PositionStreamPort {
   private readonly fixes = new Subject<DevicePosition>();
+  private readonly abertas = new Set<Subscriber<DevicePosition>>();
+  /** While set, a new stream fails with it at once, as a watch without the permission does. */
+  recusa: unknown = null;
   subscribed = 0;
   active = 0;
 
   positionStream(): Observable<DevicePosition> {
     return new Observable<DevicePosition>((subscriber) => {
       this.subscribed++;
+      if (this.recusa !== null) {
+        subscriber.error(this.recusa);
+        return;
+      }
       this.active++;
-      const inner = this.fixes.subscribe(subscriber);
+      this.abertas.add(subscriber);
+      const inner = this.fixes.subscribe((fix) => subscriber.next(fix));
       return () => {
         this.active--;
+        this.abertas.delete(subscriber);
         inner.unsubscribe();
       };
     });
@@ -74,8 +90,34 @@ class FakeLocation implements PositionStreamPort {
     this.fixes.next({ latitude, longitude, accuracy: 4, timestamp: 0 });
   }
 
+  /** Every open stream fails with `error`. */
   fail(error: unknown): void {
-    this.fixes.error(error);
+    for (const subscriber of [...this.abertas]) subscriber.error(error);
+  }
+}
+
+/** The location permission as the browser reports it: read on request, changes pushed. */
+class FakePermissao implements Pick<LocationPort, 'checkPermission' | 'permissionChanges'> {
+  private readonly mudancas = new Subject<LocationPermission>();
+  atual: LocationPermission = 'whileInUse';
+  leituras = 0;
+
+  async checkPermission(): Promise<LocationPermission> {
+    this.leituras++;
+    return this.atual;
+  }
+
+  permissionChanges(): Observable<LocationPermission> {
+    return this.mudancas.asObservable();
+  }
+
+  get seguida(): boolean {
+    return this.mudancas.observed;
+  }
+
+  mudar(permissao: LocationPermission): void {
+    this.atual = permissao;
+    this.mudancas.next(permissao);
   }
 }
 
@@ -137,10 +179,11 @@ async function posicoes(db: Firestore, corrida: DocumentReference<Corrida>) {
 }
 
 /** The holder on the driver's device, with its fake ports and the states it publishes. */
-function iniciar(db: Firestore) {
+function iniciar(db: Firestore, sessao?: FonteDeSessao) {
   const location = new FakeLocation();
   const wakeLock = new FakeWakeLock();
-  const bloc = new RastrearCorridaBloc({ db, location, wakeLock });
+  const permissao = new FakePermissao();
+  const bloc = new RastrearCorridaBloc({ db, location, wakeLock, permissao, sessao });
   const states: RastrearCorridaState[] = [];
   const subscription = bloc.stream.subscribe((s) => states.push(s));
   onTestFinished(() => {
@@ -148,7 +191,7 @@ function iniciar(db: Firestore) {
     bloc.close();
   });
   const rides = () => states.map((s) => `${s.constructor.name}(${nome(s.corrida?.ref.id)})`);
-  return { bloc, states, rides, location, wakeLock };
+  return { bloc, states, rides, location, wakeLock, permissao };
 }
 
 const comecar = (db: Firestore, motorista: DocumentReference<Motorista>) =>
@@ -307,7 +350,8 @@ describe('RastrearCorridaBloc: starting and finishing', () => {
     expect(logged).toHaveBeenCalledWith(expect.stringContaining(corrida.ref.path), negada);
     expect(failures).not.toHaveBeenCalled();
     expect(bloc.state).toBeInstanceOf(CorridaIniciada);
-    expect(wakeLock.on).toBe(true);
+    // Nothing is tracked any more: the screen may dim until a new stream starts.
+    expect(wakeLock.on).toBe(false);
 
     bloc.add(new FinalizarCorridaEvent(corrida));
     await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaFinalizada()']));
@@ -411,4 +455,282 @@ describe('RastrearCorridaBloc: a start the store refuses', () => {
     expect(bloc.state.corrida).toBeNull();
     expect([RastrearCorridaInitial, CorridaFinalizada]).toContain(bloc.state.constructor);
   });
+});
+
+/** Lets queued events, permission reads and store callbacks run; a retry loop would show here. */
+const assentar = () => new Promise((resolve) => setTimeout(resolve, 100));
+const negada = () => new PositionStreamError('User denied Geolocation', 1);
+
+describe('RastrearCorridaBloc: positions lost and regained', () => {
+  beforeEach(() => {
+    const logged = vi.spyOn(Log.instance, 'e').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+  });
+
+  it.each([
+    ['the screen is opened again', 'reaberta'],
+    ['the permission is granted again', 'concedida'],
+  ] as const)(
+    'a stream ended by a denied permission is dropped; %s and a new one writes positions',
+    async (_name, como) => {
+      const eu = novoMotorista(client.db);
+      const corrida = await abrir(client.db, 'r1', eu);
+      const { bloc, rides, location, wakeLock, permissao } = iniciar(client.db);
+      bloc.add(new ListarCorridasAbertasEvent(eu));
+      await until(() => expect(location.active).toBe(1));
+      location.push(-15.1, -47.1);
+      await until(async () => expect(await posicoes(client.db, corrida.ref)).toHaveLength(1));
+      expect(bloc.semPosicoes).toBe(false);
+
+      permissao.atual = 'denied';
+      location.fail(negada());
+      // The ride stays open and shown; nothing is tracked, so the screen may dim.
+      expect(location.active).toBe(0);
+      expect(bloc.state).toBeInstanceOf(CorridaIniciada);
+      expect(wakeLock.on).toBe(false);
+      expect(bloc.semPosicoes).toBe(true);
+      await assentar();
+      expect(location.subscribed).toBe(1);
+
+      if (como === 'reaberta') {
+        // Granted in the browser's settings, which report no change.
+        permissao.atual = 'whileInUse';
+        bloc.add(new ListarCorridasAbertasEvent(eu));
+      } else {
+        permissao.mudar('whileInUse');
+      }
+      await until(() => expect(location.active).toBe(1));
+      expect(location.subscribed).toBe(2);
+      expect(wakeLock.on).toBe(true);
+      // Stopped until a position comes again.
+      expect(bloc.semPosicoes).toBe(true);
+      location.push(-15.2, -47.2);
+      expect(bloc.semPosicoes).toBe(false);
+      await until(async () => expect(await posicoes(client.db, corrida.ref)).toHaveLength(2));
+      expect(permissao.seguida).toBe(false);
+      expect(rides()).toEqual(['CorridaIniciada(r1)']);
+    },
+  );
+
+  it('a permission granted again before the holder reads it is not missed', async () => {
+    const eu = novoMotorista(client.db);
+    const corrida = await abrir(client.db, 'r1', eu);
+    const { bloc, location, permissao } = iniciar(client.db);
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(location.active).toBe(1));
+    location.push(-15.1, -47.1);
+    await until(async () => expect(await posicoes(client.db, corrida.ref)).toHaveLength(1));
+
+    // Taken away and given back before the holder follows the permission: no change is
+    // reported to it, but the stream that worked was cut, and the permission reads granted.
+    permissao.atual = 'whileInUse';
+    location.fail(negada());
+    await until(() => expect(location.active).toBe(1));
+    location.push(-15.2, -47.2);
+    await until(async () => expect(await posicoes(client.db, corrida.ref)).toHaveLength(2));
+    expect(location.subscribed).toBe(2);
+  });
+
+  it.each([
+    ['the permission stays denied', 'denied'],
+    ['the system refuses with the permission granted', 'whileInUse'],
+  ] as const)(
+    'a stream that fails at once is not subscribed again in a loop: %s',
+    async (_name, lida) => {
+      const eu = novoMotorista(client.db);
+      await abrir(client.db, 'r1', eu);
+      const { bloc, rides, location, wakeLock, permissao } = iniciar(client.db);
+      permissao.atual = lida;
+      location.recusa = negada();
+      bloc.add(new ListarCorridasAbertasEvent(eu));
+      await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)']));
+      await until(() => expect(permissao.leituras).toBe(1));
+      await assentar();
+      expect(location.subscribed).toBe(1);
+      expect(wakeLock.on).toBe(false);
+      expect(bloc.semPosicoes).toBe(true);
+
+      // Each reopening of the screen tries once.
+      bloc.add(new ListarCorridasAbertasEvent(eu));
+      await until(() => expect(location.subscribed).toBe(2));
+      await assentar();
+      expect(location.subscribed).toBe(2);
+
+      // A grant after a refusal tries once; failing at once again, it waits for the next change.
+      permissao.mudar('denied');
+      permissao.mudar('whileInUse');
+      await until(() => expect(location.subscribed).toBe(3));
+      await assentar();
+      expect(location.subscribed).toBe(3);
+      expect(location.active).toBe(0);
+      expect(bloc.semPosicoes).toBe(true);
+      expect(rides()).toEqual(['CorridaIniciada(r1)']);
+    },
+  );
+
+  it('a ride finished while its positions are stopped ends as usual and stops following the permission', async () => {
+    const eu = novoMotorista(client.db);
+    const corrida = await abrir(client.db, 'r1', eu);
+    const { bloc, rides, location, permissao } = iniciar(client.db);
+    permissao.atual = 'denied';
+    location.recusa = negada();
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(bloc.semPosicoes).toBe(true));
+    expect(permissao.seguida).toBe(true);
+
+    bloc.add(new FinalizarCorridaEvent(corrida));
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaFinalizada()']));
+    expect(bloc.semPosicoes).toBe(false);
+    expect(permissao.seguida).toBe(false);
+  });
+});
+
+/** A session holder of the test's own: its state and stream follow what the test publishes. */
+function origemFalsa(inicial: AuthState) {
+  const stream = new Subject<AuthState>();
+  const origem = {
+    state: inicial,
+    stream: stream.asObservable(),
+    publicar(state: AuthState) {
+      origem.state = state;
+      stream.next(state);
+    },
+  };
+  return origem;
+}
+
+function comoMotorista(ref: DocumentReference<Motorista>): MotoristaState {
+  // Only the uid of the signed-in user is read by the session.
+  const usuario = { uid: ref.id } as User;
+  return new MotoristaState(
+    usuario,
+    new Motorista({ ref, nome: 'Rui', email: `${ref.id}@movira.test`, matricula: '7654321' }),
+  );
+}
+
+describe('RastrearCorridaBloc: the end of the driver’s session', () => {
+  it('a position that ends another ride’s tracking right before sign-out publishes nothing after it', async () => {
+    const eu = novoMotorista(client.db);
+    const origem = origemFalsa(comoMotorista(eu));
+    await abrir(client.db, 'r1', eu);
+    const { bloc, rides, location, wakeLock } = iniciar(client.db, sessaoDe(origem));
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(location.active).toBe(1));
+    // r0 sorts first: both are tracked until the next position.
+    await abrir(outro.db, 'r0', eu);
+    await until(() => expect(location.active).toBe(2));
+
+    // The position queues the end of r1's tracking; the sign-out comes before it runs.
+    location.push(-15.2, -47.2);
+    origem.publicar(new LogoutState());
+    expect(location.active).toBe(0);
+    expect(wakeLock.on).toBe(false);
+    await until(() => expect(bloc.state).toBeInstanceOf(RastrearCorridaInitial));
+    await assentar();
+    expect(rides()).toEqual([
+      'CorridaIniciada(r1)',
+      'CorridaIniciada(r0)',
+      'RastrearCorridaInitial()',
+    ]);
+  });
+
+  it('a sign-out while positions are stopped stops following the permission', async () => {
+    const eu = novoMotorista(client.db);
+    const origem = origemFalsa(comoMotorista(eu));
+    await abrir(client.db, 'r1', eu);
+    const { bloc, location, permissao } = iniciar(client.db, sessaoDe(origem));
+    permissao.atual = 'denied';
+    location.recusa = negada();
+    bloc.add(new ListarCorridasAbertasEvent(eu));
+    await until(() => expect(bloc.semPosicoes).toBe(true));
+
+    origem.publicar(new LogoutState());
+    expect(bloc.semPosicoes).toBe(false);
+    expect(permissao.seguida).toBe(false);
+    location.recusa = null;
+    permissao.mudar('whileInUse');
+    await assentar();
+    expect(location.subscribed).toBe(1);
+    expect(bloc.state).toBeInstanceOf(RastrearCorridaInitial);
+  });
+});
+
+describe('RastrearCorridaBloc: drivers signing in and out on one tab', () => {
+  process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
+  const admin = adminAuth(adminApp(inject('authProjectId')));
+  const SENHA = 'segredo1';
+  let contas = 0;
+
+  beforeEach(() => {
+    analyticsPort.set(new RecordingAnalytics());
+    onTestFinished(() => analyticsPort.reset());
+  });
+
+  /** A driver account with its claim and its document, as the backend leaves it. */
+  async function novoMotoristaComConta(db: Firestore) {
+    const email = `rastrear-corrida-${process.pid}-${++contas}@movira.test`;
+    const { uid } = await admin.createUser({ email, password: SENHA });
+    await admin.setCustomUserClaims(uid, { perfil: 'Motorista' });
+    const ref = doc(motoristasCollection(db), uid);
+    await setDoc(ref, new Motorista({ ref, nome: 'João', email, matricula: '1234567' }));
+    return { email, ref };
+  }
+
+  it.each([
+    ['signs out, and another signs in', 'sai'],
+    ['is replaced by another account signing in', 'troca'],
+  ] as const)(
+    'a driver who %s: the watch stops, the lock is released, and the next driver starts clean',
+    async (_name, como) => {
+      // A client of its own: the sign-in of this test must not outlive it.
+      const aba = emulatorClient('rastrear-corrida-sessao');
+      // The server's view: a tab keeps the writes of a user who left until they come back.
+      const servidor = emulatorClient('rastrear-corrida-sessao', aba.projectId);
+      const auth = new AuthBloc({ auth: aba.auth, db: aba.db });
+      onTestFinished(async () => {
+        auth.close();
+        await aba.close();
+        await servidor.close();
+      });
+      const joao = await novoMotoristaComConta(aba.db);
+      const maria = await novoMotoristaComConta(aba.db);
+      const { bloc, rides, location, wakeLock } = iniciar(aba.db, sessaoDe(auth));
+      const daJoao = await abrir(aba.db, 'joao', joao.ref);
+      const daMaria = await abrir(aba.db, 'maria', maria.ref);
+      const motoristaNaSessao = () => (auth.state as MotoristaState).motorista?.ref.id;
+
+      auth.add(new StreamAuthEvent());
+      auth.add(new LoginAuthEvent(joao.email, SENHA));
+      await until(() => expect(motoristaNaSessao()).toBe(joao.ref.id));
+      bloc.add(new ListarCorridasAbertasEvent(joao.ref));
+      await until(() => expect(location.active).toBe(1));
+      location.push(-15.1, -47.1);
+      await until(async () => expect(await posicoes(servidor.db, daJoao.ref)).toHaveLength(1));
+
+      auth.add(como === 'sai' ? new LogoutAuthEvent() : new LoginAuthEvent(maria.email, SENHA));
+      await until(() => expect(bloc.state).toBeInstanceOf(RastrearCorridaInitial));
+      expect(location.active).toBe(0);
+      expect(wakeLock.on).toBe(false);
+      if (como === 'sai') auth.add(new LoginAuthEvent(maria.email, SENHA));
+      await until(() => expect(motoristaNaSessao()).toBe(maria.ref.id));
+      // João's query does not come back for Maria.
+      await assentar();
+      expect(location.active).toBe(0);
+      expect(rides()).toEqual(['CorridaIniciada(joao)', 'RastrearCorridaInitial()']);
+
+      // Maria's screen lists her own rides.
+      bloc.add(new ListarCorridasAbertasEvent(maria.ref));
+      await until(() => expect(location.active).toBe(1));
+      expect(wakeLock.on).toBe(true);
+      location.push(-15.2, -47.2);
+      await until(async () => expect(await posicoes(servidor.db, daMaria.ref)).toHaveLength(1));
+      expect(await until(() => posicoes(servidor.db, daJoao.ref))).toHaveLength(1);
+      expect(rides()).toEqual([
+        'CorridaIniciada(joao)',
+        'RastrearCorridaInitial()',
+        'CorridaIniciada(maria)',
+      ]);
+    },
+  );
 });

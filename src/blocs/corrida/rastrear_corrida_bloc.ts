@@ -9,16 +9,24 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { type Subscription } from 'rxjs';
+import { BehaviorSubject, Subscription, distinctUntilChanged, type Observable } from 'rxjs';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
-import type { DevicePosition } from '../../platform/location';
+import {
+  isGranted,
+  locationPort,
+  type DevicePosition,
+  type LocationPermission,
+  type LocationPort,
+} from '../../platform/location';
 import { positionStreamPort, type PositionStreamPort } from '../../platform/position_stream';
 import { wakeLockPort, type WakeLockPort } from '../../platform/wake_lock';
-import { Bloc, type Emitter } from '../bloc';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Emitter, type Holders } from '../bloc';
+import { fimDeCadaSessao, naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import {
   EncerrarRastrearPosicaoEvent,
   FinalizarCorridaEvent,
@@ -26,6 +34,7 @@ import {
   ListarCorridasAbertasEvent,
   RastrearCorridaEvent,
   RastrearPosicaoEvent,
+  SessaoEncerradaEvent,
 } from './rastrear_corrida_event';
 import {
   CorridaFinalizada,
@@ -39,6 +48,10 @@ export interface RastrearCorridaBlocDeps {
   db?: Firestore;
   location?: PositionStreamPort;
   wakeLock?: WakeLockPort;
+  /** The location permission, followed while a ride's positions cannot come. */
+  permissao?: Pick<LocationPort, 'checkPermission' | 'permissionChanges'>;
+  /** Who is signed in; without it the holder follows no sign-in (tests, tools). */
+  sessao?: FonteDeSessao;
 }
 
 /**
@@ -51,6 +64,22 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   private abertas: readonly Corrida[] = [];
   /** Running position subscriptions by ride document path; at most one per ride. */
   private readonly rastreios = new Map<string, Subscription>();
+  /** Rides still open whose position stream has ended (the permission taken away, say). */
+  private readonly paradas = new Set<string>();
+  protected readonly semPosicoesAgora = new BehaviorSubject(false);
+  /** The permission, followed while a ride is stopped; null otherwise. */
+  private esperaPermissao: Subscription | null = null;
+  /** Since the last retry, the permission was seen missing (or a working stream was cut). */
+  private semPermissaoVista = false;
+  /** Counts the sessions that ended: what the holder queued for an earlier one is dropped. */
+  private geracao = 0;
+  private readonly geracaoDe = new WeakMap<RastrearCorridaEvent, number>();
+  private readonly sessoes: Subscription | null;
+
+  /** The holder of the app: follows the session of the session holder. */
+  static criar(holders: Holders): RastrearCorridaBloc {
+    return new RastrearCorridaBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
+  }
 
   constructor(private readonly deps: RastrearCorridaBlocDeps = {}) {
     super(new RastrearCorridaInitial());
@@ -61,6 +90,10 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.on(FinalizarCorridaEvent, (e) => this.finalizar(e));
     this.on(RastrearPosicaoEvent, (e, emit) => this.rastrear(e, emit));
     this.on(EncerrarRastrearPosicaoEvent, (e, emit) => this.encerrar(e, emit));
+    this.on(SessaoEncerradaEvent, (_e, emit) => emit(new RastrearCorridaInitial()));
+
+    // Made before any query follows the session, so it hears a sign-out first.
+    this.sessoes = deps.sessao ? fimDeCadaSessao(deps.sessao, () => this.encerrarSessao()) : null;
   }
 
   // Ports are looked up on use, so that one set after creation (tests, start-up) is honoured.
@@ -72,12 +105,43 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     return this.deps.wakeLock ?? wakeLockPort.get();
   }
 
+  private get permissao(): Pick<LocationPort, 'checkPermission' | 'permissionChanges'> {
+    return this.deps.permissao ?? locationPort.get();
+  }
+
+  /**
+   * True while the ride being tracked gets no positions: its position stream has ended and no
+   * new one delivers yet. It takes no part in the states, so their equality stays as it is.
+   */
+  get semPosicoes(): boolean {
+    return this.semPosicoesAgora.value;
+  }
+
+  /** `semPosicoes` now, on subscribe, and at every change. */
+  get semPosicoesStream(): Observable<boolean> {
+    return this.semPosicoesAgora.pipe(distinctUntilChanged());
+  }
+
   /** Ends position streaming and the screen lock too; the holder lives as long as the app. */
   override close(): void {
+    this.sessoes?.unsubscribe();
+    this.pararEsperaPermissao();
     for (const subscription of this.rastreios.values()) subscription.unsubscribe();
     if (this.rastreios.size > 0) void this.wakeLock.disable();
     this.rastreios.clear();
+    this.semPosicoesAgora.complete();
     super.close();
+  }
+
+  /** Queues an event of the holder's own, to be dropped if the session ends before it runs. */
+  private adicionar(event: RastrearCorridaEvent): void {
+    this.geracaoDe.set(event, this.geracao);
+    this.add(event);
+  }
+
+  private deOutraSessao(event: RastrearCorridaEvent): boolean {
+    const geracao = this.geracaoDe.get(event);
+    return geracao !== undefined && geracao !== this.geracao;
   }
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
@@ -88,10 +152,13 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     );
     // A ride that cannot be read fails the mapping and ends the query; the open rides stay as
     // last received, so tracking already running goes on.
-    return emit.forEach(resultados(consulta), (snapshot) => {
-      this.receberAbertas(snapshot);
-      return undefined;
-    });
+    return emit.forEach(
+      naSessao(this.deps.sessao, () => resultados(consulta)),
+      (snapshot) => {
+        this.receberAbertas(snapshot);
+        return undefined;
+      },
+    );
   }
 
   private receberAbertas(snapshot: QuerySnapshot<Corrida>): void {
@@ -101,32 +168,44 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       .docChanges()
       .filter((change) => change.type === 'removed' && change.doc.exists())
       .map((change) => change.doc.data());
-    for (const corrida of removidas) this.add(new EncerrarRastrearPosicaoEvent(corrida));
+    for (const corrida of removidas) this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
     // Queued events run after this step, so they see the new list.
     this.abertas = abertas;
-    if (abertas.length > 0) this.add(new RastrearPosicaoEvent(abertas[0]));
+    this.avisarSemPosicoes();
+    if (abertas.length > 0) this.adicionar(new RastrearPosicaoEvent(abertas[0]));
   }
 
   private rastrear(e: RastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {
+    if (this.deOutraSessao(e)) return;
     // Every time: the browser may have dropped the lock since.
     void this.wakeLock.enable();
     const caminho = e.corrida.ref.path;
     if (this.rastreios.has(caminho)) return;
     emit(new CorridaIniciada(e.corrida));
-    const subscription = this.location.positionStream().subscribe({
-      next: (posicao) => this.aoReceberPosicao(e.corrida, posicao),
-      error: (error: unknown) =>
-        Log.instance.e(`Position stream of ${caminho} failed; the ride stays open`, error),
-    });
-    // A stream that failed at once is already closed; keep the entry all the same, so that
-    // the next query result does not subscribe again and again.
-    this.rastreios.set(caminho, subscription);
+    // In the map before subscribing: a stream that fails at once takes its entry out again.
+    const rastreio = new Subscription();
+    this.rastreios.set(caminho, rastreio);
+    let entregou = false;
+    rastreio.add(
+      this.location.positionStream().subscribe({
+        next: (posicao) => {
+          if (!entregou) this.voltouAPosicao(caminho);
+          entregou = true;
+          this.aoReceberPosicao(e.corrida, posicao);
+        },
+        error: (error: unknown) => {
+          Log.instance.e(`Position stream of ${caminho} failed; the ride stays open`, error);
+          this.aoTerminarStream(caminho, rastreio, entregou);
+        },
+        complete: () => this.aoTerminarStream(caminho, rastreio, entregou),
+      }),
+    );
   }
 
   private aoReceberPosicao(corrida: Corrida, posicao: DevicePosition): void {
     const primeira = this.abertas[0];
     if (primeira === undefined || primeira.ref.id !== corrida.ref.id) {
-      this.add(new EncerrarRastrearPosicaoEvent(corrida));
+      this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
       return;
     }
     try {
@@ -145,6 +224,93 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       // A point the store cannot take is skipped; the next one may be fine.
       Log.instance.e(`Position of ${corrida.ref.path} not written`, error);
     }
+  }
+
+  /**
+   * An ended stream leaves the map, so the next query result or a regained permission starts a
+   * new one; it is not resubscribed here, or a stream that fails at once would loop.
+   */
+  private aoTerminarStream(caminho: string, rastreio: Subscription, entregou: boolean): void {
+    if (this.rastreios.get(caminho) !== rastreio) return;
+    this.rastreios.delete(caminho);
+    if (this.rastreios.size === 0) void this.wakeLock.disable();
+    this.paradas.add(caminho);
+    // Positions came and then stopped: the permission was there and went away.
+    if (entregou) this.semPermissaoVista = true;
+    this.avisarSemPosicoes();
+    this.esperarPermissao();
+  }
+
+  private voltouAPosicao(caminho: string): void {
+    if (!this.paradas.delete(caminho)) return;
+    this.avisarSemPosicoes();
+    if (this.paradas.size === 0) this.pararEsperaPermissao();
+  }
+
+  /**
+   * Follows the permission while a ride is stopped, and reads it once more (a change made before
+   * the browser reports changes is not lost). Only a grant after a refusal starts a new stream: a
+   * stream that fails with the permission granted (the system's own setting) waits for a change.
+   */
+  private esperarPermissao(): void {
+    const geracao = this.geracao;
+    const responder = (permissao: LocationPermission) => {
+      if (geracao !== this.geracao || this.paradas.size === 0) return;
+      if (!isGranted(permissao)) {
+        this.semPermissaoVista = true;
+        return;
+      }
+      if (!this.semPermissaoVista) return;
+      this.semPermissaoVista = false;
+      const primeira = this.abertas[0];
+      if (primeira && this.paradas.has(primeira.ref.path)) {
+        this.adicionar(new RastrearPosicaoEvent(primeira));
+      }
+    };
+    const falhou = (error: unknown) =>
+      Log.instance.w(
+        'The location permission cannot be followed; a reopened screen retries',
+        error,
+      );
+    try {
+      this.esperaPermissao ??= this.permissao
+        .permissionChanges()
+        .subscribe({ next: responder, error: falhou });
+      this.permissao.checkPermission().then(responder, falhou);
+    } catch (error) {
+      falhou(error);
+    }
+  }
+
+  private pararEsperaPermissao(): void {
+    this.esperaPermissao?.unsubscribe();
+    this.esperaPermissao = null;
+    this.semPermissaoVista = false;
+  }
+
+  private avisarSemPosicoes(): void {
+    const primeira = this.abertas[0];
+    const sem = primeira !== undefined && this.paradas.has(primeira.ref.path);
+    if (sem !== this.semPosicoesAgora.value) this.semPosicoesAgora.next(sem);
+  }
+
+  /**
+   * The driver signed out, or another account signed in: the watch stops, the screen may dim, and
+   * the next driver starts from nothing with a query of their own.
+   */
+  private encerrarSessao(): void {
+    this.geracao++;
+    this.cancel(ListarCorridasAbertasEvent);
+    // A start still on its way publishes nothing more; its write goes on in the store.
+    this.cancel(IniciarCorridaEvent);
+    for (const subscription of this.rastreios.values()) subscription.unsubscribe();
+    this.rastreios.clear();
+    this.abertas = [];
+    this.paradas.clear();
+    this.pararEsperaPermissao();
+    this.avisarSemPosicoes();
+    void this.wakeLock.disable();
+    this.add(new SessaoEncerradaEvent());
   }
 
   private async iniciar(
@@ -176,9 +342,13 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {
+    if (this.deOutraSessao(e)) return;
     const caminho = e.corrida.ref.path;
     this.rastreios.get(caminho)?.unsubscribe();
     this.rastreios.delete(caminho);
+    this.paradas.delete(caminho);
+    if (this.paradas.size === 0) this.pararEsperaPermissao();
+    this.avisarSemPosicoes();
     const primeira = this.abertas[0];
     if (primeira === undefined) {
       void this.wakeLock.disable();

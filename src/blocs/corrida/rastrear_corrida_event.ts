@@ -44,3 +44,6 @@ export class EncerrarRastrearPosicaoEvent extends RastrearCorridaEvent {
     super();
   }
 }
+
+/** The driver who was tracked has signed out, or another account signed in; sent by the holder itself. */
+export class SessaoEncerradaEvent extends RastrearCorridaEvent {}

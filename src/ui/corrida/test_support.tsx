@@ -53,6 +53,17 @@ export class FakeRastrearCorridaBloc extends RastrearCorridaBloc {
   publicar(state: RastrearCorridaState): Promise<void> {
     return publicarPor(this, new PublicarRastrear(state));
   }
+  /** Positions stop (or come back) for the tracked ride, at once, outside React's act. */
+  semPosicoesAgoraMesmo(sem: boolean): void {
+    this.semPosicoesAgora.next(sem);
+  }
+  /** Positions stop (or come back) for the tracked ride; React catches up. */
+  pararPosicoes(sem = true): Promise<void> {
+    return act(async () => {
+      this.semPosicoesAgoraMesmo(sem);
+      await Promise.resolve();
+    });
+  }
 }
 
 class PublicarCarro extends CarroEvent {

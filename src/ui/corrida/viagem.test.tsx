@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MotoristaState, PassageiroState, type AuthState } from '../../blocs/auth/auth_state';
 import { ListarCarrosEvent } from '../../blocs/carro/carro_event';
@@ -246,5 +247,90 @@ describe('Viagem: starting and finishing', () => {
     expect(screen.getByRole('status').textContent).toBe('Corrida iniciada');
     expect(botao().disabled).toBe(false);
     expect(cartao('Escolha o Carro')).toBeTruthy();
+  });
+});
+
+describe('Viagem: positions that cannot be sent', () => {
+  const titulo = 'Precisamos acessar sua localização.';
+  const dialogo = () => screen.queryByRole('dialog', { name: titulo });
+  const indicador = () => screen.queryByTestId('sem-posicoes');
+  const emCorrida = () =>
+    hs.rastrear.publicar(
+      new CorridaIniciada(corrida('r1', { motorista: rui, carro: doze, linha: jardins })),
+    );
+
+  it('the dialog opens when positions stop; dismissed, the indicator stays and opens it again; both go when positions are back', async () => {
+    await abrir();
+    await emCorrida();
+    expect(dialogo()).toBeNull();
+    expect(indicador()).toBeNull();
+
+    await hs.rastrear.pararPosicoes();
+    expect(dialogo()).not.toBeNull();
+    expect(indicador()).not.toBeNull();
+    fireEvent.keyDown(dialogo()!, { key: 'Escape' });
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(indicador()).not.toBeNull();
+    // The ride can still be finished.
+    expect(botao().textContent).toBe('FINALIZAR CORRIDA');
+    expect(botao().disabled).toBe(false);
+
+    fireEvent.click(indicador()!);
+    expect(dialogo()).not.toBeNull();
+    await hs.rastrear.pararPosicoes(false);
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(indicador()).toBeNull();
+
+    // Stopping again asks again.
+    await hs.rastrear.pararPosicoes();
+    expect(dialogo()).not.toBeNull();
+  });
+
+  it.each([
+    ['granted with "Aceitar": the open rides are listed again', 'aceitar', 2],
+    ['dismissed, still denied: nothing is sent', 'fora', 1],
+  ] as const)('the dialog %s', async (_, como, listagens) => {
+    const { loc } = await abrir();
+    await emCorrida();
+    loc.respostas.permissao = 'denied';
+    await hs.rastrear.pararPosicoes();
+    if (como === 'aceitar') {
+      loc.respostas.permissao = 'whileInUse';
+      fireEvent.click(within(dialogo()!).getByRole('button', { name: 'Aceitar' }));
+    } else {
+      fireEvent.keyDown(dialogo()!, { key: 'Escape' });
+    }
+    await assentar();
+    await waitFor(() => expect(dialogo()).toBeNull());
+    const listar = hs.rastrear.eventos.filter((e) => e instanceof ListarCorridasAbertasEvent);
+    expect(listar).toEqual(Array(listagens).fill(new ListarCorridasAbertasEvent(rui.ref)));
+  });
+
+  it('positions already stopped when the screen opens: the dialog shows', async () => {
+    hs.rastrear.semPosicoesAgoraMesmo(true);
+    await abrir();
+    expect(dialogo()).not.toBeNull();
+    expect(indicador()).not.toBeNull();
+  });
+
+  it('positions that stop between the first drawing and the screen following them are not missed', async () => {
+    orientacao();
+    localizacao();
+    await hs.auth.publicar(comoMotorista());
+    // Runs after the screen is drawn, before its passive effects subscribe.
+    function PararNoMeio() {
+      useLayoutEffect(() => hs.rastrear.semPosicoesAgoraMesmo(true), []);
+      return null;
+    }
+    renderizar(
+      <>
+        <Viagem />
+        <PararNoMeio />
+      </>,
+      { blocs: Object.values(hs) },
+    );
+    await assentar();
+    expect(dialogo()).not.toBeNull();
+    expect(indicador()).not.toBeNull();
   });
 });

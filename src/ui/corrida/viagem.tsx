@@ -1,5 +1,6 @@
-import { Box, Card, CardActionArea, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useState } from 'react';
+import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
+import { Box, Card, CardActionArea, IconButton, Typography, useMediaQuery } from '@mui/material';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { MotoristaState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_hooks';
@@ -58,6 +59,19 @@ function CartaoDeEscolha({
   );
 }
 
+/** Whether the holder gets no positions for the ride it tracks, followed. */
+function useSemPosicoes(bloc: RastrearCorridaBloc): boolean {
+  const seguir = useCallback(
+    (mudou: () => void) => {
+      const subscription = bloc.semPosicoesStream.subscribe(mudou);
+      return () => subscription.unsubscribe();
+    },
+    [bloc],
+  );
+  const atual = useCallback(() => bloc.semPosicoes, [bloc]);
+  return useSyncExternalStore(seguir, atual, atual);
+}
+
 function motoristaDe(estado: unknown): Motorista | null {
   return estado instanceof MotoristaState ? estado.motorista : null;
 }
@@ -80,6 +94,13 @@ export function Viagem() {
   const [linha, setLinha] = useState<Linha | null>(null);
   const [escolhendo, setEscolhendo] = useState<'carro' | 'linha' | null>(null);
   const [pedirPermissao, setPedirPermissao] = useState(false);
+  const semPosicoes = useSemPosicoes(rastrearBloc);
+  const [semPosicoesVisto, setSemPosicoesVisto] = useState(false);
+  // Each time positions stop the driver is asked again; once they come back there is no need.
+  if (semPosicoes !== semPosicoesVisto) {
+    setSemPosicoesVisto(semPosicoes);
+    setPedirPermissao(semPosicoes);
+  }
 
   useEffect(() => {
     let aberta = true;
@@ -126,7 +147,41 @@ export function Viagem() {
       sx={paisagem ? { flex: 1 } : { flex: 1, height: 100 }}
     />
   );
-  const cardCorrida = <CardCorrida carro={carro} />;
+  const fecharPermissao = () => {
+    setPedirPermissao(false);
+    if (!rastrearBloc.semPosicoes || motorista === null) return;
+    // The dialog also closes on a tap outside: only a granted permission lists the rides again,
+    // which starts a new position stream (the browser may report no change of the permission).
+    const ref = motorista.ref;
+    locationPort
+      .get()
+      .checkPermission()
+      .then(
+        (resposta) => {
+          if (isGranted(resposta) && rastrearBloc.semPosicoes) {
+            rastrearBloc.add(new ListarCorridasAbertasEvent(ref));
+          }
+        },
+        () => undefined,
+      );
+  };
+
+  const cardCorrida = (
+    <Box sx={{ position: 'relative', maxWidth: '100%' }}>
+      <CardCorrida carro={carro} />
+      {semPosicoes && (
+        // The ride runs but no position reaches the passengers.
+        <IconButton
+          data-testid="sem-posicoes"
+          aria-label="Permitir localização"
+          onClick={() => setPedirPermissao(true)}
+          sx={{ position: 'absolute', top: 4, right: 4 }}
+        >
+          <LocationDisabledIcon />
+        </IconButton>
+      )}
+    </Box>
+  );
   const botao = (
     <BotaoIniciarCorrida motorista={motorista} carro={carro} linha={linha} bloc={rastrearBloc} />
   );
@@ -188,11 +243,7 @@ export function Viagem() {
           linhaBloc.add(new SelecionarLinhaEvent(escolhida));
         }}
       />
-      <ConcederPermissao
-        open={pedirPermissao}
-        dismissible
-        onClose={() => setPedirPermissao(false)}
-      />
+      <ConcederPermissao open={pedirPermissao} dismissible onClose={fecharPermissao} />
     </Box>
   );
 }
