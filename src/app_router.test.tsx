@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { Auth } from 'firebase/auth';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { guardRoutes, routes } from './app_router';
@@ -8,21 +9,51 @@ import {
   ErroAuthState,
   LoginState,
   LogoutState,
+  PassageiroState,
   type AuthState,
 } from './blocs/auth/auth_state';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { AuthEvent } from './blocs/auth/auth_event';
 import { BlocRegistry } from './blocs/bloc_hooks';
 import { BlocProvider } from './blocs/bloc_provider';
+import { offlineFirestore } from './test/fake_document';
 import { lightTheme } from './theme';
-import { FakeAuthBloc, FakeResidencialBloc, mensagemDe, usuario } from './ui/auth/test_support';
+import { FakeResidencialBloc, mensagemDe, passageiro, usuario } from './ui/auth/test_support';
 
 afterEach(cleanup);
+
+class Publicar extends AuthEvent {
+  constructor(readonly estados: readonly AuthState[]) {
+    super();
+  }
+}
+
+/** The session holder with the test publishing its states, several in one step when asked. */
+class Sessao extends AuthBloc {
+  constructor() {
+    // Never reached: the screens' events are dropped below.
+    super({ auth: {} as Auth, db: offlineFirestore() });
+    this.on(Publicar, (e, emit) => e.estados.forEach((estado) => emit(estado)));
+  }
+
+  override add(event: AuthEvent): void {
+    if (event instanceof Publicar) super.add(event);
+  }
+
+  async publicar(...estados: AuthState[]): Promise<void> {
+    await act(async () => {
+      this.add(new Publicar(estados));
+      await Promise.resolve();
+    });
+  }
+}
 
 /**
  * The app's route table and guard in a memory router at `inicio`, with `antes` as the entry
  * before it: a location that matches no route, standing for whatever came before the app.
  */
 async function abrir(inicio: string, sessao: AuthState = new LogoutState(), antes = '/antes') {
-  const auth = new FakeAuthBloc();
+  const auth = new Sessao();
   if (!(sessao instanceof AuthInitial)) await auth.publicar(sessao);
   const registry = new BlocRegistry([auth, new FakeResidencialBloc()]);
   const router = createMemoryRouter(guardRoutes(routes(), registry), {
@@ -114,6 +145,20 @@ describe('registration over sign-in', () => {
     expect(onde()).toBe('/fim?carro=ABC');
     expect(router.state.historyAction).toBe('REPLACE');
 
+    await voltar();
+    expect(onde()).toBe('/antes');
+  });
+
+  it('leaves once, whichever signed-in states follow while it is still shown', async () => {
+    const { auth, onde, voltar } = await abrir('/login?redirectTo=/fim');
+    await noLogin();
+    fireEvent.click(screen.getByRole('button', { name: 'Cadastrar' }));
+    await noCadastro();
+
+    // The profile state follows the sign-in, maybe before the destination is shown.
+    await auth.publicar(new LoginState(usuario()), new PassageiroState(usuario(), passageiro()));
+    await screen.findByText('Não encontrado');
+    expect(onde()).toBe('/fim');
     await voltar();
     expect(onde()).toBe('/antes');
   });

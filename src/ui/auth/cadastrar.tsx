@@ -37,6 +37,9 @@ export function Cadastrar({ params }: CadastrarProps) {
   const navigate = useNavigate();
   // The sign-in entry underneath, when sign-in pushed this screen.
   const signIn = locationUnder(useLocation().state);
+  // The profile state follows the sign-in, maybe while this screen is still shown: a second
+  // step back would leave the app.
+  const saiu = useRef(false);
 
   const [residencial, setResidencial] = useState<Residencial | null>(null);
   const [quadra, setQuadra] = useState('');
@@ -65,7 +68,8 @@ export function Cadastrar({ params }: CadastrarProps) {
   useBlocListener(authBloc, (state) => {
     if (state instanceof ErroAuthState) {
       setErros((atuais) => ({ ...atuais, email: state.erroEmail, senha: state.erroSenha }));
-    } else if (state instanceof LoginState) {
+    } else if (state instanceof LoginState && !saiu.current) {
+      saiu.current = true;
       const destino = redirectDestination(params, '/mapa');
       // Signed in, neither screen has a use: Back from the destination must not find them.
       if (signIn !== null) backAndReplace(navigate, signIn, destino);
