@@ -46,7 +46,8 @@ test.describe('session', () => {
     await page.getByLabel('Quadra').fill('3');
     await page.getByLabel('Lote').fill('14');
     await page.getByLabel('Nome').fill('Carlos Andrade');
-    await page.getByLabel('Email').fill(email);
+    // Sign-in's own "Email" stays in the page underneath, hidden.
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
     await page.getByLabel('Senha', { exact: true }).fill('segredo123');
     await page.getByLabel('Confirme a senha').fill('segredo123');
     await page.getByRole('button', { name: 'Cadastrar' }).click();

@@ -1,8 +1,9 @@
-import { createBrowserRouter, redirect, type RouteObject } from 'react-router';
+import { createBrowserRouter, replace, type RouteObject } from 'react-router';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import type { BlocRegistry } from './blocs/bloc_hooks';
 import { resolveRequest } from './routing/guard';
-import { RootRoute, WithParams } from './routing/route_elements';
+import { takeReplacement } from './routing/history';
+import { AccountScreens, RootRoute, WithParams } from './routing/route_elements';
 import { Login } from './ui/auth/login';
 import { NotFound } from './ui/not_found/not_found';
 import { Splash } from './ui/splash/splash';
@@ -71,24 +72,37 @@ export function routes(): RouteObject[] {
           ],
         },
         { path: '/splash', element: <WithParams screen={Splash} /> },
-        { path: '/login', element: <WithParams screen={Login} /> },
-        { path: '/cadastrar', lazy: cadastrar },
+        {
+          id: 'conta',
+          element: <AccountScreens />,
+          children: [
+            { path: '/login', element: <WithParams screen={Login} /> },
+            // Pushed over sign-in, which stays underneath with what was typed.
+            { path: '/cadastrar', handle: { overlay: true }, lazy: cadastrar },
+          ],
+        },
         { path: '*', element: <NotFound /> },
       ],
     },
   ];
 }
 
-/** The guard of every requested location: it reads the session state at that moment. */
-function guardRoutes(routeTable: RouteObject[], registry: BlocRegistry): RouteObject[] {
+/**
+ * The guard of every requested location: it reads the session state at that moment. Its
+ * redirects replace the requested entry: a pushed one would bring Back onto a location that only
+ * sends the user on again.
+ */
+export function guardRoutes(routeTable: RouteObject[], registry: BlocRegistry): RouteObject[] {
   const [root, ...rest] = routeTable;
   return [
     {
       ...root,
       loader: ({ request }) => {
         const url = new URL(request.url);
-        const target = resolveRequest(url.pathname + url.search, registry.get(AuthBloc).state);
-        if (target !== null) throw redirect(target);
+        const location = url.pathname + url.search;
+        const target =
+          takeReplacement(location) ?? resolveRequest(location, registry.get(AuthBloc).state);
+        if (target !== null) throw replace(target);
         return null;
       },
       // Every navigation is a new request for the guard, not only those that change params.

@@ -15,3 +15,31 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 });
+
+describe('decodeJson with a key given twice', () => {
+  it.each([
+    ['the last value wins', '{"a": 1, "a": 2}', { a: 2 }],
+    ['also over an equal-looking double', '{"a": 1.0, "a": 1}', { a: 1 }],
+    ['and a double over an integer', '{"a": 1, "a": 1.0}', { a: new JsonDouble(1) }],
+    ['over a different kind', '{"a": {"b": 1}, "a": [true]}', { a: [true] }],
+    ['the same value twice', '{"a": 7.5, "a": 7.5}', { a: new JsonDouble(7.5) }],
+    ['inside a nested object', '{"x": {"a": "um", "a": "dois"}}', { x: { a: 'dois' } }],
+    ['inside an array', '[{"a": 1, "a": 2}, {"a": 3}]', [{ a: 2 }, { a: 3 }]],
+    ['a null last', '{"a": 1, "a": null}', { a: null }],
+  ])('%s', (_c, text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+  });
+
+  it('keeps the first place of the key, as JSON.parse does', () => {
+    const text = '{"ativo": true, "versao": 1, "ativo": false}';
+    const decoded = decodeJson(text) as Record<string, unknown>;
+    expect(Object.entries(decoded)).toEqual(Object.entries(JSON.parse(text) as object));
+    expect(Object.keys(decoded)).toEqual(['ativo', 'versao']);
+  });
+
+  it('keeps "__proto__" an ordinary key, whichever of its values wins', () => {
+    const decoded = decodeJson('{"__proto__": {"x": 1}, "__proto__": 2}') as object;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(decoded, '__proto__')?.value).toBe(2);
+  });
+});

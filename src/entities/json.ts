@@ -15,10 +15,14 @@ export class JsonDouble {
 
 /**
  * Decodes a JSON text. Integer literals become plain numbers, every other number a JsonDouble.
+ * A key given twice in one object keeps its first place and its last value, as with JSON.parse.
  * Fails with SyntaxError on invalid JSON.
  */
 export function decodeJson(text: string): unknown {
-  return parse(text, null, (literal: string) =>
-    isInteger(literal) ? Number(literal) : new JsonDouble(Number(literal)),
-  );
+  return parse(text, null, {
+    parseNumber: (literal: string) =>
+      isInteger(literal) ? Number(literal) : new JsonDouble(Number(literal)),
+    // Duplicate keys are valid JSON; lossless-json would refuse them by default.
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
 }

@@ -16,6 +16,9 @@ export const ERROS_LOGIN: ErrorTable = [
   { codigo: 'user-disabled', erroEmail: 'Esse usuário está desabilitado' },
   { codigo: 'user-not-found', erroEmail: 'Esse usuário não foi cadastrado' },
   { codigo: 'wrong-password', erroSenha: 'Senha incorreta' },
+  // Projects with e-mail enumeration protection (Firebase's default) give this one code for a
+  // wrong password and an unknown e-mail alike, so the message cannot tell which it was.
+  { codigo: 'invalid-credential', erroSenha: 'Email ou senha incorretos' },
 ];
 
 export const ERROS_RECUPERAR_SENHA: ErrorTable = [

@@ -201,6 +201,37 @@ describe('PesquisaBloc decision', () => {
   });
 });
 
+describe('PesquisaBloc account age to the millisecond', () => {
+  // Half past a second: the creation time text, rounded down, is 500 ms earlier than the account.
+  const AGORA_MS = new Date(AGORA.getTime() + 500);
+
+  /** A user created `idadeMs` before AGORA_MS, its metadata as the web SDK fills it. */
+  const criadoHa = (idadeMs: number, createdAt: (ms: number) => unknown = String): User => {
+    const ms = AGORA_MS.getTime() - idadeMs;
+    return {
+      metadata: { createdAt: createdAt(ms), creationTime: new Date(ms).toUTCString() },
+    } as unknown as User;
+  };
+
+  beforeEach(() => setClock(fixedClock(AGORA_MS)));
+
+  it.each([
+    ['exactly intervalo minutes old', criadoHa(7 * MINUTO), NaoHaPesquisaState],
+    ['1 ms short of it', criadoHa(7 * MINUTO - 1), NaoHaPesquisaState],
+    ['1 ms past it', criadoHa(7 * MINUTO + 1), NovaPesquisaState],
+    ['exactly, createdAt a number', criadoHa(7 * MINUTO, (ms) => ms), NaoHaPesquisaState],
+    // Without a usable createdAt the text decides, 500 ms too old: past the edge.
+    ['exactly, createdAt absent', criadoHa(7 * MINUTO, () => undefined), NovaPesquisaState],
+    ['exactly, createdAt not a number', criadoHa(7 * MINUTO, () => 'x'), NovaPesquisaState],
+  ] as const)('%s', async (_, quem, esperado) => {
+    const { bloc, states } = start();
+    bloc.add(new ConsultarPesquisaEvent(quem, passageiro('p1', null)));
+    await until(() => expect(states).toHaveLength(1));
+    expect(states[0]).toBeInstanceOf(esperado);
+    expect(failures).toEqual([]);
+  });
+});
+
 describe('PesquisaBloc failures publish nothing and keep the last decision', () => {
   const falhas: [string, (rc: FakeRemoteConfig) => void][] = [
     ['settings fail', (rc) => (rc.falha = 'setSettings')],

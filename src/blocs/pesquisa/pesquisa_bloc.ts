@@ -43,10 +43,18 @@ export const CONFIGURACAO_REMOTE_CONFIG: RemoteConfigSettings = {
 const MS_POR_MINUTO = 60_000;
 
 /**
- * When the account was created. The web SDK gives it as a date text, to the second; an account
- * without one counts as created now. A text that is not a date fails rather than deciding on it.
+ * When the account was created, to the millisecond where the SDK says so, else from its date
+ * text (to the second); an account without either counts as created now. A date text that is not
+ * a date fails rather than deciding on it.
  */
 export function criacaoDaConta(usuario: User, agora: Date): Date {
+  // Not in the public type: the web SDK's metadata keeps the service's "createdAt", milliseconds
+  // since the epoch as a text (its own type allows a number too). creationTime is that rounded
+  // down to the second, which makes an account up to 999 ms older than it is.
+  const { createdAt } = usuario.metadata as { createdAt?: unknown };
+  const ms =
+    typeof createdAt === 'string' && /^\d+$/.test(createdAt) ? Number(createdAt) : createdAt;
+  if (typeof ms === 'number' && Number.isFinite(ms)) return new Date(ms);
   const texto = usuario.metadata.creationTime;
   if (!texto) return agora;
   const criacao = new Date(texto);

@@ -9,7 +9,7 @@ import {
   TextField,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { CriarUsuarioAuthEvent } from '../../blocs/auth/auth_event';
 import { ErroAuthState, LoginState } from '../../blocs/auth/auth_state';
@@ -18,6 +18,7 @@ import { ResidencialBloc } from '../../blocs/residencial/residencial_bloc';
 import { StreamResidenciaisEvent } from '../../blocs/residencial/residencial_event';
 import { Passageiro } from '../../entities/passageiro';
 import type { Residencial } from '../../entities/residencial';
+import { backAndReplace, locationUnder } from '../../routing/history';
 import { redirectDestination, type QueryParams } from '../../routing/locations';
 import { validarCadastro, type ErrosCadastro } from './cadastro_form';
 import { erroDoCampo, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
@@ -34,6 +35,11 @@ export function Cadastrar({ params }: CadastrarProps) {
   const residencialBloc = useBloc(ResidencialBloc);
   const { residenciais } = useBlocState(residencialBloc);
   const navigate = useNavigate();
+  // The sign-in entry underneath, when sign-in pushed this screen.
+  const signIn = locationUnder(useLocation().state);
+  // The profile state follows the sign-in, maybe while this screen is still shown: a second
+  // step back would leave the app.
+  const saiu = useRef(false);
 
   const [residencial, setResidencial] = useState<Residencial | null>(null);
   const [quadra, setQuadra] = useState('');
@@ -62,8 +68,12 @@ export function Cadastrar({ params }: CadastrarProps) {
   useBlocListener(authBloc, (state) => {
     if (state instanceof ErroAuthState) {
       setErros((atuais) => ({ ...atuais, email: state.erroEmail, senha: state.erroSenha }));
-    } else if (state instanceof LoginState) {
-      navigate(redirectDestination(params, '/mapa'), { replace: true });
+    } else if (state instanceof LoginState && !saiu.current) {
+      saiu.current = true;
+      const destino = redirectDestination(params, '/mapa');
+      // Signed in, neither screen has a use: Back from the destination must not find them.
+      if (signIn !== null) backAndReplace(navigate, signIn, destino);
+      else navigate(destino, { replace: true });
     }
   });
 

@@ -7,6 +7,7 @@ import {
   LogoutState,
   PassageiroState,
 } from '../../blocs/auth/auth_state';
+import { ERROS_LOGIN, erroAuth } from '../../blocs/auth/auth_errors';
 import { readQuery } from '../../routing/locations';
 import { Login } from './login';
 import { dominioLoginNumerico } from './login_email';
@@ -106,6 +107,16 @@ describe('Login: error texts', () => {
     await auth.publicar(new ErroAuthState('erro'));
     expect(emErro(campoEmail())).toBe(false);
     expect(emErro(campoSenha())).toBe(false);
+  });
+
+  it('shows a wrong password or unknown e-mail of a protected project under senha', async () => {
+    const { auth } = abrir();
+    // The state exactly as the sign-in table makes it from the service's failure.
+    const falha = Object.assign(new Error('x'), { code: 'auth/invalid-credential' });
+    await auth.publicar(erroAuth(ERROS_LOGIN, falha));
+    expect(mensagemDe(campoSenha())).toBe('Email ou senha incorretos');
+    expect(emErro(campoEmail())).toBe(false);
+    expect(mensagemDe(campoEmail())).toBeNull();
   });
 
   it('marks a field with an empty message in error, with no text', async () => {

@@ -1,11 +1,12 @@
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { Button, Stack, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { LoginAuthEvent, RecuperarSenhaAuthEvent } from '../../blocs/auth/auth_event';
 import { ErroAuthState, LoginState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
+import { pushedOver } from '../../routing/history';
 import { redirectDestination, writeQuery, type QueryParams } from '../../routing/locations';
 import { useCustomColors } from '../../theme';
 import { erroDoCampo, fecharTeclado, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
@@ -23,6 +24,7 @@ export interface LoginProps {
 export function Login({ params }: LoginProps) {
   const authBloc = useBloc(AuthBloc);
   const navigate = useNavigate();
+  const { pathname, search } = useLocation();
   const celeste = useCustomColors().celeste;
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -52,7 +54,10 @@ export function Login({ params }: LoginProps) {
     authBloc.add(new RecuperarSenhaAuthEvent(email.trim()));
   };
 
-  const cadastrar = () => navigate(`/cadastrar?${writeQuery(params)}`);
+  // Pushed over this screen, which stays underneath (see AccountScreens); registration leaves
+  // this entry too once the account exists.
+  const cadastrar = () =>
+    navigate(`/cadastrar?${writeQuery(params)}`, { state: pushedOver(pathname + search) });
 
   return (
     <TelaDeConta alturaIcone={120}>

@@ -17,6 +17,11 @@ function inicial(nome: string | null): string {
   return nome ? (Array.from(nome)[0] ?? '') : '';
 }
 
+/** Stands in for MUI's person silhouette, which it draws whenever there is no letter. */
+function SemSilhueta() {
+  return null;
+}
+
 /** The profile header: the user's initial in a round avatar, the name and the e-mail. */
 export function UsuarioPerfil({ usuario, raio }: UsuarioPerfilProps) {
   const onBackground = useTheme().palette.m3.onBackground;
@@ -26,6 +31,7 @@ export function UsuarioPerfil({ usuario, raio }: UsuarioPerfilProps) {
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
     >
       <Avatar
+        slots={{ fallback: SemSilhueta }}
         sx={{
           width: 2 * raio,
           height: 2 * raio,

@@ -16,6 +16,11 @@ function inicial(state: AuthState): string {
   return Array.from(state.usuario?.displayName ?? '')[0] ?? '';
 }
 
+/** Stands in for MUI's person silhouette, which it draws whenever there is no letter. */
+function SemSilhueta() {
+  return null;
+}
+
 /** The user's initial: a tap opens the profile, a long press signs out at once. */
 export function AvatarUsuario() {
   const authBloc = useBloc(AuthBloc);
@@ -68,6 +73,7 @@ export function AvatarUsuario() {
       }}
     >
       <Avatar
+        slots={{ fallback: SemSilhueta }}
         sx={{
           width: 32,
           height: 32,
