@@ -119,32 +119,34 @@ export function useBlocSelector<E extends object, S, T>(
   return useSyncExternalStore(useSubscribe(bloc), current, current);
 }
 
-/** The holder's state as a component last saw it; the first render's at the start. */
+/** The holder's state as a component saw it at its first render, until it first subscribed. */
 export interface EstadoVisto<S> {
   current: S;
+  /** Subscribed once already: later subscriptions (strict mode, a hidden screen shown again)
+   * hear only what comes next, as a listener that was away. */
+  assinado: boolean;
 }
 
-/** The state of `bloc` at this component's first render (and after each state heard since). */
+/** The state of `bloc` at this component's first render. */
 export function useEstadoVisto<E extends object, S>(bloc: Bloc<E, S>): EstadoVisto<S> {
-  return useMemo(() => ({ current: bloc.state }), [bloc]);
+  return useMemo(() => ({ current: bloc.state, assinado: false }), [bloc]);
 }
 
 /**
  * Hears the states published after `visto` was read. A component reads the state while it
  * renders but can subscribe only in an effect: a state published in between is handed over as
- * soon as the subscription is made, so none is lost.
+ * soon as the first subscription is made, so none is lost.
  */
 export function ouvirDesde<E extends object, S>(
   bloc: Bloc<E, S>,
   visto: EstadoVisto<S>,
   onState: (state: S) => void,
 ): Subscription {
-  const ouvir = (state: S) => {
-    visto.current = state;
-    onState(state);
-  };
-  const subscription = bloc.stream.subscribe(ouvir);
-  if (bloc.state !== visto.current) ouvir(bloc.state);
+  const subscription = bloc.stream.subscribe(onState);
+  if (!visto.assinado) {
+    visto.assinado = true;
+    if (bloc.state !== visto.current) onState(bloc.state);
+  }
   return subscription;
 }
 

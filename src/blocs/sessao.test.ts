@@ -214,6 +214,18 @@ describe('naSessao', () => {
     expect(s.observed).toBe(false);
   });
 
+  it('opens nothing for the next account when the end of the previous one ended the follow', () => {
+    const s = sessoes();
+    const f = fonte();
+    const subscription = naSessao(s, f.abrir, {
+      aoEncerrar: () => subscription.unsubscribe(),
+    }).subscribe();
+    s.next(new Sessao('ana', PERFILDEACESSO.passageiro));
+    s.next(new Sessao('bia', PERFILDEACESSO.passageiro));
+    expect(f.abrir).toHaveBeenCalledTimes(1);
+    expect(f.fechadas).toBe(1);
+  });
+
   it('without a session the source opens at once', () => {
     const f = fonte();
     naSessao(undefined, f.abrir).subscribe();

@@ -97,6 +97,8 @@ export function naSessao<T>(
       atual = nova;
       recusada = false;
       opcoes.aoIniciar?.(nova);
+      // A callback may have ended the whole follow (its handler cancelled): open nothing then.
+      if (subscriber.closed) return;
       fonte = abrir().subscribe({
         next: (item) => subscriber.next(item),
         error: (error: unknown) => {
@@ -121,7 +123,11 @@ export function naSessao<T>(
           return;
         }
         if (nova.mesma(atual) && !recusada) return;
-        if (atual !== null && nova.uid !== atual.uid) opcoes.aoEncerrar?.();
+        if (atual !== null && nova.uid !== atual.uid) {
+          fechar();
+          opcoes.aoEncerrar?.();
+          if (subscriber.closed) return;
+        }
         iniciar(nova);
       },
       error: (error: unknown) => subscriber.error(error),
