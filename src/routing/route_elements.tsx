@@ -1,10 +1,11 @@
 import { Activity, createContext, useContext, useState, type ReactNode } from 'react';
-import { Outlet, useLocation, useMatches, useOutlet, type Location } from 'react-router';
+import { Outlet, useLocation, useOutlet, type Location } from 'react-router';
 import { useAnalyticsObserver } from '../analytics_observer';
 import type { Cadastrar } from '../ui/auth/cadastrar';
 import type { Login } from '../ui/auth/login';
 import type { Splash } from '../ui/splash/splash';
 import { readQuery } from './locations';
+import { useOverlayMatched } from './overlay';
 
 /** The location of a page kept underneath another: its screen still belongs to it. */
 const KeptLocation = createContext<Location | null>(null);
@@ -25,15 +26,6 @@ export function RootRoute() {
   return <Outlet />;
 }
 
-/** Whether a route is drawn over the page underneath it, which stays as it was. */
-function isOverlay(handle: unknown): boolean {
-  return (
-    typeof handle === 'object' &&
-    handle !== null &&
-    (handle as { overlay?: boolean }).overlay === true
-  );
-}
-
 interface KeptPage {
   readonly location: Location;
   readonly element: ReactNode;
@@ -48,7 +40,7 @@ interface KeptPage {
 export function AccountScreens() {
   const outlet = useOutlet();
   const location = useLocation();
-  const overlay = useMatches().some((m) => isOverlay(m.handle));
+  const overlay = useOverlayMatched();
   const [kept, setKept] = useState<KeptPage | null>(null);
   if (!overlay && kept?.location.key !== location.key) {
     setKept({ location, element: outlet });

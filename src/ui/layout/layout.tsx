@@ -1,7 +1,7 @@
 import { AppBar, Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useBlocker, useLocation, useMatches, useNavigate, useOutlet } from 'react-router';
+import { useBlocker, useLocation, useNavigate, useOutlet } from 'react-router';
 import { PesquisaDialog } from '../util/pesquisa_dialog';
 import { TermoDialog } from '../util/termo_dialog';
 import { LinhaDropdown } from '../linhas/linha_dropdown';
@@ -17,14 +17,7 @@ import {
 import type { MyListTile } from './menu';
 import { useLinhaSelecionada } from './use_linha_selecionada';
 import { useReacoesDoLayout, type DialogoDoLayout } from './use_reacoes_do_layout';
-
-function isOverlay(handle: unknown): boolean {
-  return (
-    typeof handle === 'object' &&
-    handle !== null &&
-    (handle as { overlay?: boolean }).overlay === true
-  );
-}
+import { useOverlayMatched } from '../../routing/overlay';
 
 function semBarraFinal(caminho: string): string {
   return caminho.length > 1 ? caminho.replace(/\/+$/, '') : caminho;
@@ -39,7 +32,7 @@ function semBarraFinal(caminho: string): string {
 export function Layout() {
   const outlet = useOutlet();
   const location = useLocation();
-  const overlay = useMatches().some((m) => isOverlay(m.handle));
+  const overlay = useOverlayMatched();
   // The shell screen last shown, kept for while a full-screen route covers it.
   const [shell, setShell] = useState<{ key: string; path: string; element: ReactNode } | null>(
     null,
