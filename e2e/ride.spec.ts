@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { openSignIn, signIn } from './session_helpers';
 import { finishOpenRidesOfDriver, openRidesOfDriver, positionsOf } from './store';
 
@@ -13,6 +13,33 @@ function north(metres: number) {
   return { latitude: -19.928148 + metres / 111_320, longitude: -43.946623, accuracy: 5 };
 }
 
+/**
+ * A new tab signed in as the demo driver, a ride started with vehicle `carro` on `linha`; gives
+ * the page and the ride once its first position is stored.
+ */
+async function startRide(
+  context: BrowserContext,
+  carro: string,
+  linha: RegExp,
+): Promise<{ driver: Page; ride: { id: string } }> {
+  const driver = await context.newPage();
+  await openSignIn(driver);
+  await signIn(driver, '1234567');
+  await expect(driver).toHaveURL(/\/mapa$/);
+  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
+  await expect(driver).toHaveURL(/\/corrida$/);
+  await driver.getByText('Escolha o Carro').first().click();
+  await driver.getByRole('dialog').getByText(carro).click();
+  await driver.getByText('Escolha a Linha').first().click();
+  await driver.getByRole('dialog').getByText(linha).click();
+  await driver.getByRole('button', { name: /iniciar corrida/i }).click();
+  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+  await expect.poll(async () => (await openRidesOfDriver()).length).toBe(1);
+  const [ride] = await openRidesOfDriver();
+  await expect.poll(async () => (await positionsOf(ride.id)).length).toBe(1);
+  return { driver, ride };
+}
+
 async function markerBox(page: Page, id: string) {
   const marker = page.locator(`[data-marcador="${id}"]`);
   await expect(marker).toBeVisible();
@@ -24,25 +51,7 @@ test('the driver starts a ride and the bus moves on a passenger map', async ({ b
   const driverContext = await browser.newContext();
   await driverContext.grantPermissions(['geolocation', 'screen-wake-lock']);
   await driverContext.setGeolocation(north(0));
-  const driver = await driverContext.newPage();
-  await openSignIn(driver);
-  await signIn(driver, '1234567');
-  await expect(driver).toHaveURL(/\/mapa$/);
-  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
-  await expect(driver).toHaveURL(/\/corrida$/);
-  await driver.getByText('Escolha o Carro').first().click();
-  await driver.getByRole('dialog').getByText('104').click();
-  await driver.getByText('Escolha a Linha').first().click();
-  await driver
-    .getByRole('dialog')
-    .getByText(/Linha Azul/)
-    .click();
-  await driver.getByRole('button', { name: /iniciar corrida/i }).click();
-  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
-
-  await expect.poll(async () => (await openRidesOfDriver()).length).toBe(1);
-  const [ride] = await openRidesOfDriver();
-  await expect.poll(async () => (await positionsOf(ride.id)).length).toBeGreaterThanOrEqual(1);
+  const { driver, ride } = await startRide(driverContext, '104', /Linha Azul/);
 
   const passengerContext = await browser.newContext();
   const passenger = await passengerContext.newPage();
@@ -93,23 +102,9 @@ test('positions recorded while the driver is offline reach the store, even after
   const context = await browser.newContext();
   await context.grantPermissions(['geolocation', 'screen-wake-lock']);
   await context.setGeolocation(east(0));
-  let driver = await context.newPage();
-  await openSignIn(driver);
-  await signIn(driver, '1234567');
-  await expect(driver).toHaveURL(/\/mapa$/);
-  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
-  await driver.getByText('Escolha o Carro').first().click();
-  await driver.getByRole('dialog').getByText('103').click();
-  await driver.getByText('Escolha a Linha').first().click();
-  await driver
-    .getByRole('dialog')
-    .getByText(/Linha Verde/)
-    .click();
-  await driver.getByRole('button', { name: /iniciar corrida/i }).click();
-  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
-  await expect.poll(async () => (await openRidesOfDriver()).length).toBe(1);
-  const [ride] = await openRidesOfDriver();
-  await expect.poll(async () => (await positionsOf(ride.id)).length).toBe(1);
+  const started = await startRide(context, '103', /Linha Verde/);
+  let driver = started.driver;
+  const { ride } = started;
 
   // Six positions 30 m apart with the network gone: none can reach the store yet.
   await context.setOffline(true);
@@ -146,23 +141,7 @@ test('a driver whose location permission is taken away during a ride sees it, an
   const context = await browser.newContext();
   await context.grantPermissions(['geolocation', 'screen-wake-lock']);
   await context.setGeolocation(north(0));
-  const driver = await context.newPage();
-  await openSignIn(driver);
-  await signIn(driver, '1234567');
-  await expect(driver).toHaveURL(/\/mapa$/);
-  await driver.getByLabel('Menu').getByRole('button', { name: 'Corrida' }).click();
-  await driver.getByText('Escolha o Carro').first().click();
-  await driver.getByRole('dialog').getByText('104').click();
-  await driver.getByText('Escolha a Linha').first().click();
-  await driver
-    .getByRole('dialog')
-    .getByText(/Linha Azul/)
-    .click();
-  await driver.getByRole('button', { name: /iniciar corrida/i }).click();
-  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
-  await expect.poll(async () => (await openRidesOfDriver()).length).toBe(1);
-  const [ride] = await openRidesOfDriver();
-  await expect.poll(async () => (await positionsOf(ride.id)).length).toBe(1);
+  const { driver, ride } = await startRide(context, '104', /Linha Azul/);
   // Gone if the page loads again.
   await driver.evaluate(() => Object.assign(window, { mesmaPagina: true }));
 

@@ -70,14 +70,18 @@ export async function checkinsOf(uid: string) {
   return snapshot.docs.map((d) => d.data());
 }
 
-/** The open rides of the demo driver, as the store holds them. */
-export async function openRidesOfDriver(uid = 'motorista-joao') {
+function openRidesQuery(uid: string) {
   const db = adminStore();
-  const snapshot = await db
+  return db
     .collection('corridas')
     .where('motorista', '==', db.doc(`motoristas/${uid}`))
     .where('dataFim', '==', null)
     .get();
+}
+
+/** The open rides of the demo driver, as the store holds them. */
+export async function openRidesOfDriver(uid = 'motorista-joao') {
+  const snapshot = await openRidesQuery(uid);
   return snapshot.docs.map((d) => ({ id: d.id, ...d.data() }));
 }
 
@@ -121,11 +125,6 @@ export async function finishRide(id: string): Promise<void> {
 
 /** Finishes whatever ride of the demo driver a failed test left open, as another device would. */
 export async function finishOpenRidesOfDriver(uid = 'motorista-joao'): Promise<void> {
-  const db = adminStore();
-  const snapshot = await db
-    .collection('corridas')
-    .where('motorista', '==', db.doc(`motoristas/${uid}`))
-    .where('dataFim', '==', null)
-    .get();
+  const snapshot = await openRidesQuery(uid);
   await Promise.all(snapshot.docs.map((d) => d.ref.update({ dataFim: Timestamp.now() })));
 }
