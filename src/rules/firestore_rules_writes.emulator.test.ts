@@ -466,6 +466,8 @@ describe('what the association maintains', () => {
     ['alertas', IDS.alertaRecente],
     ['termos', IDS.termoVigente],
     ['motoristas', uid('motorista')],
+    // Kept by the backend beside the driver document: not even the driver changes its name.
+    ['motoristasPublicos', uid('motorista')],
     ['administradores', uid('administrador')],
     ['qualquer', 'x'],
   ];
