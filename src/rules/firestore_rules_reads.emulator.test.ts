@@ -429,15 +429,24 @@ describe.each(['passageiro', 'motorista', 'administrador'] as const)(
 );
 
 describe('queries of the app signed in before the profile is granted', () => {
+  const codigo = (erro: unknown) => (erro as { code?: string } | null)?.code;
+
   it.each(consultas)('$nome fails', async ({ rodar }) => {
     contagem.negadas++;
-    const erro: unknown = await rodar(c.semPerfil).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(`${(erro as { code?: string } | null)?.code} ${String(erro)}`).toMatch(
-      /permission-denied/,
-    );
+    // Refused either in a holder (reported as its failure) or by a one-time read.
+    const resultado = await Promise.race([
+      rodar(c.semPerfil).then(
+        () => 'allowed',
+        (erro: unknown) => `${codigo(erro)} ${String(erro)}`,
+      ),
+      vi
+        .waitFor(() => expect(falhas.map((f) => codigo(f.error))).toContain('permission-denied'), {
+          timeout: 10_000,
+          interval: 20,
+        })
+        .then(() => 'permission-denied in the holder'),
+    ]);
+    expect(resultado).toMatch(/permission-denied/);
   });
 });
 
