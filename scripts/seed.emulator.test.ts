@@ -14,6 +14,8 @@ import { passageirosCollection, Passageiro } from '../src/entities/passageiro';
 import { residenciaisCollection } from '../src/entities/residencial';
 import { STATUSCREDENCIAL } from '../src/entities/status_credencial';
 import { contas } from './demo_data';
+import { motoristasCollection } from '../src/entities/motorista';
+import { MotoristaPublico, motoristaPublicoDe } from '../src/entities/motorista_publico';
 import { adminApp, adminAuth, adminFirestore } from './admin';
 import { grantPendingPassengers } from './grant_claims';
 
@@ -70,6 +72,16 @@ describe('the demo data', () => {
     expect(maria?.credencial?.status).toBe(STATUSCREDENCIAL.emitida);
     expect(contas.motorista.matricula).toMatch(/^\d{7}$/);
   });
+
+  it("publishes the driver's name, and only the name, beside the driver document", async () => {
+    const motorista = doc(motoristasCollection(client.db), contas.motorista.uid);
+    const publico = await getDoc(motoristaPublicoDe(motorista));
+    expect(publico.data()).toBeInstanceOf(MotoristaPublico);
+    expect(publico.data()?.nome).toBe((await getDoc(motorista)).data()?.nome);
+    expect((await getDoc(doc(client.db, publico.ref.path))).data()).toEqual({
+      nome: contas.motorista.nome,
+    });
+  });
 });
 
 describe('the local claim granter', () => {
@@ -87,20 +99,23 @@ describe('the local claim granter', () => {
 
     const ref = doc(passageirosCollection(client.db), user.uid);
     const areas = await getDocs(residenciaisCollection(client.db));
-    await setDoc(
-      ref,
-      Passageiro.novo(
-        client.db,
-        'Novo Morador',
-        `novo-${process.pid}@movira.app`,
-        areas.docs[0].ref,
-        '1',
-        '2',
-      ),
-      {
-        merge: true,
-      },
-    );
+    const cadastro = (nome: string, email: string, residencial = areas.docs[0].ref) =>
+      setDoc(ref, Passageiro.novo(client.db, nome, email, residencial, '1', '2'), { merge: true });
+    // Documents the rules would refuse, written here past them: none earns the profile.
+    const recusados: [string, () => Promise<void>][] = [
+      ['another e-mail', () => cadastro('Novo Morador', 'outro@movira.app')],
+      ['a name too long', () => cadastro('N'.repeat(121), user.email!)],
+      [
+        'an area that does not exist',
+        () => cadastro('Novo Morador', user.email!, doc(residenciaisCollection(client.db), 'x')),
+      ],
+    ];
+    for (const [caso, gravar] of recusados) {
+      await gravar();
+      expect(await grantPendingPassengers(auth, db), caso).toEqual([]);
+    }
+    // The account's e-mail as typed, capitals included: the account holds it in lower case.
+    await cadastro('Novo Morador', `Novo-${process.pid}@Movira.app`);
     expect(await grantPendingPassengers(auth, db)).toEqual([user.uid]);
     expect((await user.getIdTokenResult(true)).claims.perfil).toBe('Passageiro');
     expect(await grantPendingPassengers(auth, db)).toEqual([]);

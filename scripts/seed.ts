@@ -32,6 +32,7 @@ import { Horario, horariosCollection } from '../src/entities/horario';
 import { LatLng } from '../src/entities/lat_lng';
 import { Linha, linhasCollection } from '../src/entities/linha';
 import { Motorista, motoristasCollection } from '../src/entities/motorista';
+import { MotoristaPublico } from '../src/entities/motorista_publico';
 import { Passageiro, passageirosCollection } from '../src/entities/passageiro';
 import { Ponto } from '../src/entities/ponto';
 import { Residencial, residenciaisCollection } from '../src/entities/residencial';
@@ -127,15 +128,16 @@ async function writeDocuments(db: Firestore, now: Date): Promise<void> {
   );
 
   const motoristaRef = doc(motoristasCollection(db), motorista.uid);
-  batch.set(
-    motoristaRef,
-    new Motorista({
-      ref: motoristaRef,
-      nome: motorista.nome,
-      email: motorista.email,
-      matricula: motorista.matricula,
-    }),
-  );
+  const motoristaDoc = new Motorista({
+    ref: motoristaRef,
+    nome: motorista.nome,
+    email: motorista.email,
+    matricula: motorista.matricula,
+  });
+  batch.set(motoristaRef, motoristaDoc);
+  // Passengers name the driver from this record; the driver document is not theirs to read.
+  const publico = MotoristaPublico.de(motoristaDoc);
+  batch.set(publico.ref, publico);
 
   const termoRef = doc(termosCollection(db), termo.id);
   batch.set(termoRef, new Termo({ ref: termoRef, texto: termo.texto, data: termo.data }));

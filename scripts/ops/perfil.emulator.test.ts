@@ -3,9 +3,10 @@ import { doc, getDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { Administrador, administradoresCollection } from '../../src/entities/administrador';
 import { Motorista, motoristasCollection } from '../../src/entities/motorista';
+import { MotoristaPublico, motoristaPublicoDe } from '../../src/entities/motorista_publico';
 import { PERFILDEACESSO } from '../../src/entities/perfil_de_acesso';
 import { emulatorClient } from '../../src/test/emulator';
-import { adminApp, adminAuth } from '../admin';
+import { adminApp, adminAuth, adminFirestore as firestoreDoAdmin } from '../admin';
 import { definirPerfil } from './perfil';
 import { ambienteDosEmuladores, rodar } from './lib/rodar';
 
@@ -17,6 +18,7 @@ const senha = 'segredo1';
 let uid = '';
 
 const auth = () => adminAuth(adminApp(inject('authProjectId')));
+const adminFirestore = () => firestoreDoAdmin(adminApp(projectId));
 const claims = async () => (await auth().getUser(uid)).customClaims;
 
 beforeAll(async () => {
@@ -77,7 +79,9 @@ describe('perfil', () => {
       '--matricula',
       '7654321',
     ];
-    expect((await rodar('perfil.ts', args, env)).codigo).toBe(0);
+    const saida = await rodar('perfil.ts', args, env);
+    expect(saida.codigo).toBe(0);
+    expect(saida.stdout).toContain(`motoristas/${uid} criado; motoristasPublicos/${uid} criado`);
     const motorista = (await getDoc(doc(motoristasCollection(client.db), uid))).data();
     expect(motorista).toEqual(
       new Motorista({
@@ -87,6 +91,25 @@ describe('perfil', () => {
         matricula: '7654321',
       }),
     );
+    // What passengers may read of the driver: the name alone.
+    const publico = motoristaPublicoDe(doc(motoristasCollection(client.db), uid));
+    expect((await getDoc(publico)).data()).toEqual(
+      new MotoristaPublico({ ref: publico, nome: 'João' }),
+    );
+    expect((await getDoc(doc(client.db, publico.path))).data()).toEqual({ nome: 'João' });
+  });
+
+  it("makes a missing public record from an existing driver document, and keeps one that's there", async () => {
+    await adminFirestore().doc(`motoristasPublicos/${uid}`).delete();
+    const args = ['--uid', uid, '--perfil', 'Motorista'];
+    const saida = await rodar('perfil.ts', args, env);
+    expect(saida.stdout).toContain(`motoristas/${uid} existe; motoristasPublicos/${uid} criado`);
+    await adminFirestore().doc(`motoristasPublicos/${uid}`).set({ nome: 'Nome Publicado' });
+    const outra = await rodar('perfil.ts', args, env);
+    expect(outra.stdout).toContain(`motoristas/${uid} existe\n`);
+    expect((await adminFirestore().doc(`motoristasPublicos/${uid}`).get()).data()).toEqual({
+      nome: 'Nome Publicado',
+    });
   });
 
   it.each([

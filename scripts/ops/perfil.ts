@@ -5,6 +5,10 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { Administrador, administradoresCollection } from '../../src/entities/administrador';
 import { AssertionError } from '../../src/entities/enumeration';
 import { Motorista, motoristasCollection } from '../../src/entities/motorista';
+import {
+  MotoristaPublico,
+  motoristasPublicosCollection,
+} from '../../src/entities/motorista_publico';
 import { PERFILDEACESSO } from '../../src/entities/perfil_de_acesso';
 import { doc } from 'firebase/firestore';
 import { AJUDA_ALVO, authAdmin, descreverAlvo, escolherAlvo, firestoreAdmin } from './lib/alvo';
@@ -22,7 +26,9 @@ O app vê a troca quando renova o token da conta (até uma hora) ou no próximo 
 
 O app segue o documento da conta conforme o perfil: passageiros/UID (criado no cadastro),
 motoristas/UID ou administradores/UID. Para Motorista e Administrador:
-  --nome NOME         cria o documento da conta, se ainda não existir, com este nome e o e-mail
+  --nome NOME         cria o documento da conta, se ainda não existir, com este nome e o e-mail;
+                      para Motorista também motoristasPublicos/UID (só o nome, visto pelos
+                      passageiros), criado do documento do motorista quando falta
   --matricula NÚMERO  matrícula do motorista (obrigatória com --nome para Motorista)
 ${AJUDA_ALVO}`;
 
@@ -79,10 +85,43 @@ const COLECAO_DA_CONTA = new Map([
 ]);
 
 /**
+ * The driver's public record (the name the passengers see), made from the driver document when
+ * it is missing; an existing one is left as it is. Gives what happened, in words.
+ */
+async function motoristaPublico(db: Firestore, uid: string): Promise<string> {
+  const caminho = `motoristasPublicos/${uid}`;
+  const motorista = (await db.doc(`motoristas/${uid}`).get()).data();
+  if ((await db.doc(caminho).get()).exists || typeof motorista?.nome !== 'string') return '';
+  const web = firestoreOffline();
+  const registro = new MotoristaPublico({
+    ref: doc(motoristasPublicosCollection(web), uid),
+    nome: motorista.nome,
+  });
+  try {
+    await db.doc(caminho).create(formaAdmin(registro, db));
+  } catch (error) {
+    // Written meanwhile by someone else: theirs stays.
+    if ((error as { code?: number }).code !== 6) throw error;
+    return '';
+  }
+  return `; ${caminho} criado`;
+}
+
+/**
  * The account document of the profile: created from `nome` (and `matricula`) when absent and
- * given; gives what happened, in words for the operator.
+ * given; for a driver also its public record. Gives what happened, in words for the operator.
  */
 export async function documentoDaConta(
+  db: Firestore,
+  definido: PerfilDefinido,
+  dados: { nome?: string; matricula?: string },
+): Promise<string> {
+  const situacao = await documentoProprio(db, definido, dados);
+  if (definido.perfil !== PERFILDEACESSO.motorista) return situacao;
+  return situacao + (await motoristaPublico(db, definido.uid));
+}
+
+async function documentoProprio(
   db: Firestore,
   definido: PerfilDefinido,
   dados: { nome?: string; matricula?: string },

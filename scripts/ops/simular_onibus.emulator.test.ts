@@ -51,9 +51,9 @@ beforeAll(async () => {
     await auth().setCustomUserClaims(uid, { perfil });
     uids.push(uid);
   }
-  await adminFirestore(adminApp(projectId))
-    .doc(`motoristas/${uids[0]}`)
-    .set({ nome: 'Simulador', email, matricula: '7000001' });
+  const admin = adminFirestore(adminApp(projectId));
+  await admin.doc(`motoristas/${uids[0]}`).set({ nome: 'Simulador', email, matricula: '7000001' });
+  await admin.doc(`motoristasPublicos/${uids[0]}`).set({ nome: 'Simulador' });
   await signInWithEmailAndPassword(client.auth, email, 'segredo1');
   linha = (await getDoc(doc(linhasCollection(client.db), 'linha-norte'))).data()!;
 });

@@ -20,6 +20,7 @@ import {
 import { carrosCollection, type Carro } from '../../src/entities/carro';
 import { linhasCollection, type Linha } from '../../src/entities/linha';
 import { motoristasCollection } from '../../src/entities/motorista';
+import { motoristaPublicoDe } from '../../src/entities/motorista_publico';
 import { AJUDA_ALVO_WEB, descreverAlvo, escolherAlvo, type Alvo } from './lib/alvo';
 import { ErroDeUso, Falha, executar, lerArgumentos, numero, obrigatorio } from './lib/cli';
 import { comprimentoMetros, posicoesACada, PASSO_METROS } from './lib/percurso';
@@ -163,9 +164,11 @@ async function main(argv: readonly string[]): Promise<number> {
       carros.push(await lerDocumento(doc(carrosCollection(db), id), 'o carro'));
     }
     const motorista = doc(motoristasCollection(db), usuario.uid);
-    if (!(await getDoc(motorista)).exists()) {
+    // The bus card names the driver from the public record, not from the driver document.
+    const publico = motoristaPublicoDe(motorista);
+    if (!(await getDoc(publico)).exists()) {
       console.error(
-        `simular-onibus: atenção: ${motorista.path} não existe; o card do ônibus não terá motorista`,
+        `simular-onibus: atenção: ${publico.path} não existe; o card do ônibus não terá motorista`,
       );
     }
     const porId = new Map(carros.map((c) => [c.ref.id, c.ref]));

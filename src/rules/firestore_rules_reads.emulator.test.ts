@@ -1,11 +1,22 @@
 // What each account may read, and the app's own holders running their queries under the rules:
-// a list query the rules cannot prove allowed fails as a whole (rules are not filters).
+// a list query the rules cannot prove allowed fails as a whole (rules are not filters). The
+// counts of reads tried, refused and allowed are printed.
 import {
   assertFails,
   assertSucceeds,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { collection, doc, getDoc, getDocs, query, where, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 import { Observable, Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
 import { AlertaBloc } from '../blocs/alerta/alerta_bloc';
@@ -42,6 +53,8 @@ import { TermoVigenteState } from '../blocs/termo/termo_state';
 import { Checkin } from '../entities/checkin';
 import { LatLng } from '../entities/lat_lng';
 import { Linha, linhasCollection } from '../entities/linha';
+import { localizacoesCollection } from '../entities/localizacao';
+import { motoristaPublicoDe, motoristasPublicosCollection } from '../entities/motorista_publico';
 import type { DevicePosition } from '../platform/location';
 import type { PositionStreamPort } from '../platform/position_stream';
 import type { WakeLockPort } from '../platform/wake_lock';
@@ -64,12 +77,30 @@ const agora = new Date();
 let env: RulesTestEnvironment;
 let c: Clientes;
 
+const contagem = { negadas: 0, permitidas: 0 };
+
 beforeAll(async () => {
   env = await ambienteDeRegras('reads', inject('firestoreEmulator'));
   await semearComunidade(env, agora);
   c = clientes(env);
 });
-afterAll(() => env?.cleanup());
+afterAll(async () => {
+  const { negadas, permitidas } = contagem;
+  console.log(
+    `Leituras tentadas: ${negadas + permitidas}, negadas: ${negadas}, permitidas: ${permitidas}`,
+  );
+  await env?.cleanup();
+});
+
+async function permitida<T>(leitura: Promise<T>): Promise<T> {
+  contagem.permitidas++;
+  return assertSucceeds(leitura);
+}
+
+async function negada(leitura: Promise<unknown>): Promise<void> {
+  contagem.negadas++;
+  await assertFails(leitura);
+}
 
 const falhas = captureBlocFailures();
 
@@ -92,7 +123,9 @@ function publicados<S>(bloc: Bloc<object, S>): S[] {
 const ate = (bloc: AnyBloc, check: () => void) =>
   vi.waitFor(
     () => {
-      const dela = falhas.filter((f) => f.bloc === bloc).map((f) => String(f.error));
+      const dela = falhas
+        .filter((f) => f.bloc === bloc)
+        .map((f) => `${(f.error as { code?: string }).code ?? ''} ${String(f.error)}`);
       if (dela.length > 0) throw new Error(`holder failed: ${dela.join('; ')}`);
       check();
     },
@@ -101,47 +134,99 @@ const ate = (bloc: AnyBloc, check: () => void) =>
 
 describe('single documents', () => {
   const c1 = `corridas/${IDS.corridaAberta}`;
-  const casos: [Conta | 'anonimo', string, boolean][] = [
-    ...[
-      `linhas/${IDS.linha}`,
-      'horarios/h1',
-      `carros/${IDS.carro}`,
-      `alertas/${IDS.alertaRecente}`,
-      `termos/${IDS.termoVigente}`,
-      `motoristas/${uid('motorista')}`,
-      c1,
-      `${c1}/localizacao/${IDS.localizacao}`,
-      `passageiros/${uid('passageiro')}`,
-      `administradores/${uid('administrador')}`,
-    ].map((caminho): [Conta | 'anonimo', string, boolean] => ['anonimo', caminho, false]),
+  const fechada = `corridas/${IDS.corridaFechada}`;
+  const doOutro = `corridas/${IDS.corridaDoOutro}`;
+  const posicao = `${c1}/localizacao/${IDS.localizacao}`;
+  const posicaoFechada = `${fechada}/localizacao/${IDS.localizacaoFechada}`;
+  const publico = (conta: Conta) => `motoristasPublicos/${uid(conta)}`;
+  const catalogo = [
+    `linhas/${IDS.linha}`,
+    'horarios/h1',
+    `carros/${IDS.carro}`,
+    `alertas/${IDS.alertaRecente}`,
+    `termos/${IDS.termoVigente}`,
+  ];
+  const todos = [
+    ...catalogo,
+    `motoristas/${uid('motorista')}`,
+    publico('motorista'),
+    c1,
+    fechada,
+    posicao,
+    posicaoFechada,
+    `passageiros/${uid('passageiro')}`,
+    `administradores/${uid('administrador')}`,
+  ];
+  type Caso = [Conta | 'anonimo', string, boolean];
+  const casos: Caso[] = [
+    ...todos.map((caminho): Caso => ['anonimo', caminho, false]),
     // The registration screen lists the areas before there is an account.
     ['anonimo', `residenciais/${IDS.residencial}`, true],
+    ['semPerfil', `residenciais/${IDS.residencial}`, true],
+    // Signed in, the claim not granted yet: anyone can register, so that is nobody yet.
+    ...todos.map((caminho): Caso => ['semPerfil', caminho, false]),
+    ['semPerfil', `passageiros/${uid('semPerfil')}`, false],
     ['passageiro', `passageiros/${uid('passageiro')}`, true],
     ['passageiro', `passageiros/${uid('outroPassageiro')}`, false],
     ['passageiro', `administradores/${uid('administrador')}`, false],
-    ['passageiro', `motoristas/${uid('motorista')}`, true],
+    ...catalogo.map((caminho): Caso => ['passageiro', caminho, true]),
+    // A driver's e-mail and registration number are not the passengers' business: the name is.
+    ['passageiro', `motoristas/${uid('motorista')}`, false],
+    ['passageiro', publico('motorista'), true],
+    ['passageiro', c1, true],
+    ['passageiro', posicao, true],
+    ['passageiro', fechada, false],
+    ['passageiro', posicaoFechada, false],
     ['administrador', `administradores/${uid('administrador')}`, true],
     ['administrador', `administradores/${uid('outroAdministrador')}`, false],
     ['administrador', `passageiros/${uid('passageiro')}`, false],
+    ['administrador', `motoristas/${uid('motorista')}`, true],
+    ['administrador', publico('motorista'), true],
+    ['administrador', fechada, true],
+    ['administrador', posicaoFechada, true],
     ['motorista', `passageiros/${uid('passageiro')}`, false],
-    ['motorista', `motoristas/${uid('outroMotorista')}`, true],
-    // Signed in, the claim not granted yet: the layout already asks for the catalogue.
-    ['semPerfil', `linhas/${IDS.linha}`, true],
-    ['semPerfil', `passageiros/${uid('semPerfil')}`, true],
-    ['semPerfil', `passageiros/${uid('passageiro')}`, false],
+    ['motorista', `motoristas/${uid('motorista')}`, true],
+    ['motorista', `motoristas/${uid('outroMotorista')}`, false],
+    ['motorista', publico('outroMotorista'), true],
+    ['motorista', `administradores/${uid('administrador')}`, false],
+    // Its own history, and every open ride; not another driver's history.
+    ['motorista', fechada, true],
+    ['motorista', posicaoFechada, true],
+    ['motorista', doOutro, true],
+    ['outroMotorista', fechada, false],
+    ['outroMotorista', posicaoFechada, false],
+    ['outroMotorista', posicao, true],
   ];
 
   it.each(casos)('%s reading %s: allowed %s', async (conta, caminho, permitido) => {
     const leitura = getDoc(doc(c[conta], caminho));
-    await (permitido ? assertSucceeds(leitura) : assertFails(leitura));
+    await (permitido ? permitida(leitura) : negada(leitura));
   });
 
-  it('lists no accounts, nor check-ins, not even filtered to the reader', async () => {
+  it('gives an account document only to the profile it belongs to', async () => {
+    // The same uids, with the claim of another profile, or of none the app knows.
+    const casos: [string, string | null, string][] = [
+      [uid('passageiro'), 'Motorista', `passageiros/${uid('passageiro')}`],
+      [uid('passageiro'), 'Administrador', `passageiros/${uid('passageiro')}`],
+      [uid('motorista'), 'Passageiro', `motoristas/${uid('motorista')}`],
+      [uid('administrador'), 'Motorista', `administradores/${uid('administrador')}`],
+      [uid('passageiro'), 'passageiro', `passageiros/${uid('passageiro')}`],
+      [uid('passageiro'), 'Gerente', `linhas/${IDS.linha}`],
+      [uid('passageiro'), 'Gerente', publico('motorista')],
+    ];
+    for (const [dono, perfil, caminho] of casos) {
+      await negada(getDoc(doc(cliente(env, dono, perfil), caminho)));
+    }
+  });
+
+  it('lists no accounts, nor check-ins, nor public driver records, not even filtered', async () => {
     const db = c.passageiro;
-    await assertFails(getDocs(collection(db, 'passageiros')));
-    await assertFails(getDocs(collection(c.administrador, 'administradores')));
-    await assertFails(getDocs(collection(db, 'motoristas')));
-    await assertFails(
+    await negada(getDocs(collection(db, 'passageiros')));
+    await negada(getDocs(collection(c.administrador, 'administradores')));
+    await negada(getDocs(collection(db, 'motoristas')));
+    await negada(getDocs(collection(c.administrador, 'motoristas')));
+    await negada(getDocs(motoristasPublicosCollection(db)));
+    await negada(
       getDocs(
         query(
           collection(db, 'checkins'),
@@ -149,6 +234,81 @@ describe('single documents', () => {
         ),
       ),
     );
+  });
+});
+
+describe('ride history', () => {
+  const linhaDe = (db: Firestore) => refs(db).linha;
+  const abertasDaLinha = (db: Firestore) =>
+    query(
+      collection(db, 'corridas'),
+      where('linha', '==', linhaDe(db)),
+      where('dataFim', '==', null),
+      orderBy('dataInicio', 'desc'),
+    );
+  const ultimaPosicao = (db: Firestore, corrida: string) =>
+    query(localizacoesCollection(refs(db).corrida(corrida)), orderBy('dataHora', 'desc'), limit(1));
+  const abertasDoMotorista = (db: Firestore, motorista: string) =>
+    query(
+      collection(db, 'corridas'),
+      where('dataFim', '==', null),
+      where('motorista', '==', refs(db).motorista(motorista)),
+    );
+  const todasDoMotorista = (db: Firestore, motorista: string) =>
+    query(collection(db, 'corridas'), where('motorista', '==', refs(db).motorista(motorista)));
+
+  it.each(['passageiro', 'motorista', 'outroMotorista', 'administrador'] as const)(
+    'lets %s run the app’s ride queries',
+    async (conta) => {
+      const db = c[conta];
+      const abertas = await permitida(getDocs(abertasDaLinha(db)));
+      expect(abertas.docs.map((d) => d.id).sort()).toEqual(
+        [IDS.corridaAberta, IDS.corridaDoOutro].sort(),
+      );
+      const ultima = await permitida(getDocs(ultimaPosicao(db, IDS.corridaAberta)));
+      expect(ultima.docs.map((d) => d.id)).toEqual([IDS.localizacao]);
+      // The driver's console asks for its own open rides; the same shape for anyone is open rides.
+      const doMotorista = await permitida(getDocs(abertasDoMotorista(db, uid('motorista'))));
+      expect(doMotorista.docs.map((d) => d.id)).toEqual([IDS.corridaAberta]);
+    },
+  );
+
+  it('refuses a passenger every query that could reach a finished ride or its track', async () => {
+    const db = c.passageiro;
+    await negada(getDocs(collection(db, 'corridas')));
+    await negada(getDocs(query(collection(db, 'corridas'), where('linha', '==', linhaDe(db)))));
+    await negada(getDocs(query(collection(db, 'corridas'), where('dataFim', '!=', null))));
+    await negada(getDocs(todasDoMotorista(db, uid('motorista'))));
+    await negada(getDocs(ultimaPosicao(db, IDS.corridaFechada)));
+    await negada(getDocs(localizacoesCollection(refs(db).corrida(IDS.corridaFechada))));
+    await negada(getDocs(ultimaPosicao(db, 'nao-existe')));
+  });
+
+  it('lets a driver read its own history, and no one else’s', async () => {
+    const db = c.motorista;
+    const minhas = await permitida(getDocs(todasDoMotorista(db, uid('motorista'))));
+    expect(minhas.docs.map((d) => d.id).sort()).toEqual(
+      [IDS.corridaAberta, IDS.corridaFechada].sort(),
+    );
+    const trajeto = await permitida(getDocs(ultimaPosicao(db, IDS.corridaFechada)));
+    expect(trajeto.docs.map((d) => d.id)).toEqual([IDS.localizacaoFechada]);
+    await negada(getDocs(todasDoMotorista(c.outroMotorista, uid('motorista'))));
+    await negada(getDocs(ultimaPosicao(c.outroMotorista, IDS.corridaFechada)));
+    await negada(getDocs(collection(db, 'corridas')));
+  });
+
+  it('lets an administrator read every ride and track, as before', async () => {
+    const db = c.administrador;
+    expect((await permitida(getDocs(collection(db, 'corridas')))).size).toBe(3);
+    const trajeto = await permitida(getDocs(ultimaPosicao(db, IDS.corridaFechada)));
+    expect(trajeto.docs.map((d) => d.id)).toEqual([IDS.localizacaoFechada]);
+  });
+
+  it('refuses every ride query to an account without a profile', async () => {
+    const db = c.semPerfil;
+    await negada(getDocs(abertasDaLinha(db)));
+    await negada(getDocs(ultimaPosicao(db, IDS.corridaAberta)));
+    await negada(getDocs(abertasDoMotorista(db, uid('motorista'))));
   });
 });
 
@@ -249,7 +409,7 @@ const consultas: Consulta[] = [
     nome: 'bus card, timetable panel and credential card: driver, vehicle and area',
     async rodar(db) {
       const r = refs(db);
-      expect((await lerDoStore(r.motorista(uid('motorista'))))?.nome).toBe(
+      expect((await lerDoStore(motoristaPublicoDe(r.motorista(uid('motorista')))))?.nome).toBe(
         `Motorista ${uid('motorista')}`,
       );
       expect((await lerDoStore(r.carro))?.placa).toBe('ABC1D23');
@@ -258,15 +418,41 @@ const consultas: Consulta[] = [
   },
 ];
 
-describe.each(['passageiro', 'motorista', 'administrador', 'semPerfil'] as const)(
+describe.each(['passageiro', 'motorista', 'administrador'] as const)(
   'queries of the app signed in as %s',
   (conta) => {
-    it.each(consultas)('$nome', ({ rodar }) => rodar(c[conta]));
+    it.each(consultas)('$nome', async ({ rodar }) => {
+      contagem.permitidas++;
+      await rodar(c[conta]);
+    });
   },
 );
 
+describe('queries of the app signed in before the profile is granted', () => {
+  const codigo = (erro: unknown) => (erro as { code?: string } | null)?.code;
+
+  it.each(consultas)('$nome fails', async ({ rodar }) => {
+    contagem.negadas++;
+    // Refused either in a holder (reported as its failure) or by a one-time read.
+    const resultado = await Promise.race([
+      rodar(c.semPerfil).then(
+        () => 'allowed',
+        (erro: unknown) => `${codigo(erro)} ${String(erro)}`,
+      ),
+      vi
+        .waitFor(() => expect(falhas.map((f) => codigo(f.error))).toContain('permission-denied'), {
+          timeout: 10_000,
+          interval: 20,
+        })
+        .then(() => 'permission-denied in the holder'),
+    ]);
+    expect(resultado).toMatch(/permission-denied/);
+  });
+});
+
 describe('queries of the app signed out', () => {
   it('ResidencialBloc lists the areas for registration', async () => {
+    contagem.permitidas++;
     const bloc = new ResidencialBloc({ db: c.anonimo });
     const estados = publicados(bloc);
     bloc.add(new StreamResidenciaisEvent());
@@ -276,6 +462,7 @@ describe('queries of the app signed out', () => {
   });
 
   it('anything else fails in the holder', async () => {
+    contagem.negadas++;
     const bloc = new AlertaBloc({ db: c.anonimo });
     publicados(bloc);
     bloc.add(new ListarAlertasEvent());

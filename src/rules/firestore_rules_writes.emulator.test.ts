@@ -28,7 +28,9 @@ import {
   CONTAS,
   IDS,
   ambienteDeRegras,
+  cliente,
   clientes,
+  emailDe,
   refs,
   semRegras,
   semearComunidade,
@@ -69,8 +71,8 @@ async function armazenado(caminho: string): Promise<DocumentData | undefined> {
 const uid = (conta: Conta) => CONTAS[conta].uid;
 
 describe('passenger documents', () => {
-  const novo = (db: Firestore) =>
-    Passageiro.novo(db, 'Ana Lima', 'ana@x.app', refs(db).residencial, '3', '7');
+  const novo = (db: Firestore, email = emailDe(uid('semPerfil'))) =>
+    Passageiro.novo(db, 'Ana Lima', email, refs(db).residencial, '3', '7');
   // Registration as AuthBloc writes it: the record, merged into the account's own document.
   const registrar = (db: Firestore, id: string, dados?: DocumentData) =>
     setDoc(doc(db, 'passageiros', id), dados ?? novo(db).toFirestore(), { merge: true });
@@ -88,7 +90,7 @@ describe('passenger documents', () => {
     const db = c.outroSemPerfil;
     const id = uid('outroSemPerfil');
     const r = refs(db);
-    const base = novo(db).toFirestore();
+    const base = novo(db, emailDe(id)).toFirestore();
     const variantes: [string, DocumentData][] = [
       [
         'a credential',
@@ -106,6 +108,12 @@ describe('passenger documents', () => {
       ['an area given by name', { ...base, residencial: 'r1' }],
       ['an area that does not exist', { ...base, residencial: doc(db, 'residenciais', 'r9') }],
       ['a line as area', { ...base, residencial: r.linha }],
+      // Taken on trust no more: the account's own e-mail, and texts of sane lengths.
+      ['another account’s e-mail', { ...base, email: emailDe(uid('passageiro')) }],
+      ['no e-mail', { ...base, email: '' }],
+      ['a name of 121 characters', { ...base, nome: 'N'.repeat(121) }],
+      ['a block of 21 characters', { ...base, quadra: '1'.repeat(21) }],
+      ['a lot of 21 characters', { ...base, lote: '1'.repeat(21) }],
     ];
     for (const [, dados] of variantes) await negada(registrar(db, id, dados));
     // Someone else's document, and drivers or administrators registering as passengers.
@@ -114,14 +122,43 @@ describe('passenger documents', () => {
     await negada(registrar(c.motorista, uid('motorista')));
     await negada(registrar(c.administrador, uid('administrador')));
     expect(await armazenado(`passageiros/${id}`)).toBeUndefined();
-    await assertSucceeds(registrar(db, id));
+    await assertSucceeds(registrar(db, id, base));
+  });
+
+  it('takes the registrations the screen can send: longest texts, an e-mail typed in capitals', async () => {
+    // Limits of the texts, and a field of only spaces, which the screen trims to nothing.
+    const casos: [string, string, string, string][] = [
+      ['N'.repeat(120), 'Q'.repeat(20), 'L'.repeat(20), 'Limite@Movira.App'],
+      ['', '', '', 'espacos@movira.app'],
+    ];
+    for (const [i, [nome, quadra, lote, email]] of casos.entries()) {
+      const id = `cadastro-${i}`;
+      const db = cliente(env, id, null, email.toLowerCase());
+      const passageiro = Passageiro.novo(db, nome, email, refs(db).residencial, quadra, lote);
+      await assertSucceeds(registrar(db, id, passageiro.toFirestore()));
+    }
+  });
+
+  it('refuses a registration whose e-mail is not the token’s, or from a token without one', async () => {
+    const longo = `${'a'.repeat(245)}@movira.app`;
+    const casos: [string, string | undefined, string][] = [
+      ['sem-email', undefined, 'x@movira.app'],
+      ['outro-email', 'meu@movira.app', 'outro@movira.app'],
+      ['email-longo', longo, longo],
+    ];
+    for (const [id, token, email] of casos) {
+      const db = cliente(env, id, null, token ?? null);
+      await negada(registrar(db, id, novo(db, email).toFirestore()));
+    }
   });
 
   it('lets a passenger record the accepted terms and the survey shown, one key each', async () => {
     const db = c.passageiro;
     const ref = refs(db).passageiro(uid('passageiro'));
     await assertSucceeds(updateDoc(ref, Passageiro.termoUpdate(refs(db).termo(IDS.termoVigente))));
-    await assertSucceeds(updateDoc(ref, Passageiro.pesquisaUpdate(2)));
+    for (const versao of [0, 1_000_000, 2]) {
+      await assertSucceeds(updateDoc(ref, Passageiro.pesquisaUpdate(versao)));
+    }
     const data = await armazenado(ref.path);
     expect(data?.termo.path).toBe(`termos/${IDS.termoVigente}`);
     expect(data?.pesquisa).toBe(2);
@@ -146,6 +183,8 @@ describe('passenger documents', () => {
       { pesquisa: '3' },
       { pesquisa: 2.5 },
       { pesquisa: null },
+      { pesquisa: -1 },
+      { pesquisa: 1_000_001 },
       { termo: r.termo(IDS.termoVigente), nome: 'Outro Nome' },
       { extra: true },
     ];
@@ -323,6 +362,97 @@ describe('check-ins', () => {
       const proprio = conta === 'anonimo' ? 'anonimo' : uid(conta);
       await negada(addDoc(checkinsCollection(outro), checkin(outro, proprio)));
     }
+    // A passenger profile whose account has no passenger document (granted by mistake, say).
+    const semDocumento = cliente(env, 'passageiro-sem-documento', 'Passageiro');
+    await negada(
+      addDoc(checkinsCollection(semDocumento), checkin(semDocumento, 'passageiro-sem-documento')),
+    );
+  });
+});
+
+describe('times written by devices', () => {
+  const MIN = 60 * 1000;
+  const DIA = 24 * 60 * MIN;
+  const daqui = (ms: number) => new Date(Date.now() + ms);
+  // A clock a few minutes fast, a write queued offline for most of a day: taken.
+  const aceitas: [string, () => Date][] = [
+    ['now', () => new Date()],
+    ['3 minutes ahead', () => daqui(3 * MIN)],
+    ['20 hours ago', () => daqui(-20 * 60 * MIN)],
+  ];
+  const recusadas: [string, () => Date][] = [
+    ['10 minutes ahead', () => daqui(10 * MIN)],
+    ['two days ago', () => daqui(-2 * DIA)],
+    ['in the year 9999', () => new Date(9999, 0, 1)],
+    ['in 1970', () => new Date(0)],
+  ];
+
+  const checkinDe = (db: Firestore, dataHora: Date) =>
+    new Checkin({
+      localizacao: new LatLng(0, 0),
+      dataHora,
+      usuario: refs(db).passageiro(uid('passageiro')),
+      carro: refs(db).carro,
+    });
+
+  function rideDe(db: Firestore, dataInicio: Date) {
+    const ref = doc(corridasCollection(db));
+    const r = refs(db);
+    const corrida = new Corrida({
+      ref,
+      motorista: r.motorista(uid('motorista')),
+      carro: r.carro,
+      linha: r.linha,
+      dataInicio,
+    });
+    return { ref, corrida };
+  }
+
+  it.each(aceitas)('takes a ride, a position, a finish and a check-in dated %s', async (_, t) => {
+    const db = c.motorista;
+    const { ref, corrida } = rideDe(db, t());
+    await assertSucceeds(setDoc(ref, corrida));
+    const posicao = doc(localizacoesCollection(ref));
+    await assertSucceeds(
+      setDoc(
+        posicao,
+        new Localizacao({ ref: posicao, posicao: new GeoPoint(0, 0), dataHora: t() }),
+      ),
+    );
+    // The finish is not before the start: a start queued offline finishes later than it began.
+    await assertSucceeds(
+      updateDoc(ref, Corrida.finalizacao(new Date(Math.max(t().getTime(), Date.now())))),
+    );
+    const p = c.passageiro;
+    await assertSucceeds(addDoc(checkinsCollection(p), checkinDe(p, t())));
+  });
+
+  it.each(recusadas)(
+    'refuses a ride, a position, a finish and a check-in dated %s',
+    async (_, t) => {
+      const db = c.motorista;
+      const { ref, corrida } = rideDe(db, t());
+      await negada(setDoc(ref, corrida));
+      const aberta = refs(db).corrida(IDS.corridaAberta);
+      const posicao = doc(localizacoesCollection(aberta));
+      await negada(
+        setDoc(
+          posicao,
+          new Localizacao({ ref: posicao, posicao: new GeoPoint(0, 0), dataHora: t() }),
+        ),
+      );
+      await negada(updateDoc(aberta, Corrida.finalizacao(t())));
+      const p = c.passageiro;
+      await negada(addDoc(checkinsCollection(p), checkinDe(p, t())));
+    },
+  );
+
+  it('refuses a finish dated before the start of the ride', async () => {
+    const db = c.motorista;
+    const { ref, corrida } = rideDe(db, daqui(-MIN));
+    await assertSucceeds(setDoc(ref, corrida));
+    await negada(updateDoc(ref, Corrida.finalizacao(daqui(-2 * MIN))));
+    await assertSucceeds(updateDoc(ref, Corrida.finalizacao(new Date())));
   });
 });
 
@@ -336,6 +466,8 @@ describe('what the association maintains', () => {
     ['alertas', IDS.alertaRecente],
     ['termos', IDS.termoVigente],
     ['motoristas', uid('motorista')],
+    // Kept by the backend beside the driver document: not even the driver changes its name.
+    ['motoristasPublicos', uid('motorista')],
     ['administradores', uid('administrador')],
     ['qualquer', 'x'],
   ];

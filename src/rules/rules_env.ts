@@ -18,13 +18,17 @@ import { LatLng } from '../entities/lat_lng';
 import { Linha, linhasCollection } from '../entities/linha';
 import { Localizacao, localizacoesCollection } from '../entities/localizacao';
 import { Motorista, motoristasCollection } from '../entities/motorista';
+import { MotoristaPublico } from '../entities/motorista_publico';
 import { Passageiro, passageirosCollection } from '../entities/passageiro';
 import { Ponto } from '../entities/ponto';
 import { Residencial, residenciaisCollection } from '../entities/residencial';
 import { STATUSCREDENCIAL } from '../entities/status_credencial';
 import { Termo, termosCollection } from '../entities/termo';
 
-/** The accounts of the suites: user id and "perfil" claim (none: registered, not yet granted). */
+/**
+ * The accounts of the suites: user id, "perfil" claim (none: registered, not yet granted) and
+ * the e-mail address the token carries (the account's own).
+ */
 export const CONTAS = {
   passageiro: { uid: 'passageiro-1', perfil: 'Passageiro' },
   outroPassageiro: { uid: 'passageiro-2', perfil: 'Passageiro' },
@@ -35,6 +39,9 @@ export const CONTAS = {
   semPerfil: { uid: 'novo-1', perfil: null },
   outroSemPerfil: { uid: 'novo-2', perfil: null },
 } as const;
+
+/** The e-mail address of an account: the token's, and what its registration must give. */
+export const emailDe = (uid: string) => `${uid}@movira.app`;
 
 export type Conta = keyof typeof CONTAS;
 export type Clientes = Record<Conta | 'anonimo', Firestore>;
@@ -64,9 +71,18 @@ export function ambienteDeRegras(
   });
 }
 
-/** A device signed in as `uid`, its token carrying `perfil` when there is one. */
-export function cliente(env: RulesTestEnvironment, uid: string, perfil: string | null): Firestore {
-  return lojaDe(env.authenticatedContext(uid, perfil === null ? {} : { perfil })).db;
+/**
+ * A device signed in as `uid`, its token carrying `perfil` when there is one and the account's
+ * e-mail address (another one when given; none when null).
+ */
+export function cliente(
+  env: RulesTestEnvironment,
+  uid: string,
+  perfil: string | null,
+  email: string | null = emailDe(uid),
+): Firestore {
+  const token = { ...(perfil === null ? {} : { perfil }), ...(email === null ? {} : { email }) };
+  return lojaDe(env.authenticatedContext(uid, token)).db;
 }
 
 /** One client per account, and one signed out. Each is a device of its own. */
@@ -107,6 +123,7 @@ export const IDS = {
   corridaFechada: 'corrida-fechada-1',
   corridaDoOutro: 'corrida-aberta-2',
   localizacao: 'loc-1',
+  localizacaoFechada: 'loc-fechada-1',
 } as const;
 
 export const HORA = 60 * 60 * 1000;
@@ -141,8 +158,8 @@ function corrida(
 
 /**
  * The community: an area, two lines (one with a timetable), a vehicle, old and current terms,
- * a recent and an old notice, the accounts' documents, and rides of both drivers on the first
- * line (one finished) with a position.
+ * a recent and an old notice, the accounts' documents (drivers with their public records), and
+ * rides of both drivers on the first line (one finished), the first driver's with a position.
  */
 export async function semearComunidade(env: RulesTestEnvironment, agora: Date): Promise<void> {
   await semRegras(env, async (db) => {
@@ -199,20 +216,20 @@ export async function semearComunidade(env: RulesTestEnvironment, agora: Date): 
     for (const conta of ['motorista', 'outroMotorista'] as const) {
       const { uid } = CONTAS[conta];
       const ref = r.motorista(uid);
-      await gravar(
+      const motorista = new Motorista({
         ref,
-        new Motorista({
-          ref,
-          nome: `Motorista ${uid}`,
-          email: `${uid}@m.app`,
-          matricula: '1234567',
-        }),
-      );
+        nome: `Motorista ${uid}`,
+        email: emailDe(uid),
+        matricula: '1234567',
+      });
+      await gravar(ref, motorista);
+      const publico = MotoristaPublico.de(motorista);
+      await gravar(publico.ref, publico);
     }
     for (const conta of ['administrador', 'outroAdministrador'] as const) {
       const { uid } = CONTAS[conta];
       const ref = doc(administradoresCollection(db), uid);
-      await gravar(ref, new Administrador({ ref, nome: `Admin ${uid}`, email: `${uid}@a.app` }));
+      await gravar(ref, new Administrador({ ref, nome: `Admin ${uid}`, email: emailDe(uid) }));
     }
     const emitidaPor = doc(administradoresCollection(db), CONTAS.administrador.uid);
     for (const conta of ['passageiro', 'outroPassageiro'] as const) {
@@ -227,7 +244,7 @@ export async function semearComunidade(env: RulesTestEnvironment, agora: Date): 
       const passageiro = new Passageiro({
         ref,
         nome: `Passageiro ${uid}`,
-        email: `${uid}@p.app`,
+        email: emailDe(uid),
         residencial: r.residencial,
         quadra: '3',
         lote: '7',
@@ -245,10 +262,15 @@ export async function semearComunidade(env: RulesTestEnvironment, agora: Date): 
     await gravar(fechada, corrida(fechada, m1, db, agora, new Date(agora.getTime() - HORA / 2)));
     const doOutro = r.corrida(IDS.corridaDoOutro);
     await gravar(doOutro, corrida(doOutro, r.motorista(CONTAS.outroMotorista.uid), db, agora));
-    const posicao = doc(localizacoesCollection(aberta), IDS.localizacao);
-    await gravar(
-      posicao,
-      new Localizacao({ ref: posicao, posicao: new GeoPoint(-15.8, -47.9), dataHora: agora }),
-    );
+    for (const [ride, id] of [
+      [aberta, IDS.localizacao],
+      [fechada, IDS.localizacaoFechada],
+    ] as const) {
+      const posicao = doc(localizacoesCollection(ride), id);
+      await gravar(
+        posicao,
+        new Localizacao({ ref: posicao, posicao: new GeoPoint(-15.8, -47.9), dataHora: agora }),
+      );
+    }
   });
 }

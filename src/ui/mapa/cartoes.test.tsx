@@ -17,6 +17,7 @@ import {
   horario,
   leitor,
   motorista,
+  motoristaPublico,
   ponto,
   renderizar,
 } from './test_support';
@@ -29,8 +30,14 @@ afterEach(() => {
 const documentos = {
   'carros/c1': carro('c1', '101', 'RTA1B23'),
   'carros/c2': carro('c2', '102', 'RTB4C56'),
-  'motoristas/m1': motorista('m1', 'João Carlos Pereira'),
-  'motoristas/m2': motorista('m2', 'Rui'),
+  'motoristasPublicos/m1': motoristaPublico('m1', 'João Carlos Pereira'),
+  'motoristasPublicos/m2': motoristaPublico('m2', 'Rui'),
+};
+
+// The driver documents themselves, under other names: a card that read them would show these.
+const privados = {
+  'motoristas/m1': motorista('m1', 'Privado Um'),
+  'motoristas/m2': motorista('m2', 'Privado Dois'),
 };
 
 describe('OnibusCard', () => {
@@ -47,9 +54,25 @@ describe('OnibusCard', () => {
     expect(screen.getByTestId('corrida-inicio').textContent).toBe('07:05');
   });
 
+  it("names the driver from the public record, never reading the driver's document", async () => {
+    const ler = leitor({ ...documentos, ...privados });
+    renderizar(<OnibusCard corrida={acompanhada(corrida('A'))} />, { blocs: [], ler });
+    await aposLeituras(ler, 2);
+    expect(screen.getByTestId('motorista-nome').textContent).toBe('João Carlos Pereira');
+    expect(ler.caminhos.sort()).toEqual(['carros/c1', 'motoristasPublicos/m1']);
+  });
+
+  it('leaves the name empty for a driver without a public record', async () => {
+    const ler = leitor({ ...privados, 'carros/c1': documentos['carros/c1'] });
+    renderizar(<OnibusCard corrida={acompanhada(corrida('A'))} />, { blocs: [], ler });
+    await aposLeituras(ler, 2);
+    expect(screen.getByTestId('carro-numero').textContent).toBe('101');
+    expect(screen.getByTestId('motorista-nome').textContent).toBe('');
+  });
+
   it('leaves the fields of a missing or unreadable document empty', async () => {
     const a = acompanhada(corrida('A', { carroId: 'sumido', motoristaId: 'm1' }));
-    const ler = leitor({ 'motoristas/m1': new Error('permission-denied') });
+    const ler = leitor({ 'motoristasPublicos/m1': new Error('permission-denied') });
     renderizar(<OnibusCard corrida={a} />, { blocs: [], ler });
     await aposLeituras(ler, 2);
     expect(screen.getByTestId('corrida-inicio').textContent).toBe('07:10');
@@ -82,8 +105,8 @@ describe('HorarioLinha', () => {
   });
 
   let ler: ReturnType<typeof leitor>;
-  const painel = () => {
-    ler = leitor(documentos);
+  const painel = (registros: Record<string, unknown> = documentos) => {
+    ler = leitor(registros);
     return renderizar(<HorarioLinha />, { blocs: [horarios, corridas], ler });
   };
 
@@ -134,5 +157,19 @@ describe('HorarioLinha', () => {
     painel();
     await aposLeituras(ler, 2);
     expect(screen.getByTestId('horario-linha').textContent).toBe('João07:10Próxima:-');
+  });
+
+  it("names each ride's driver from the public record, never the driver's document", async () => {
+    await horarios.publicar(new HorariosPorLinhaState([]));
+    await corridas.publicar(
+      new CorridasAbertasState([
+        acompanhada(corrida('A')),
+        acompanhada(corrida('B', { carroId: 'c2', motoristaId: 'm2' })),
+      ]),
+    );
+    painel({ ...documentos, ...privados, 'motoristasPublicos/m2': undefined });
+    await aposLeituras(ler, 4);
+    expect(screen.getByTestId('horario-linha').textContent).toBe('101João07:1010207:10Próxima:-');
+    expect(ler.caminhos.filter((c) => c.startsWith('motoristas/'))).toEqual([]);
   });
 });

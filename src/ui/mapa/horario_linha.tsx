@@ -5,6 +5,7 @@ import { useBloc, useBlocSelector, useBlocState } from '../../blocs/bloc_hooks';
 import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
 import type { AcompanharCorridaState } from '../../blocs/corrida/acompanhar_corrida_state';
 import type { Corrida } from '../../entities/corrida';
+import { motoristaPublicoDe } from '../../entities/motorista_publico';
 import { HorarioBloc } from '../../blocs/horario/horario_bloc';
 import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { useCustomColors } from '../../theme';
@@ -26,7 +27,8 @@ const CorridaEmAndamento = memo(function CorridaEmAndamento({
   cor: string;
 }) {
   const carro = useDocumento(corrida.carro);
-  const motorista = useDocumento(corrida.motorista);
+  // The driver's public record: passengers may not read the driver document itself.
+  const motorista = useDocumento(motoristaPublicoDe(corrida.motorista));
   return (
     <Box
       sx={{

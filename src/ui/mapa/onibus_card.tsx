@@ -5,6 +5,7 @@ import { Box, Card, Divider, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
+import { motoristaPublicoDe } from '../../entities/motorista_publico';
 import { useDocumento } from './documento';
 
 /** A thin rule in a band of 8: the cards' separator. */
@@ -39,7 +40,8 @@ function Linha({ icone, children }: { icone: ReactNode; children: ReactNode }) {
 /** The bus card: which vehicle, who drives it, and when the ride left. */
 export function OnibusCard({ corrida }: { corrida: AcompanharCorrida }) {
   const carro = useDocumento(corrida.corrida.carro);
-  const motorista = useDocumento(corrida.corrida.motorista);
+  // The driver's public record: passengers may not read the driver document itself.
+  const motorista = useDocumento(motoristaPublicoDe(corrida.corrida.motorista));
   return (
     <Card
       sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden', p: '8px' }}

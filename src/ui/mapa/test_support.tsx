@@ -26,6 +26,7 @@ import { LatLng } from '../../entities/lat_lng';
 import { Linha, linhasCollection } from '../../entities/linha';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
+import { MotoristaPublico, motoristasPublicosCollection } from '../../entities/motorista_publico';
 import { Ponto } from '../../entities/ponto';
 import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
@@ -55,6 +56,11 @@ export function motorista(id: string, nome: string): Motorista {
     email: `${id}@ex.com`,
     matricula: '1234567',
   });
+}
+
+/** What passengers see of a driver: the name, under the driver's id. */
+export function motoristaPublico(id: string, nome: string): MotoristaPublico {
+  return new MotoristaPublico({ ref: doc(motoristasPublicosCollection(db()), id), nome });
 }
 
 export function corrida(
@@ -173,11 +179,14 @@ export class FakeHorarioBloc extends HorarioBloc {
 
 /**
  * Reads from a fixed set of records by path; a path mapped to an Error fails its read. `lidos`
- * counts the reads that have settled.
+ * counts the reads that have settled, `caminhos` the paths asked for, in order.
  */
-export function leitor(registros: Record<string, unknown>): LerDocumento & { lidos: number } {
+export function leitor(
+  registros: Record<string, unknown>,
+): LerDocumento & { lidos: number; caminhos: string[] } {
   const ler = Object.assign(
     async <T,>(ref: DocumentReference<T>): Promise<T | null> => {
+      ler.caminhos.push(ref.path);
       await Promise.resolve();
       try {
         const valor = registros[ref.path];
@@ -187,7 +196,7 @@ export function leitor(registros: Record<string, unknown>): LerDocumento & { lid
         ler.lidos++;
       }
     },
-    { lidos: 0 },
+    { lidos: 0, caminhos: [] as string[] },
   );
   return ler;
 }
