@@ -105,6 +105,7 @@ export async function startRideOnLine(
     email: `${motorista.id}@movira.app`,
     matricula: '7654321',
   });
+  await db.doc(`motoristasPublicos/${motorista.id}`).set({ nome: 'Rita Alves' });
   const ride = await db.collection('corridas').add({
     motorista,
     carro: db.doc('carros/carro-103'),
