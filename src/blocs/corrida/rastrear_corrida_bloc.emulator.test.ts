@@ -42,6 +42,7 @@ import { sessaoDe, type FonteDeSessao } from '../sessao';
 import { AuthBloc } from '../auth/auth_bloc';
 import { LoginAuthEvent, LogoutAuthEvent, StreamAuthEvent } from '../auth/auth_event';
 import { LogoutState, MotoristaState, type AuthState } from '../auth/auth_state';
+import { avisosDeLeitura } from '../leitura_test_support';
 import { RastrearCorridaBloc } from './rastrear_corrida_bloc';
 import {
   FinalizarCorridaEvent,
@@ -282,24 +283,31 @@ describe('RastrearCorridaBloc: the open-rides query', () => {
     expect(wakeLock.on).toBe(true);
   });
 
-  it('an unreadable ride ends the query; the tracking already running goes on', async () => {
+  it('an unreadable ride is left out and logged; tracking and the query go on', async () => {
     const failures = silenceFailures();
+    const avisos = avisosDeLeitura();
     const eu = novoMotorista(client.db);
     const r1 = await abrir(client.db, 'r1', eu);
     const { bloc, rides, location } = iniciar(client.db);
     bloc.add(new ListarCorridasAbertasEvent(eu));
     await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)']));
 
-    // An open ride of this driver without "linha".
-    await setDoc(corridaRef(client.db, 'r5').withConverter(null), {
-      motorista: eu.withConverter(null),
-      dataFim: null,
-    });
-    await until(() => expect(failures).toHaveBeenCalledTimes(1));
+    // An open ride of this driver without "linha", sorting first: were it listed, it would be
+    // tracked instead of r1.
+    const ruim = corridaRef(client.db, 'a-ruim');
+    await setDoc(ruim.withConverter(null), { motorista: eu.withConverter(null), dataFim: null });
+    await until(() => expect(avisos.pulados(ruim.path)).toHaveLength(1));
     location.push(-15.3, -47.3);
     await until(async () => expect(await posicoes(client.db, r1.ref)).toHaveLength(1));
     expect(rides()).toEqual(['CorridaIniciada(r1)']);
     expect(location.active).toBe(1);
+
+    // Still followed: a ride that sorts before r1 takes over at the next position.
+    const r0 = await abrir(outro.db, 'r0', eu);
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaIniciada(r0)']));
+    location.push(-15.4, -47.4);
+    await until(async () => expect(await posicoes(client.db, r0.ref)).toHaveLength(1));
+    expect(failures).not.toHaveBeenCalled();
   });
 });
 

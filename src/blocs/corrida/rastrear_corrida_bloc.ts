@@ -42,6 +42,7 @@ import {
   RastrearCorridaInitial,
   type RastrearCorridaState,
 } from './rastrear_corrida_state';
+import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
 
 export interface RastrearCorridaBlocDeps {
@@ -150,8 +151,6 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       where('dataFim', '==', null),
       where('motorista', '==', e.motorista),
     );
-    // A ride that cannot be read fails the mapping and ends the query; the open rides stay as
-    // last received, so tracking already running goes on.
     return emit.forEach(
       naSessao(this.deps.sessao, () => resultados(consulta)),
       (snapshot) => {
@@ -162,12 +161,16 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private receberAbertas(snapshot: QuerySnapshot<Corrida>): void {
-    // Everything is read before anything changes: one bad document leaves the last list intact.
-    const abertas = snapshot.docs.map((d) => d.data());
-    const removidas = snapshot
-      .docChanges()
-      .filter((change) => change.type === 'removed' && change.doc.exists())
-      .map((change) => change.doc.data());
+    // A ride that cannot be read is left out (and logged): the driver's other rides go on.
+    const abertas = legiveis(snapshot);
+    const removidas: Corrida[] = [];
+    for (const change of snapshot.docChanges()) {
+      if (change.type !== 'removed' || !change.doc.exists()) continue;
+      // The record as last listed ends its tracking even if the document is unreadable now.
+      const anterior = this.abertas.find((c) => c.ref.id === change.doc.id);
+      const corrida = anterior ?? lerOuPular(change.doc);
+      if (corrida) removidas.push(corrida);
+    }
     for (const corrida of removidas) this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
     // Queued events run after this step, so they see the new list.
     this.abertas = abertas;
