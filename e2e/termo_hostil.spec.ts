@@ -18,8 +18,6 @@ const HOSTIL =
 // running beside this one sign the current terms or start with them signed, and both stay true.
 // A passenger who signs while this text is stored still signs through the same dialog.
 test.describe('terms dialog with hostile HTML', () => {
-  test.describe.configure({ mode: 'serial' });
-
   test('"Ok" can still be pressed over an overlay; no form, no remote image', async ({ page }) => {
     const restaurar = await setTermsText(CURRENT_TERMS, HOSTIL);
     try {
@@ -33,15 +31,18 @@ test.describe('terms dialog with hostile HTML', () => {
 
       const dialog = page.getByRole('dialog');
       await expect(dialog.getByText('Toque aqui para continuar')).toBeVisible({ timeout: 15_000 });
+      // Soft: the click below must be tried even when these fail.
       const id = await dialog.getAttribute('aria-describedby');
       const texto = page.locator(`[id="${id}"]`);
-      await expect(texto.getByText('Termos de uso.')).toBeVisible();
-      await expect(texto.locator('div, form, input, button, img, [style], [class]')).toHaveCount(0);
-      await expect(page.locator('input[type="password"]')).toHaveCount(0);
+      await expect.soft(texto.getByText('Termos de uso.')).toBeVisible();
+      await expect
+        .soft(texto.locator('div, form, input, button, img, [style], [class]'))
+        .toHaveCount(0);
+      await expect.soft(page.locator('input[type="password"]')).toHaveCount(0);
 
       // Real pointer events: a click that something covers fails here instead of landing.
-      await dialog.getByLabel('Li e concordo.').check();
-      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await dialog.getByLabel('Li e concordo.').check({ timeout: 5_000 });
+      await dialog.getByRole('button', { name: 'Ok' }).click({ timeout: 5_000 });
       await expect(dialog).toHaveCount(0, { timeout: 10_000 });
       await expect(page).toHaveURL(/\/mapa$/);
       expect(remotos).toEqual([]);
