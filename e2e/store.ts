@@ -129,3 +129,17 @@ export async function finishOpenRidesOfDriver(uid = 'motorista-joao'): Promise<v
   const snapshot = await openRidesQuery(uid);
   await Promise.all(snapshot.docs.map((d) => d.ref.update({ dataFim: Timestamp.now() })));
 }
+
+/**
+ * Stores `texto` as the text of terms document `id`; the returned function puts the text it had
+ * back. The document stays the current terms, so nobody's signature changes meaning.
+ */
+export async function setTermsText(id: string, texto: string): Promise<() => Promise<void>> {
+  const ref = adminStore().doc(`termos/${id}`);
+  const antes = (await ref.get()).get('texto') as unknown;
+  if (typeof antes !== 'string') throw new Error(`terms ${id} have no text to restore`);
+  await ref.update({ texto });
+  return async () => {
+    await ref.update({ texto: antes });
+  };
+}

@@ -16,6 +16,7 @@ import { AlertaBloc } from './alerta_bloc';
 import { ListarAlertasEvent } from './alerta_event';
 import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
 import { captureBlocErrors } from '../../test/bloc_failures';
+import { avisosDeLeitura } from '../leitura_test_support';
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
@@ -116,25 +117,32 @@ describe('AlertaBloc', () => {
     expect((states[0] as UltimosAlertasState).alertas).toEqual([]);
   });
 
-  it('a notice that cannot be read ends the query and the last list stays', async () => {
+  it('a notice that cannot be read is left out and logged; the others are still listed', async () => {
+    const avisos = avisosDeLeitura();
     const { client, bloc, write, ids } = start('alerta-bloc-ilegivel');
     await write('recente', antes(1 * HORA));
+    // Written past the converter, without "mensagem".
+    await setDoc(doc(client.db, 'alertas', 'sem-mensagem'), {
+      titulo: 'x',
+      dataHora: Timestamp.fromDate(antes(HORA / 2)),
+      enviado: true,
+    });
     bloc.add(new ListarAlertasEvent());
     await until(() => expect(ids()).toEqual([['recente']]));
-    const listado = bloc.state;
+    expect(avisos.pulados('alertas/sem-mensagem')).toHaveLength(1);
+    expect(String(avisos.pulados('alertas/sem-mensagem')[0].erro)).toContain('"mensagem"');
 
-    // No "enviado".
-    await setDoc(doc(client.db, 'alertas', 'sem-enviado'), {
-      titulo: 'x',
-      mensagem: 'y',
-      dataHora: Timestamp.fromDate(antes(HORA / 2)),
-    });
-    await until(() => expect(failures).toHaveLength(1));
-    expect(String(failures[0])).toContain('"enviado"');
-
+    // The query goes on: a later notice, then the corrected one, in "dataHora" order.
     await write('depois', antes(HORA / 4));
-    await visto(client.db, antes(24 * HORA), 'depois');
-    expect(ids()).toEqual([['recente']]);
-    expect(bloc.state).toBe(listado);
+    await until(() => expect(ids()).toEqual([['recente'], ['recente', 'depois']]));
+    await write('sem-mensagem', antes(HORA / 2));
+    await until(() =>
+      expect(ids()).toEqual([
+        ['recente'],
+        ['recente', 'depois'],
+        ['recente', 'sem-mensagem', 'depois'],
+      ]),
+    );
+    expect(failures).toEqual([]);
   });
 });

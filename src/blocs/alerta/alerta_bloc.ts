@@ -7,6 +7,7 @@ import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { AlertaEvent, ListarAlertasEvent } from './alerta_event';
 import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
+import { legiveis } from '../leitura';
 import { resultados } from '../live_store';
 
 export interface AlertaBlocDeps {
@@ -39,10 +40,9 @@ export class AlertaBloc extends Bloc<AlertaEvent, AlertaState> {
           // A range filter alone: the store orders the results by "dataHora", oldest first.
           return resultados(query(this.alertas, where('dataHora', '>', corte)));
         };
-        // A document that cannot be read fails the mapping and so ends the query.
         return emit.forEach(
           naSessao(deps.sessao, recentes, { aoEncerrar: () => emit(new AlertaInitial()) }),
-          (snapshot) => new UltimosAlertasState(snapshot.docs.map((d) => d.data())),
+          (snapshot) => new UltimosAlertasState(legiveis(snapshot)),
         );
       },
       'restartable',

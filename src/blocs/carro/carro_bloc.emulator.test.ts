@@ -7,6 +7,7 @@ import { CarroBloc } from './carro_bloc';
 import { ListarCarrosEvent, ObterCarroEvent } from './carro_event';
 import { CarroInitial, CarrosState, ObterCarroState, type CarroState } from './carro_state';
 import { captureBlocFailures } from '../../test/bloc_failures';
+import { avisosDeLeitura } from '../leitura_test_support';
 
 const failures = captureBlocFailures();
 
@@ -97,19 +98,26 @@ describe('CarroBloc: the vehicles listed once', () => {
     ]);
   });
 
-  it('a vehicle that cannot be read fails the read; the state stays', async () => {
+  it('a vehicle that cannot be read is left out and logged; the driver still sees the others', async () => {
     const h = start();
+    const avisos = avisosDeLeitura();
     await h.gravar('c1', '7', 'XYZ9K87');
+    // Written past the converter: a numeric "numero".
+    await setDoc(doc(h.db, 'carros', 'c2'), { numero: 12, placa: 'ABC1D23' });
+    await h.gravar('c3', '15', 'JKL4M56');
+
     h.bloc.add(new ListarCarrosEvent());
     await until(() => expect(h.states).toHaveLength(1));
-    const antes = h.bloc.state;
+    expect(resumo(h.states)).toEqual([['7 XYZ9K87', '15 JKL4M56']]);
+    expect(avisos.pulados('carros/c2')).toHaveLength(1);
+    expect(avisos.pulados('carros/c2')[0].erro).toBeInstanceOf(TypeError);
+    expect(h.failures).toEqual([]);
 
-    await setDoc(doc(h.db, 'carros', 'c2'), { numero: 12, placa: 'ABC1D23' });
+    // Corrected, it is listed by the next read.
+    await h.gravar('c2', '12', 'ABC1D23');
     h.bloc.add(new ListarCarrosEvent());
-    await until(() => expect(h.failures).toHaveLength(1));
-    expect(h.failures[0]).toBeInstanceOf(TypeError);
-    expect(h.bloc.state).toBe(antes);
-    expect(h.states).toHaveLength(1);
+    await until(() => expect(h.states).toHaveLength(2));
+    expect(resumo(h.states)[1]).toEqual(['7 XYZ9K87', '12 ABC1D23', '15 JKL4M56']);
   });
 });
 

@@ -7,6 +7,7 @@ import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { CarroEvent, ListarCarrosEvent, ObterCarroEvent } from './carro_event';
 import { CarroInitial, CarrosState, ObterCarroState, type CarroState } from './carro_state';
+import { legiveis } from '../leitura';
 import { snapshots } from '../live_store';
 
 export interface CarroBlocDeps {
@@ -46,8 +47,7 @@ export class CarroBloc extends Bloc<CarroEvent, CarroState> {
     this.carros = carrosCollection(deps.db ?? storeDb());
 
     this.on(ListarCarrosEvent, async (_e, emit) => {
-      // A document that cannot be read fails the mapping: nothing is published.
-      const carros = (await getDocs(this.carros)).docs.map((d) => d.data());
+      const carros = legiveis(await getDocs(this.carros));
       emit(new CarrosState(carros));
     });
 
@@ -74,6 +74,7 @@ export class CarroBloc extends Bloc<CarroEvent, CarroState> {
           naSessao(deps.sessao, () => snapshots(doc(this.carros, event.carroId)), {
             aoEncerrar: () => emit(new CarroInitial()),
           }),
+          // One vehicle asked for by id: an unreadable one fails the follow, as before.
           (snapshot) => new ObterCarroState(snapshot.data() ?? null),
         );
       },

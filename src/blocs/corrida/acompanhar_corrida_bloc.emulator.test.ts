@@ -15,6 +15,7 @@ import {
   type AcompanharCorridaState,
 } from './acompanhar_corrida_state';
 import { captureBlocFailures } from '../../test/bloc_failures';
+import { avisosDeLeitura } from '../leitura_test_support';
 
 const failures = captureBlocFailures();
 
@@ -128,27 +129,46 @@ describe('AcompanharCorridaBloc: the ride list', () => {
     expect(h.failures).toEqual([]);
   });
 
-  it('an unreadable ride ends the ride query; the last list and its positions stay', async () => {
+  it('an unreadable ride is left out and logged; the other buses go on, and it joins once corrected', async () => {
     const h = start();
+    const avisos = avisosDeLeitura();
     const a = await h.iniciar('A', 'l1', hora(7, 10));
-    h.seguir('l1');
-    await until(() => expect(h.resumos()).toEqual(['I:', 'C:A']));
-
-    // Another client's ride of this line without "carro".
-    await setDoc(doc(h.db, 'corridas', 'R'), {
+    // Another client's ride of this line, newest of all, without "carro".
+    const semCarro = {
       motorista: doc(h.db, 'motoristas', 'm1'),
       linha: h.linha('l1'),
       dataInicio: Timestamp.fromDate(hora(7, 15)),
       dataFim: null,
-    });
-    await until(() => expect(h.failures).toHaveLength(1));
-    expect(h.failures[0]).toBeInstanceOf(MissingFieldError);
+    };
+    await setDoc(doc(h.db, 'corridas', 'R'), semCarro);
+    h.seguir('l1');
+    await until(() => expect(h.resumos()).toEqual(['I:', 'C:A']));
+    expect(avisos.pulados('corridas/R')).toHaveLength(1);
+    expect(avisos.pulados('corridas/R')[0].erro).toBeInstanceOf(MissingFieldError);
 
+    // The ride query lives on: a new ride and A's position arrive.
     await h.iniciar('C', 'l1', hora(7, 20));
-    await h.posicao(a, 'a1', hora(7, 21));
     await until(() => expect(h.resumos()).toHaveLength(3));
-    await new Promise((r) => setTimeout(r, 300));
-    expect(h.resumos()).toEqual(['I:', 'C:A', 'L:A@a1']);
+    await h.posicao(a, 'a1', hora(7, 21));
+    await until(() => expect(h.resumos()).toHaveLength(4));
+    expect(h.desde(2)).toEqual(['C:A,C', 'L:A@a1,C']);
+
+    // Corrected, R comes in like a ride that opened now, and is followed with its positions.
+    const r = await h.iniciar('R', 'l1', hora(7, 15));
+    await until(() => expect(h.resumos()).toHaveLength(5));
+    await h.posicao(r, 'r1', hora(7, 22));
+    await until(() => expect(h.resumos()).toHaveLength(6));
+    await h.finalizar(r);
+    await until(() => expect(h.resumos()).toHaveLength(7));
+    expect(h.desde(4)).toEqual(['C:A@a1,C,R', 'L:A@a1,C,R@r1', 'C:A@a1,C']);
+
+    // Finished while unreadable: it leaves nothing behind.
+    await setDoc(doc(h.db, 'corridas', 'S'), { ...semCarro, dataInicio: Timestamp.now() });
+    await updateDoc(doc(h.db, 'corridas', 'S'), { dataFim: Timestamp.now() });
+    await h.posicao(a, 'a2', hora(7, 23));
+    await until(() => expect(h.resumos()).toHaveLength(8));
+    expect(h.desde(7)).toEqual(['L:A@a2,C']);
+    expect(h.failures).toEqual([]);
   });
 });
 

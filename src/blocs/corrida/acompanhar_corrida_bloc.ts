@@ -27,6 +27,7 @@ import {
   LocalizacaoCorridasAbertasState,
   type AcompanharCorridaState,
 } from './acompanhar_corrida_state';
+import { lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
 
 export interface AcompanharCorridaBlocDeps {
@@ -83,7 +84,6 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       where('dataFim', '==', null),
       orderBy('dataInicio', 'desc'),
     );
-    // A ride that cannot be read fails the mapping and so ends the query; the list stays.
     const seguidas = naSessao(this.sessao, () => resultados(abertas), {
       aoIniciar: recomecar,
       aoEncerrar: recomecar,
@@ -101,14 +101,21 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
   ): void {
     let copia = this.state.corridas;
     const novas: AcompanharCorrida[] = [];
+    const seguida = (id: string) =>
+      copia.some((c) => c.corrida.ref.id === id) || novas.some((c) => c.corrida.ref.id === id);
     for (const mudanca of snapshot.docChanges()) {
-      if (mudanca.type === 'added') {
-        const corrida = mudanca.doc.data();
+      const id = mudanca.doc.id;
+      // A ride that cannot be read is left out (and logged) and changes nothing: the line's
+      // other buses go on. Once corrected, the change that brings it in adds it as a new ride.
+      if (mudanca.type === 'added' || (mudanca.type === 'modified' && !seguida(id))) {
+        const corrida = lerOuPular(mudanca.doc);
+        if (!corrida) continue;
         novas.push(new AcompanharCorrida(corrida));
         this.add(new IniciarStreamLocalizacaoEvent(corrida));
       } else if (mudanca.type === 'removed') {
-        const id = mudanca.doc.id;
-        const saida = copia.find((c) => c.corrida.ref.id === id)?.corrida ?? mudanca.doc.data();
+        const saida =
+          copia.find((c) => c.corrida.ref.id === id)?.corrida ?? lerOuPular(mudanca.doc);
+        if (!saida) continue;
         copia = copia.filter((c) => c.corrida.ref.id !== id);
         this.add(new EncerrarStreamLocalizacaoEvent(saida));
       }

@@ -42,6 +42,7 @@ import { sessaoDe, type FonteDeSessao } from '../sessao';
 import { AuthBloc } from '../auth/auth_bloc';
 import { LoginAuthEvent, LogoutAuthEvent, StreamAuthEvent } from '../auth/auth_event';
 import { LogoutState, MotoristaState, type AuthState } from '../auth/auth_state';
+import { avisosDeLeitura } from '../leitura_test_support';
 import { RastrearCorridaBloc } from './rastrear_corrida_bloc';
 import {
   FinalizarCorridaEvent,
@@ -282,24 +283,31 @@ describe('RastrearCorridaBloc: the open-rides query', () => {
     expect(wakeLock.on).toBe(true);
   });
 
-  it('an unreadable ride ends the query; the tracking already running goes on', async () => {
+  it('an unreadable ride is left out and logged; tracking and the query go on', async () => {
     const failures = silenceFailures();
+    const avisos = avisosDeLeitura();
     const eu = novoMotorista(client.db);
     const r1 = await abrir(client.db, 'r1', eu);
     const { bloc, rides, location } = iniciar(client.db);
     bloc.add(new ListarCorridasAbertasEvent(eu));
     await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)']));
 
-    // An open ride of this driver without "linha".
-    await setDoc(corridaRef(client.db, 'r5').withConverter(null), {
-      motorista: eu.withConverter(null),
-      dataFim: null,
-    });
-    await until(() => expect(failures).toHaveBeenCalledTimes(1));
+    // An open ride of this driver without "linha", sorting first: were it listed, it would be
+    // tracked instead of r1.
+    const ruim = corridaRef(client.db, 'a-ruim');
+    await setDoc(ruim.withConverter(null), { motorista: eu.withConverter(null), dataFim: null });
+    await until(() => expect(avisos.pulados(ruim.path)).toHaveLength(1));
     location.push(-15.3, -47.3);
     await until(async () => expect(await posicoes(client.db, r1.ref)).toHaveLength(1));
     expect(rides()).toEqual(['CorridaIniciada(r1)']);
     expect(location.active).toBe(1);
+
+    // Still followed: a ride that sorts before r1 takes over at the next position.
+    const r0 = await abrir(outro.db, 'r0', eu);
+    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaIniciada(r0)']));
+    location.push(-15.4, -47.4);
+    await until(async () => expect(await posicoes(client.db, r0.ref)).toHaveLength(1));
+    expect(failures).not.toHaveBeenCalled();
   });
 });
 
@@ -408,6 +416,102 @@ describe('RastrearCorridaBloc: starting and finishing', () => {
   });
 });
 
+/** Loads `regras` for the project alone; the other suites' projects keep theirs. */
+async function carregarRegras(projectId: string, regras: string): Promise<void> {
+  const url = `http://${inject('firestoreEmulator')}/emulator/v1/projects/${projectId}:securityRules`;
+  const body = JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: regras }] } });
+  const res = await fetch(url, { method: 'PUT', body });
+  if (!res.ok) throw new Error(`loading rules failed: ${res.status} ${await res.text()}`);
+}
+
+// Positions dated more than 5 minutes after the server's time are refused, as a store that
+// guards against device clocks set wrong would.
+const REGRAS_DATA_HORA = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /corridas/{id} { allow read, create, update: if true; }
+    match /corridas/{id}/localizacao/{l} {
+      allow read: if true;
+      allow create: if request.resource.data.dataHora <= request.time + duration.value(5, 'm');
+    }
+  }
+}`;
+
+describe('RastrearCorridaBloc: positions the store refuses', () => {
+  const relogio = emulatorClient('rastrear-corrida-relogio');
+  // What the server holds, read by another device.
+  const servidor = emulatorClient('rastrear-corrida-relogio', relogio.projectId);
+  beforeAll(() => carregarRegras(relogio.projectId, REGRAS_DATA_HORA));
+  afterAll(async () => {
+    await relogio.close();
+    await servidor.close();
+  });
+  const adiantado = () => fixedClock(new Date(Date.now() + 2 * 60 * 60 * 1000));
+
+  function comRecusas() {
+    const eu = novoMotorista(relogio.db);
+    const h = iniciar(relogio.db);
+    const logged = vi.spyOn(Log.instance, 'e').mockImplementation(() => undefined);
+    const vistos: boolean[] = [];
+    const subscription = h.bloc.posicoesRecusadasStream.subscribe((v) => vistos.push(v));
+    onTestFinished(() => {
+      subscription.unsubscribe();
+      logged.mockRestore();
+    });
+    return { ...h, eu, logged, vistos };
+  }
+
+  it('flags positions refused for a clock far ahead, and clears the flag once one is taken', async () => {
+    const h = comRecusas();
+    const corrida = await abrir(relogio.db, 'r1', h.eu);
+    h.bloc.add(new ListarCorridasAbertasEvent(h.eu));
+    await until(() => expect(h.location.active).toBe(1));
+    h.location.push(-15.1, -47.1);
+    await until(async () => expect(await posicoes(servidor.db, corrida.ref)).toHaveLength(1));
+    expect(h.bloc.posicoesRecusadas).toBe(false);
+
+    setClock(adiantado());
+    h.location.push(-15.2, -47.2);
+    await until(() => expect(h.bloc.posicoesRecusadas).toBe(true));
+    expect(h.logged).toHaveBeenCalledWith(
+      expect.stringContaining(corrida.ref.path),
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    h.location.push(-15.3, -47.3);
+    await until(() => expect(h.logged).toHaveBeenCalledTimes(2));
+    expect(h.bloc.posicoesRecusadas).toBe(true);
+
+    // The driver sets the clock right: the next position is taken and the flag goes.
+    resetClock();
+    h.location.push(-15.4, -47.4);
+    await until(() => expect(h.bloc.posicoesRecusadas).toBe(false));
+    expect(h.vistos).toEqual([false, true, false]);
+    await until(async () =>
+      expect((await posicoes(servidor.db, corrida.ref)).map((p) => p.latitude)).toEqual([
+        -15.1, -15.4,
+      ]),
+    );
+    // Outside the states: the ride was published once, as before.
+    expect(h.rides()).toEqual(['CorridaIniciada(r1)']);
+  });
+
+  it('the flag goes when the tracking ends', async () => {
+    const h = comRecusas();
+    const corrida = await abrir(relogio.db, 'r1', h.eu);
+    h.bloc.add(new ListarCorridasAbertasEvent(h.eu));
+    await until(() => expect(h.location.active).toBe(1));
+    setClock(adiantado());
+    h.location.push(-15.2, -47.2);
+    await until(() => expect(h.bloc.posicoesRecusadas).toBe(true));
+
+    resetClock();
+    h.bloc.add(new FinalizarCorridaEvent(corrida));
+    await until(() => expect(h.rides()).toEqual(['CorridaIniciada(r1)', 'CorridaFinalizada()']));
+    expect(h.bloc.posicoesRecusadas).toBe(false);
+    expect(h.vistos).toEqual([false, true, false]);
+  });
+});
+
 const REGRAS_SEM_NOVAS_CORRIDAS = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
@@ -420,14 +524,7 @@ describe('RastrearCorridaBloc: a start the store refuses', () => {
   // A project of its own whose rules refuse new rides; reading them and writing positions stay
   // allowed, so the rest of the flow runs as it would.
   const recusa = emulatorClient('rastrear-corrida-recusa');
-  beforeAll(async () => {
-    const url = `http://${inject('firestoreEmulator')}/emulator/v1/projects/${recusa.projectId}:securityRules`;
-    const body = JSON.stringify({
-      rules: { files: [{ name: 'firestore.rules', content: REGRAS_SEM_NOVAS_CORRIDAS }] },
-    });
-    const res = await fetch(url, { method: 'PUT', body });
-    if (!res.ok) throw new Error(`loading rules failed: ${res.status} ${await res.text()}`);
-  });
+  beforeAll(() => carregarRegras(recusa.projectId, REGRAS_SEM_NOVAS_CORRIDAS));
   afterAll(() => recusa.close());
 
   it('publishes CorridaIniciada first, then goes back to RastrearCorridaInitial', async () => {

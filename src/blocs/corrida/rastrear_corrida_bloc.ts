@@ -42,7 +42,16 @@ import {
   RastrearCorridaInitial,
   type RastrearCorridaState,
 } from './rastrear_corrida_state';
+import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
+
+/** Failures of the connection, after which the store sends the write again: not a refusal. */
+const CODIGOS_DE_REDE = new Set(['unavailable', 'deadline-exceeded']);
+
+function falhaDeRede(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CODIGOS_DE_REDE.has(code);
+}
 
 export interface RastrearCorridaBlocDeps {
   db?: Firestore;
@@ -67,6 +76,10 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   /** Rides still open whose position stream has ended (the permission taken away, say). */
   private readonly paradas = new Set<string>();
   protected readonly semPosicoesAgora = new BehaviorSubject(false);
+  protected readonly posicoesRecusadasAgora = new BehaviorSubject(false);
+  /** Position writes made, and the latest of them whose outcome is known. */
+  private escritas = 0;
+  private ultimaRespondida = 0;
   /** The permission, followed while a ride is stopped; null otherwise. */
   private esperaPermissao: Subscription | null = null;
   /** Since the last retry, the permission was seen missing (or a working stream was cut). */
@@ -122,6 +135,20 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     return this.semPosicoesAgora.pipe(distinctUntilChanged());
   }
 
+  /**
+   * True while the store refuses the positions of the tracked ride (its rules refuse a "dataHora"
+   * far from the server's time: a device clock set wrong). Cleared by the next write the store
+   * takes, and when tracking ends. It takes no part in the states either.
+   */
+  get posicoesRecusadas(): boolean {
+    return this.posicoesRecusadasAgora.value;
+  }
+
+  /** `posicoesRecusadas` now, on subscribe, and at every change. */
+  get posicoesRecusadasStream(): Observable<boolean> {
+    return this.posicoesRecusadasAgora.pipe(distinctUntilChanged());
+  }
+
   /** Ends position streaming and the screen lock too; the holder lives as long as the app. */
   override close(): void {
     this.sessoes?.unsubscribe();
@@ -130,6 +157,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     if (this.rastreios.size > 0) void this.wakeLock.disable();
     this.rastreios.clear();
     this.semPosicoesAgora.complete();
+    this.posicoesRecusadasAgora.complete();
     super.close();
   }
 
@@ -150,8 +178,6 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       where('dataFim', '==', null),
       where('motorista', '==', e.motorista),
     );
-    // A ride that cannot be read fails the mapping and ends the query; the open rides stay as
-    // last received, so tracking already running goes on.
     return emit.forEach(
       naSessao(this.deps.sessao, () => resultados(consulta)),
       (snapshot) => {
@@ -162,12 +188,16 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private receberAbertas(snapshot: QuerySnapshot<Corrida>): void {
-    // Everything is read before anything changes: one bad document leaves the last list intact.
-    const abertas = snapshot.docs.map((d) => d.data());
-    const removidas = snapshot
-      .docChanges()
-      .filter((change) => change.type === 'removed' && change.doc.exists())
-      .map((change) => change.doc.data());
+    // A ride that cannot be read is left out (and logged): the driver's other rides go on.
+    const abertas = legiveis(snapshot);
+    const removidas: Corrida[] = [];
+    for (const change of snapshot.docChanges()) {
+      if (change.type !== 'removed' || !change.doc.exists()) continue;
+      // The record as last listed ends its tracking even if the document is unreadable now.
+      const anterior = this.abertas.find((c) => c.ref.id === change.doc.id);
+      const corrida = anterior ?? lerOuPular(change.doc);
+      if (corrida) removidas.push(corrida);
+    }
     for (const corrida of removidas) this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
     // Queued events run after this step, so they see the new list.
     this.abertas = abertas;
@@ -216,14 +246,32 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
         dataHora: now(),
       });
       // Not awaited: the store queues writes while offline and sends them when the network is
-      // back; waiting for each acknowledgement would hold back the positions behind it.
-      setDoc(ref, localizacao).catch((error: unknown) =>
-        Log.instance.e(`Writing a position of ${corrida.ref.path} failed`, error),
+      // back; waiting for each acknowledgement would hold back the positions behind it. The
+      // outcome still tells the driver whether positions are being refused.
+      const escrita = ++this.escritas;
+      const geracao = this.geracao;
+      setDoc(ref, localizacao).then(
+        () => this.respostaDaEscrita(escrita, geracao, false),
+        (error: unknown) => {
+          Log.instance.e(`Writing a position of ${corrida.ref.path} failed`, error);
+          this.respostaDaEscrita(escrita, geracao, !falhaDeRede(error));
+        },
       );
     } catch (error) {
       // A point the store cannot take is skipped; the next one may be fine.
       Log.instance.e(`Position of ${corrida.ref.path} not written`, error);
     }
+  }
+
+  /** Only a newer write's outcome than the last one known counts, and only in this session. */
+  private respostaDaEscrita(escrita: number, geracao: number, recusada: boolean): void {
+    if (geracao !== this.geracao || escrita <= this.ultimaRespondida) return;
+    this.ultimaRespondida = escrita;
+    this.marcarRecusa(recusada);
+  }
+
+  private marcarRecusa(recusada: boolean): void {
+    if (recusada !== this.posicoesRecusadasAgora.value) this.posicoesRecusadasAgora.next(recusada);
   }
 
   /**
@@ -309,6 +357,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.paradas.clear();
     this.pararEsperaPermissao();
     this.avisarSemPosicoes();
+    this.marcarRecusa(false);
     void this.wakeLock.disable();
     this.add(new SessaoEncerradaEvent());
   }
@@ -352,6 +401,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     const primeira = this.abertas[0];
     if (primeira === undefined) {
       void this.wakeLock.disable();
+      // Writes still unanswered belong to the ride that ended: their outcome is not news.
+      this.ultimaRespondida = this.escritas;
+      this.marcarRecusa(false);
       emit(new CorridaFinalizada());
     } else {
       emit(new CorridaIniciada(primeira));

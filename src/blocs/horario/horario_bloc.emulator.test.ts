@@ -9,6 +9,7 @@ import { HorarioBloc } from './horario_bloc';
 import { ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
 import { captureBlocFailures } from '../../test/bloc_failures';
+import { avisosDeLeitura } from '../leitura_test_support';
 
 const failures = captureBlocFailures();
 
@@ -133,26 +134,29 @@ describe('HorarioBloc', () => {
     expect(resumo(h.states)).toEqual([['b1 07:00'], ['b1 07:30']]);
   });
 
-  it('a timetable that cannot be read ends the query; the state stays until a new request', async () => {
+  it('a timetable that cannot be read is left out and logged; the query goes on', async () => {
     const h = start();
+    const avisos = avisosDeLeitura();
     const l1 = h.linha('l1');
     await h.gravar('h1', 'l1', '06:00');
     h.bloc.add(new ListarHorariosPorLinhaEvent(l1));
     await until(() => expect(h.states).toHaveLength(1));
-    const antes = h.bloc.state;
 
-    // Raw map without "dias", filed under the same line.
+    // Raw map without "dias", filed under the same line: the result without it equals the last.
     await setDoc(doc(h.db, 'horarios', 'h2'), { linha: l1.ref, ativo: true, horarios: ['07:00'] });
-    await until(() => expect(h.failures).toHaveLength(1));
-    expect(h.failures[0]).toBeInstanceOf(MissingFieldError);
-    expect(h.bloc.state).toBe(antes);
+    await until(() => expect(avisos.pulados('horarios/h2')).toHaveLength(1));
+    expect(avisos.pulados('horarios/h2')[0].erro).toBeInstanceOf(MissingFieldError);
 
+    // Still followed: a new timetable, then the repaired one, arrive without a new request.
+    await h.gravar('h3', 'l1', '08:00');
+    await until(() => expect(h.states).toHaveLength(2));
     await h.gravar('h2', 'l1', '07:00');
-    await visto(h.db, 'h2', '07:00');
-    expect(h.states).toHaveLength(1);
-
-    // A new request starts a new query over the repaired documents.
-    h.bloc.add(new ListarHorariosPorLinhaEvent(l1));
-    await until(() => expect(resumo(h.states)).toEqual([['h1 06:00'], ['h1 06:00', 'h2 07:00']]));
+    await until(() => expect(h.states).toHaveLength(3));
+    expect(resumo(h.states)).toEqual([
+      ['h1 06:00'],
+      ['h1 06:00', 'h3 08:00'],
+      ['h1 06:00', 'h2 07:00', 'h3 08:00'],
+    ]);
+    expect(h.failures).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { HorarioEvent, ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
+import { legiveis } from '../leitura';
 import { resultados } from '../live_store';
 
 export interface HorarioBlocDeps {
@@ -37,7 +38,7 @@ export class HorarioBloc extends Bloc<HorarioEvent, HorarioState> {
             () => resultados(query(this.horarios, where('linha', '==', event.linha.ref))),
             { aoEncerrar: () => emit(new HorarioInitial()) },
           ),
-          (snapshot) => new HorariosPorLinhaState(snapshot.docs.map((d) => d.data())),
+          (snapshot) => new HorariosPorLinhaState(legiveis(snapshot)),
         ),
       'restartable',
     );

@@ -15,6 +15,7 @@ import {
   type LinhaState,
 } from './linha_state';
 import { captureBlocFailures } from '../../test/bloc_failures';
+import { avisosDeLeitura } from '../leitura_test_support';
 
 const failures = captureBlocFailures();
 
@@ -188,39 +189,55 @@ describe('LinhaBloc', () => {
     expect(h.failures).toEqual([]);
   });
 
-  it('a line that cannot be read ends the live query; the state stays', async () => {
+  it('a line that cannot be read is left out of the live list and logged; the rest go on', async () => {
     const h = start();
+    const avisos = avisosDeLeitura();
     const jardins = await gravar(h.db, 'l1', 'Jardins');
+    await gravar(h.db, 'l3', 'Praia');
     h.bloc.add(new StreamLinhasEvent());
     h.bloc.add(new SelecionarLinhaEvent(jardins));
     await until(() => expect(h.states).toHaveLength(2));
-    const antes = h.bloc.state;
 
+    // Written past the converter, as the association's tools may: no "rota".
     await setDoc(doc(h.db, 'linhas', 'l2'), { nome: 'Sem rota', pontos: [] });
-    await until(() => expect(h.failures).toHaveLength(1));
-    expect(h.failures[0]).toBeInstanceOf(MissingFieldError);
-    expect(h.bloc.state).toBe(antes);
+    await until(() => expect(avisos.pulados('linhas/l2').length).toBeGreaterThan(0));
+    expect(avisos.pulados('linhas/l2')[0].erro).toBeInstanceOf(MissingFieldError);
 
-    // The query has ended: once a listener of the same client sees the repair, the bloc has
-    // published nothing for it.
+    // The query lives on: a new line and then the repaired one are listed.
+    await gravar(h.db, 'l4', 'Serra');
+    await until(() =>
+      expect(resumo(h.bloc.state)).toEqual([
+        'LinhasStreamState',
+        ['Jardins', 'Praia', 'Serra'],
+        'Jardins',
+      ]),
+    );
     await gravar(h.db, 'l2', 'Lagos');
-    await vistoNaColecao(h.db, (nomes) => nomes.includes('Lagos'));
-    expect(h.states).toHaveLength(2);
-    expect(h.bloc.state).toBe(antes);
+    await until(() =>
+      expect(resumo(h.bloc.state)).toEqual([
+        'LinhasStreamState',
+        ['Jardins', 'Lagos', 'Praia', 'Serra'],
+        'Jardins',
+      ]),
+    );
+    // No published list ever lost a readable line.
+    for (const s of h.states.filter((s) => s.linhas.length > 0)) {
+      expect(s.linhas.map((l) => l.nome)).toEqual(expect.arrayContaining(['Jardins', 'Praia']));
+    }
+    expect(h.failures).toEqual([]);
   });
 
-  it('a line that cannot be read fails the one-time read; nothing is published', async () => {
+  it('a line that cannot be read is left out of the one-time read and logged', async () => {
     const h = start();
+    const avisos = avisosDeLeitura();
     await gravar(h.db, 'l1', 'Jardins');
     await setDoc(doc(h.db, 'linhas', 'l2'), { nome: 'Lagos', pontos: 'nenhum', rota: [] });
+    await gravar(h.db, 'l3', 'Praia');
     h.bloc.add(new ListarLinhasEvent());
-    await until(() => expect(h.failures).toHaveLength(1));
-    expect(h.failures[0]).toBeInstanceOf(TypeError);
-    expect(h.states).toEqual([]);
-    expect(h.bloc.state).toBeInstanceOf(LinhaInitial);
-
-    // The holder goes on handling events.
-    h.bloc.add(new SelecionarLinhaEvent(null));
     await until(() => expect(h.states).toHaveLength(1));
+    expect(resumos(h)).toEqual([['LinhasState', ['Jardins', 'Praia'], null]]);
+    expect(avisos.pulados('linhas/l2')).toHaveLength(1);
+    expect(avisos.pulados('linhas/l2')[0].erro).toBeInstanceOf(TypeError);
+    expect(h.failures).toEqual([]);
   });
 });

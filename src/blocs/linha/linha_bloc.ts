@@ -17,6 +17,7 @@ import {
   LinhasStreamState,
   type LinhaState,
 } from './linha_state';
+import { legiveis } from '../leitura';
 import { resultados } from '../live_store';
 
 export interface LinhaBlocDeps {
@@ -40,8 +41,7 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
     this.linhas = linhasCollection(deps.db ?? storeDb());
 
     this.on(ListarLinhasEvent, async (_e, emit) => {
-      // A document that cannot be read fails the mapping: nothing is published.
-      const linhas = (await getDocs(this.linhas)).docs.map((d) => d.data());
+      const linhas = legiveis(await getDocs(this.linhas));
       emit(new LinhasState(linhas, this.state.linhaSelecionada));
     });
 
@@ -54,11 +54,7 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
           naSessao(deps.sessao, () => resultados(this.linhas), {
             aoEncerrar: () => emit(new LinhasStreamState([], this.state.linhaSelecionada)),
           }),
-          (snapshot) =>
-            new LinhasStreamState(
-              snapshot.docs.map((d) => d.data()),
-              this.state.linhaSelecionada,
-            ),
+          (snapshot) => new LinhasStreamState(legiveis(snapshot), this.state.linhaSelecionada),
         );
       } finally {
         this.seguindo = false;

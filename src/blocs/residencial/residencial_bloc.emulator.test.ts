@@ -5,8 +5,12 @@ import { emulatorClient } from '../../test/emulator';
 import { ResidencialBloc } from './residencial_bloc';
 import { StreamResidenciaisEvent } from './residencial_event';
 import { ListarResidenciais, ResidencialInitial, type ResidencialState } from './residencial_state';
+import { captureBlocErrors } from '../../test/bloc_failures';
+import { avisosDeLeitura } from '../leitura_test_support';
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
+const failures = captureBlocErrors();
 
 describe('ResidencialBloc', () => {
   it('publishes the areas in id order, then the list again when an area appears', async () => {
@@ -49,5 +53,34 @@ describe('ResidencialBloc', () => {
       ['Jardins', 'Lagos', 'Montes'],
       ['Campos', 'Jardins', 'Lagos', 'Montes'],
     ]);
+  });
+
+  it('an area that cannot be read is left out and logged; registration still lists the rest', async () => {
+    const avisos = avisosDeLeitura();
+    const client = emulatorClient('residencial-bloc-ilegivel');
+    const bloc = new ResidencialBloc({ db: client.db });
+    const states: ResidencialState[] = [];
+    const subscription = bloc.stream.subscribe((s) => states.push(s));
+    onTestFinished(async () => {
+      subscription.unsubscribe();
+      bloc.close();
+      await client.close();
+    });
+    const areas = residenciaisCollection(client.db);
+    await setDoc(doc(areas, 'r1'), new Residencial({ ref: doc(areas, 'r1'), nome: 'Jardins' }));
+    // Written past the converter: a name that is not a text.
+    await setDoc(doc(client.db, 'residenciais', 'r2'), { nome: 2 });
+    await setDoc(doc(areas, 'r3'), new Residencial({ ref: doc(areas, 'r3'), nome: 'Montes' }));
+    const names = () => states.map((s) => s.residenciais.map((r) => r.nome));
+
+    bloc.add(new StreamResidenciaisEvent());
+    await until(() => expect(names()).toEqual([['Jardins', 'Montes']]));
+    expect(avisos.pulados('residenciais/r2')).toHaveLength(1);
+    expect(avisos.pulados('residenciais/r2')[0].erro).toBeInstanceOf(TypeError);
+
+    await setDoc(doc(areas, 'r2'), new Residencial({ ref: doc(areas, 'r2'), nome: 'Lagos' }));
+    await until(() => expect(names()).toHaveLength(2));
+    expect(names()[1]).toEqual(['Jardins', 'Lagos', 'Montes']);
+    expect(failures).toEqual([]);
   });
 });

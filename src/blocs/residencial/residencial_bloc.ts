@@ -4,6 +4,7 @@ import { storeDb } from '../../firebase_store';
 import { Bloc } from '../bloc';
 import { ResidencialEvent, StreamResidenciaisEvent } from './residencial_event';
 import { ListarResidenciais, ResidencialInitial, type ResidencialState } from './residencial_state';
+import { legiveis } from '../leitura';
 import { resultados } from '../live_store';
 
 export interface ResidencialBlocDeps {
@@ -18,10 +19,9 @@ export class ResidencialBloc extends Bloc<ResidencialEvent, ResidencialState> {
     super(new ResidencialInitial());
     this.residenciais = residenciaisCollection(deps.db ?? storeDb());
     this.on(StreamResidenciaisEvent, (_e, emit) =>
-      // A document that cannot be read fails the mapping and so ends the query.
       emit.forEach(
         resultados(this.residenciais),
-        (snapshot) => new ListarResidenciais(snapshot.docs.map((d) => d.data())),
+        (snapshot) => new ListarResidenciais(legiveis(snapshot)),
       ),
     );
   }

@@ -16,6 +16,7 @@ import { TermoBloc } from './termo_bloc';
 import { ObterUltimoTermoEvent } from './termo_event';
 import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
 import { captureBlocErrors } from '../../test/bloc_failures';
+import { avisosDeLeitura } from '../leitura_test_support';
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
@@ -98,23 +99,26 @@ describe('TermoBloc', () => {
     expect(failures).toEqual([]);
   });
 
-  it('a terms document that cannot be read ends the query and the terms in force stay', async () => {
+  it('unreadable latest terms are logged and publish nothing; the next version still comes', async () => {
+    const avisos = avisosDeLeitura();
     const { client, bloc, write, ids } = start('termo-bloc-ilegivel');
     await write('marco', new Date(2025, 2, 10));
     bloc.add(new ObterUltimoTermoEvent());
     await until(() => expect(ids()).toEqual(['marco']));
     const vigente = bloc.state;
 
-    // Newer, without "texto".
+    // Newer, written past the converter without "texto". The older terms are not in force any
+    // more, so they are not shown in its place: the state simply stays.
     await setDoc(doc(client.db, 'termos', 'sem-texto'), {
       data: Timestamp.fromDate(new Date(2025, 3, 1)),
     });
-    await until(() => expect(failures).toHaveLength(1));
-    expect(String(failures[0])).toContain('"texto"');
-
-    await write('maio', new Date(2025, 4, 10));
-    await visto(client.db, 'maio');
-    expect(ids()).toEqual(['marco']);
+    await until(() => expect(avisos.pulados('termos/sem-texto')).toHaveLength(1));
+    expect(String(avisos.pulados('termos/sem-texto')[0].erro)).toContain('"texto"');
     expect(bloc.state).toBe(vigente);
+
+    // The query is still open.
+    await write('maio', new Date(2025, 4, 10));
+    await until(() => expect(ids()).toEqual(['marco', 'maio']));
+    expect(failures).toEqual([]);
   });
 });

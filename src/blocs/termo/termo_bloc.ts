@@ -12,6 +12,7 @@ import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { ObterUltimoTermoEvent, TermoEvent } from './termo_event';
 import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
+import { legiveis } from '../leitura';
 import { resultados } from '../live_store';
 
 export interface TermoBlocDeps {
@@ -38,14 +39,16 @@ export class TermoBloc extends Bloc<TermoEvent, TermoState> {
       this.seguindo = true;
       const vigente = query(this.termos, orderBy('data', 'desc'), limit(1));
       try {
-        // No terms at all publishes nothing; an unreadable latest document ends the query.
+        // No terms at all publishes nothing. Unreadable latest terms are logged and publish
+        // nothing either: the terms last in force stay (the older document below is not in
+        // force), and the query stays open, so the next terms written are still shown.
         await emit.forEach(
           naSessao(deps.sessao, () => resultados(vigente), {
             aoEncerrar: () => emit(new TermoInitial()),
           }),
           (snapshot) => {
-            const [ultimo] = snapshot.docs;
-            return ultimo ? new TermoVigenteState(ultimo.data()) : undefined;
+            const [ultimo] = legiveis(snapshot);
+            return ultimo ? new TermoVigenteState(ultimo) : undefined;
           },
         );
       } finally {

@@ -134,4 +134,32 @@ describe('CardCorrida', () => {
     await assentar();
     expect(leitura()).toMatchObject({ status: 'Aguardando início', carro: '12', linha: 'Jardins' });
   });
+
+  describe('positions the store refuses', () => {
+    const aviso = () => screen.queryByRole('alert');
+
+    it('tells the driver while they are refused, and stops once one is taken', async () => {
+      const { rastrear } = await desenhar();
+      await rastrear.publicar(new CorridaIniciada(aberta));
+      expect(aviso()).toBeNull();
+
+      await rastrear.recusarPosicoes(true);
+      expect(aviso()?.textContent).toBe('Posições recusadas: confira a data e a hora do aparelho');
+      // The ride itself is still shown as running, with its rows.
+      expect(leitura()).toMatchObject({ status: 'Corrida iniciada', saida: 'Saída: 07:05' });
+
+      await rastrear.recusarPosicoes(false);
+      expect(aviso()).toBeNull();
+    });
+
+    it.each([
+      ['waiting to start', new RastrearCorridaInitial()],
+      ['a finished ride', new CorridaFinalizada()],
+    ])('says nothing while %s', async (_, estado) => {
+      const { rastrear } = await desenhar();
+      await rastrear.recusarPosicoes(true);
+      await rastrear.publicar(estado);
+      expect(aviso()).toBeNull();
+    });
+  });
 });

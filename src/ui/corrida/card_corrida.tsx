@@ -2,7 +2,7 @@ import AirportShuttleIcon from '@mui/icons-material/AirportShuttle';
 import NoTransferIcon from '@mui/icons-material/NoTransfer';
 import { Box, Card, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import type { ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { RastrearCorridaBloc } from '../../blocs/corrida/rastrear_corrida_bloc';
 import { LinhaBloc } from '../../blocs/linha/linha_bloc';
@@ -60,9 +60,27 @@ function DaCorrida({ corrida }: { corrida: Corrida }) {
   );
 }
 
+/** The text shown while the store refuses the ride's positions. */
+export const POSICOES_RECUSADAS = 'Posições recusadas: confira a data e a hora do aparelho';
+
+/** Whether the store refuses the tracked ride's positions, followed. */
+function usePosicoesRecusadas(bloc: RastrearCorridaBloc): boolean {
+  const seguir = useCallback(
+    (mudou: () => void) => {
+      const subscription = bloc.posicoesRecusadasStream.subscribe(mudou);
+      return () => subscription.unsubscribe();
+    },
+    [bloc],
+  );
+  const atual = useCallback(() => bloc.posicoesRecusadas, [bloc]);
+  return useSyncExternalStore(seguir, atual, atual);
+}
+
 /** The ride's status: lime while a ride runs, scarlet while it waits to start. */
 export function CardCorrida({ carro }: CardCorridaProps) {
-  const corrida = useBlocState(useBloc(RastrearCorridaBloc)).corrida;
+  const rastrearBloc = useBloc(RastrearCorridaBloc);
+  const corrida = useBlocState(rastrearBloc).corrida;
+  const recusadas = usePosicoesRecusadas(rastrearBloc);
   const linhaSelecionada = useBlocState(useBloc(LinhaBloc)).linhaSelecionada;
   const cores = useCustomColors();
   const rodando = corridaRodando(corrida);
@@ -104,6 +122,26 @@ export function CardCorrida({ carro }: CardCorridaProps) {
           <Linha testid="corrida-carro">{carro?.numero ?? ''}</Linha>
           <Linha testid="corrida-linha">{linhaSelecionada?.nome ?? ''}</Linha>
         </>
+      )}
+      {rodando && recusadas && (
+        // The ride looks fine here, yet passengers see no bus: the driver must hear of it.
+        <Typography
+          role="alert"
+          data-testid="posicoes-recusadas"
+          sx={{
+            mt: '8px',
+            fontSize: 16,
+            lineHeight: '22px',
+            fontWeight: 700,
+            textAlign: 'center',
+            color: cores.onEscarlateContainer,
+            bgcolor: cores.escarlateContainer,
+            borderRadius: '8px',
+            p: '4px 8px',
+          }}
+        >
+          {POSICOES_RECUSADAS}
+        </Typography>
       )}
     </Card>
   );

@@ -57,6 +57,13 @@ export class FakeRastrearCorridaBloc extends RastrearCorridaBloc {
   semPosicoesAgoraMesmo(sem: boolean): void {
     this.semPosicoesAgora.next(sem);
   }
+  /** The store refuses (or takes again) the tracked ride's positions; React catches up. */
+  recusarPosicoes(recusadas = true): Promise<void> {
+    return act(async () => {
+      this.posicoesRecusadasAgora.next(recusadas);
+      await Promise.resolve();
+    });
+  }
   /** Positions stop (or come back) for the tracked ride; React catches up. */
   pararPosicoes(sem = true): Promise<void> {
     return act(async () => {

@@ -334,3 +334,30 @@ describe('Viagem: positions that cannot be sent', () => {
     expect(indicador()).not.toBeNull();
   });
 });
+
+describe('Viagem: positions the store refuses', () => {
+  const aviso = () => screen.queryByText('Posições recusadas: confira a data e a hora do aparelho');
+  const aberta = corrida('r1', { motorista: rui, carro: doze, linha: jardins });
+
+  it('shows the refusal on the running ride, and drops it when positions are taken again', async () => {
+    await abrir();
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    expect(aviso()).toBeNull();
+    await hs.rastrear.recusarPosicoes();
+    expect(aviso()).not.toBeNull();
+    expect(botao().textContent).toBe('FINALIZAR CORRIDA');
+    await hs.rastrear.recusarPosicoes(false);
+    expect(aviso()).toBeNull();
+  });
+
+  it('a screen opened again while positions are refused shows it at once', async () => {
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    await hs.rastrear.recusarPosicoes();
+    const { unmount } = await abrir();
+    expect(aviso()).not.toBeNull();
+    unmount();
+    // The driver went to the map and back: the holder still knows.
+    await abrir();
+    expect(aviso()).not.toBeNull();
+  });
+});

@@ -29,6 +29,34 @@ function abrir(texto = '<p>Termos de uso.</p>') {
   return { auth, termo: t, passageiro: p, onClose, dialogo: screen.getByRole('dialog') };
 }
 
+const PERMITIDAS = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'ul',
+  'ol',
+  'li',
+  'strong',
+  'em',
+  'b',
+  'i',
+  'u',
+  'br',
+  'a',
+];
+
+/** The box that holds the terms' own HTML (the text the dialog describes itself with). */
+function textoDosTermos(dialogo: HTMLElement): HTMLElement {
+  const id = dialogo.getAttribute('aria-describedby');
+  const caixaDeTexto = id ? document.getElementById(id) : null;
+  if (!caixaDeTexto) throw new Error('terms text not found');
+  return caixaDeTexto;
+}
+
 const ok = () => screen.getByRole('button', { name: 'Ok' }) as HTMLButtonElement;
 const caixa = () => screen.getByRole('checkbox', { name: 'Li e concordo.' }) as HTMLInputElement;
 
@@ -72,6 +100,90 @@ describe('TermoDialog: contents', () => {
     expect(site.getAttribute('href')).toBe('https://associacao.example/termos');
     expect(site.getAttribute('target')).toBe('_blank');
     expect(site.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('renders emphasis, line breaks, ordered lists and e-mail links as written', () => {
+    const { dialogo } = abrir(
+      '<h2>Uso</h2><h3>Regras</h3><p><strong>a</strong> <em>b</em> <b>c</b> <i>d</i> <u>e</u>' +
+        '<br>f</p><ol><li>g</li></ol><p><a href="mailto:sac@associacao.example">sac</a> ' +
+        '<a href="http://associacao.example">site</a></p>',
+    );
+    expect(textoDosTermos(dialogo).innerHTML).toBe(
+      '<h2>Uso</h2><h3>Regras</h3><p><strong>a</strong> <em>b</em> <b>c</b> <i>d</i> <u>e</u>' +
+        '<br>f</p><ol><li>g</li></ol><p><a href="mailto:sac@associacao.example" ' +
+        'target="_blank" rel="noopener noreferrer">sac</a> <a href="http://associacao.example" ' +
+        'target="_blank" rel="noopener noreferrer">site</a></p>',
+    );
+  });
+
+  // One document per attack; each must leave only the allowed structure, and its text.
+  describe.each([
+    {
+      ataque: 'a full-screen overlay over "Ok"',
+      html:
+        '<div style="position:fixed;inset:0;z-index:9999;background:#fff">' +
+        '<p>Toque para continuar</p></div><p style="position:fixed;inset:0">Termos</p>',
+      texto: 'Toque para continuar',
+    },
+    {
+      ataque: "classes and ids of the app's own components",
+      html: '<p class="MuiBackdrop-root" id="root">Termos</p><h1 id="textoId">Título</h1>',
+      texto: 'Título',
+    },
+    {
+      ataque: 'a password form posting elsewhere',
+      html:
+        '<form action="https://coleta.example/roubo" method="post"><p>Confirme sua senha</p>' +
+        '<input type="password" name="senha"><textarea name="t"></textarea>' +
+        '<select name="s"><option>1</option></select><button type="submit">Enviar</button></form>',
+      texto: 'Confirme sua senha',
+    },
+    {
+      ataque: 'a tracking pixel and other remote media',
+      html:
+        '<p>Termos</p><img src="https://tracker.example/p.gif?u=1">' +
+        '<picture><source srcset="https://tracker.example/s.webp"></picture>' +
+        '<video poster="https://tracker.example/v.jpg"></video>' +
+        '<table background="https://tracker.example/t.gif"><tbody><tr><td>x</td></tr></tbody></table>' +
+        '<svg><image href="https://tracker.example/i.svg"></image></svg>',
+      texto: 'Termos',
+    },
+    {
+      ataque: 'frames, embeds, styles and document tags',
+      html:
+        '<iframe src="https://coleta.example/"></iframe><object data="https://coleta.example/o">' +
+        '</object><embed src="https://coleta.example/e"><style>button{display:none}</style>' +
+        '<link rel="stylesheet" href="https://coleta.example/c.css">' +
+        '<meta http-equiv="refresh" content="0;url=https://coleta.example/">' +
+        '<base href="https://coleta.example/"><p>Termos</p>',
+      texto: 'Termos',
+    },
+    {
+      ataque: 'links that are neither web nor e-mail',
+      html:
+        '<p><a href="/perfil">perfil</a> <a href="data:text/html,x">dados</a> ' +
+        '<a href="java&#9;script:alert(1)">script</a> <a href="tel:+5561">tel</a></p>',
+      texto: 'perfil',
+    },
+  ])('$ataque', ({ html, texto }) => {
+    it('leaves only headings, paragraphs, lists, emphasis, breaks and web links', () => {
+      const { dialogo } = abrir(html);
+      const caixaDeTexto = textoDosTermos(dialogo);
+      for (const el of caixaDeTexto.querySelectorAll('*')) {
+        expect(PERMITIDAS).toContain(el.tagName.toLowerCase());
+        const atributos = el.getAttributeNames();
+        if (el.tagName === 'A' && atributos.length > 0) {
+          expect(atributos.sort()).toEqual(['href', 'rel', 'target']);
+          expect(el.getAttribute('href')).toMatch(/^(https?|mailto):/);
+        } else {
+          expect(atributos).toEqual([]);
+        }
+      }
+      expect(caixaDeTexto.textContent).toContain(texto);
+      // Nothing of the app's dialog is taken away: "Ok" still there and working.
+      fireEvent.click(caixa());
+      expect(ok().disabled).toBe(false);
+    });
   });
 
   it('styles "Ok" with the lime container colours', () => {

@@ -35,7 +35,40 @@ export interface TermoDialogProps {
 // An instance of our own, so the link hook below touches no other user of the library.
 let purificador: ReturnType<typeof DOMPurify> | null = null;
 
-/** The terms HTML without scripts, event handlers or script links; formatting is kept. */
+/**
+ * Only the text's structure is kept. The library's defaults keep style, class, forms, inputs and
+ * images: an overlay styled over the whole page would cover "Ok" for good, a form could post a
+ * password elsewhere, and a remote image tells a tracker who read the terms and when.
+ */
+const SO_ESTRUTURA = {
+  ALLOWED_TAGS: [
+    '#text',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'p',
+    'ul',
+    'ol',
+    'li',
+    'strong',
+    'em',
+    'b',
+    'i',
+    'u',
+    'br',
+    'a',
+  ],
+  ALLOWED_ATTR: ['href'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // Web and e-mail links only: a relative one would lead into the app under the dialog.
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto):/i,
+};
+
+/** The terms HTML reduced to headings, paragraphs, lists, emphasis, breaks and web links. */
 function htmlSeguro(html: string): string {
   if (!purificador) {
     purificador = DOMPurify(window);
@@ -47,7 +80,7 @@ function htmlSeguro(html: string): string {
       }
     });
   }
-  return purificador.sanitize(html);
+  return purificador.sanitize(html, SO_ESTRUTURA);
 }
 
 /**
@@ -95,7 +128,6 @@ export function TermoDialog({
             '& h3, & h4, & h5, & h6': { fontSize: 16, fontWeight: 700, mt: 2, mb: 1 },
             '& p': { mt: 0, mb: 1.5 },
             '& ul, & ol': { mt: 0, mb: 1.5, pl: 3 },
-            '& img': { maxWidth: '100%', height: 'auto' },
             '& a': { color: 'primary.main' },
           }}
         />
