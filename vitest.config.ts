@@ -36,6 +36,9 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Screens load their routes' chunks and MUI on first use: on a busy machine the first
+          // test of a file can take longer than the default five seconds.
+          testTimeout: 15000,
           include: ['src/**/*.test.tsx'],
         },
       },
