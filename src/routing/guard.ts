@@ -9,7 +9,7 @@ export interface RequestedLocation {
 }
 
 /** At most this many redirects are chained for one request. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 const ACCOUNT_PATHS = new Set<string>([ROTA.login, ROTA.cadastrar]);
 
