@@ -60,7 +60,17 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: STORE_MODULES,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semSdkDoStore] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semSdkDoStore] }],
+      // The rule above sees only static imports.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^@?firebase\\/firestore/]',
+          message: semSdkDoStore.message,
+        },
+      ],
+    },
   },
   {
     files: ['src/entities/**/*.{ts,tsx}'],
