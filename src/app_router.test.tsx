@@ -98,7 +98,7 @@ describe('the route table', () => {
     const tabela = new Map(rotasDaTabela(routes()));
     for (const rota of Object.values(ROTA)) {
       expect(tabela.has(rota), rota).toBe(true);
-      expect(tabela.get(rota) ?? {}, rota).toEqual(handleDe(rota));
+      expect(tabela.get(rota), rota).toEqual(handleDe(rota));
     }
   });
 });

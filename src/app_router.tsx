@@ -56,12 +56,20 @@ export function routes(): RouteObject[] {
             },
           ],
         },
-        { path: ROTA.splash, element: <WithParams screen={Splash} /> },
+        {
+          path: ROTA.splash,
+          handle: handleDe(ROTA.splash),
+          element: <WithParams screen={Splash} />,
+        },
         {
           id: 'conta',
           element: <AccountScreens />,
           children: [
-            { path: ROTA.login, element: <WithParams screen={Login} /> },
+            {
+              path: ROTA.login,
+              handle: handleDe(ROTA.login),
+              element: <WithParams screen={Login} />,
+            },
             // Pushed over sign-in, which stays underneath with what was typed.
             { path: ROTA.cadastrar, handle: handleDe(ROTA.cadastrar), lazy: cadastrar },
           ],
