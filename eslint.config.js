@@ -4,6 +4,46 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import tseslint from 'typescript-eslint';
 
+// Import boundaries between the folders of src/. Each folder's config lists everything it may not
+// import, because a later config matching the same file replaces the rule's options.
+const STORE_SDK = ['firebase/firestore', 'firebase/firestore/*', '@firebase/firestore*'];
+const semSdkDoStore = {
+  group: STORE_SDK,
+  // Types name record references in props; they bring no SDK code and make no call.
+  allowTypeImports: true,
+  message:
+    'Only the store modules talk to Firestore: read through src/ui/util/documento.ts or a bloc.',
+};
+const semUi = {
+  group: ['**/ui/**', '@mui/*', 'react-dom', 'react-dom/*'],
+  message: 'Screens depend on this folder, never the other way.',
+};
+const semBlocs = {
+  group: ['**/blocs/**'],
+  message: 'Records know nothing of the state holders.',
+};
+const semReact = {
+  group: ['react', 'react/*'],
+  message: 'Records are plain values, with no React in them.',
+};
+
+// The modules allowed to import the store SDK, as it stands: the records and their converters,
+// the state holders, the store set-up, the one document reader of the screens, the emulator and
+// rules tests with their helpers, and every test and test helper (they build documents).
+const STORE_MODULES = [
+  'src/entities/**',
+  'src/blocs/**',
+  'src/firebase_store.ts',
+  'src/ui/util/documento.ts',
+  'src/rules/**',
+  'src/test/**',
+  'src/**/*.test.{ts,tsx}',
+  'src/**/test_support.tsx',
+  // Narrow exception: the credential card's area-name read with getDoc, kept where its emulator
+  // tests import it; the card itself reads through ui/util/documento.ts.
+  'src/ui/auth/credencial_status.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'coverage', 'node_modules'] },
   {
@@ -16,6 +56,34 @@ export default tseslint.config(
       'react-refresh/only-export-components': ['warn', { allowConstantExport: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: STORE_MODULES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semSdkDoStore] }],
+      // The rule above sees only static imports.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^@?firebase\\/firestore/]',
+          message: semSdkDoStore.message,
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/entities/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [semBlocs, semUi, semReact] },
+      ],
+    },
+  },
+  {
+    files: ['src/blocs/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semUi] }] },
   },
   {
     files: ['**/*.{js,mjs}'],

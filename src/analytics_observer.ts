@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router';
 import { Log } from './log';
 import { analyticsPort } from './platform/analytics';
-import { rootPageOf, rootScreenName } from './routing/route_names';
+import { rootPageOf, rootScreenName } from './routing/rotas';
 
 /**
  * Reports a screen view each time a new page comes up on the root navigator. Moves between the

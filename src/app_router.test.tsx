@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Auth } from 'firebase/auth';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { guardRoutes, routes } from './app_router';
 import {
@@ -16,6 +16,7 @@ import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AuthEvent } from './blocs/auth/auth_event';
 import { BlocRegistry } from './blocs/bloc_hooks';
 import { BlocProvider } from './blocs/bloc_provider';
+import { handleDe, ROTA } from './routing/rotas';
 import { offlineFirestore } from './test/fake_document';
 import { lightTheme } from './theme';
 import { FakeResidencialBloc, mensagemDe, passageiro, usuario } from './ui/auth/test_support';
@@ -81,6 +82,26 @@ const digitar = (el: HTMLElement, texto: string) =>
   fireEvent.change(el, { target: { value: texto } });
 const noCadastro = () => screen.findByLabelText('Confirme a senha');
 const noLogin = () => screen.findByRole('button', { name: 'Entrar' });
+
+/** Every route of the table with a path, by its full path, with its handle. */
+function rotasDaTabela(tabela: RouteObject[], pai = ''): [string, unknown][] {
+  return tabela.flatMap((rota) => {
+    const caminho =
+      rota.path === undefined ? pai : rota.path.startsWith('/') ? rota.path : `${pai}/${rota.path}`;
+    const propria: [string, unknown][] = rota.path === undefined ? [] : [[caminho, rota.handle]];
+    return [...propria, ...rotasDaTabela(rota.children ?? [], caminho)];
+  });
+}
+
+describe('the route table', () => {
+  it('has every route of the facts, each with the handle of its facts', () => {
+    const tabela = new Map(rotasDaTabela(routes()));
+    for (const rota of Object.values(ROTA)) {
+      expect(tabela.has(rota), rota).toBe(true);
+      expect(tabela.get(rota), rota).toEqual(handleDe(rota));
+    }
+  });
+});
 
 describe('guard redirects replace the requested entry', () => {
   it.each([

@@ -4,6 +4,7 @@ import type { BlocRegistry } from './blocs/bloc_hooks';
 import { resolveRequest } from './routing/guard';
 import { takeReplacement } from './routing/history';
 import { AccountScreens, RootRoute, WithParams } from './routing/route_elements';
+import { caminhoRelativo, handleDe, ROTA } from './routing/rotas';
 import { Login } from './ui/auth/login';
 import { NotFound } from './ui/not_found/not_found';
 import { Splash } from './ui/splash/splash';
@@ -35,50 +36,42 @@ export function routes(): RouteObject[] {
           id: 'layout',
           lazy: layout,
           children: [
-            { path: '/mapa', handle: { name: 'Mapa' }, lazy: mapa },
-            {
-              path: '/linhas',
-              handle: { name: 'Linhas' },
-              lazy: linhas,
-            },
-            {
-              path: '/checkin',
-              handle: { name: 'Check-in' },
-              lazy: checkin,
-            },
-            {
-              path: '/corrida',
-              handle: { name: 'Corrida' },
-              lazy: viagem,
-            },
-            {
-              path: '/alertas',
-              handle: { name: 'Alertas' },
-              lazy: alertas,
-            },
+            { path: ROTA.mapa, handle: handleDe(ROTA.mapa), lazy: mapa },
+            { path: ROTA.linhas, handle: handleDe(ROTA.linhas), lazy: linhas },
+            { path: ROTA.checkin, handle: handleDe(ROTA.checkin), lazy: checkin },
+            { path: ROTA.corrida, handle: handleDe(ROTA.corrida), lazy: viagem },
+            { path: ROTA.alertas, handle: handleDe(ROTA.alertas), lazy: alertas },
             // Full-screen over the layout, which keeps its state underneath.
             {
-              path: '/perfil',
-              handle: { name: 'Perfil', overlay: true },
+              path: ROTA.perfil,
+              handle: handleDe(ROTA.perfil),
               children: [
                 { index: true, lazy: perfil },
                 {
-                  path: 'credencial',
-                  handle: { name: 'Credencial', overlay: true },
+                  path: caminhoRelativo(ROTA.credencial, ROTA.perfil),
+                  handle: handleDe(ROTA.credencial),
                   lazy: credencial,
                 },
               ],
             },
           ],
         },
-        { path: '/splash', element: <WithParams screen={Splash} /> },
+        {
+          path: ROTA.splash,
+          handle: handleDe(ROTA.splash),
+          element: <WithParams screen={Splash} />,
+        },
         {
           id: 'conta',
           element: <AccountScreens />,
           children: [
-            { path: '/login', element: <WithParams screen={Login} /> },
+            {
+              path: ROTA.login,
+              handle: handleDe(ROTA.login),
+              element: <WithParams screen={Login} />,
+            },
             // Pushed over sign-in, which stays underneath with what was typed.
-            { path: '/cadastrar', handle: { overlay: true }, lazy: cadastrar },
+            { path: ROTA.cadastrar, handle: handleDe(ROTA.cadastrar), lazy: cadastrar },
           ],
         },
         { path: '*', element: <NotFound /> },
@@ -117,7 +110,7 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
 /** The one router of the run. The initial location is the browser's, "/" counting as "/login". */
 export function createAppRouter(registry: BlocRegistry): AppRouter {
   if (window.location.pathname === '/' || window.location.pathname === '') {
-    window.history.replaceState(window.history.state, '', '/login' + window.location.search);
+    window.history.replaceState(window.history.state, '', ROTA.login + window.location.search);
   }
   return createBrowserRouter(guardRoutes(routes(), registry));
 }

@@ -1,5 +1,6 @@
 import { AuthInitial, type AuthState } from '../blocs/auth/auth_state';
 import { writeQuery, type QueryParams } from './locations';
+import { ROTA } from './rotas';
 
 export interface RequestedLocation {
   /** The path alone, without the query. */
@@ -8,9 +9,9 @@ export interface RequestedLocation {
 }
 
 /** At most this many redirects are chained for one request. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
-const ACCOUNT_PATHS = new Set(['/login', '/cadastrar']);
+const ACCOUNT_PATHS = new Set<string>([ROTA.login, ROTA.cadastrar]);
 
 /**
  * Where a requested location must go instead, or null to show it. Requests made before the
@@ -25,12 +26,12 @@ export function guard(requested: RequestedLocation, session: AuthState): string 
 
   // Exactly the initial state: no notification of the authentication service yet.
   if (session.constructor === AuthInitial) {
-    return path === '/splash' ? null : `/splash?${carried}`;
+    return path === ROTA.splash ? null : `${ROTA.splash}?${carried}`;
   }
   const signedIn = session.usuario !== null;
   const accountPath = ACCOUNT_PATHS.has(path);
-  if (!signedIn && !accountPath) return `/login?${carried}`;
-  if (signedIn && accountPath) return '/mapa';
+  if (!signedIn && !accountPath) return `${ROTA.login}?${carried}`;
+  if (signedIn && accountPath) return ROTA.mapa;
   return null;
 }
 

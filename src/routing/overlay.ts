@@ -1,12 +1,9 @@
 import { useMatches } from 'react-router';
+import type { RouteHandle } from './rotas';
 
 /** Whether a route is drawn over the page underneath it, which stays as it was. */
 function isOverlay(handle: unknown): boolean {
-  return (
-    typeof handle === 'object' &&
-    handle !== null &&
-    (handle as { overlay?: boolean }).overlay === true
-  );
+  return typeof handle === 'object' && handle !== null && (handle as RouteHandle).overlay === true;
 }
 
 /** A full-screen route (marked `overlay` in its handle) covers the page underneath now. */

@@ -59,7 +59,7 @@ import type { DevicePosition } from '../platform/location';
 import type { PositionStreamPort } from '../platform/position_stream';
 import type { WakeLockPort } from '../platform/wake_lock';
 import { nomeDoResidencial } from '../ui/auth/credencial_status';
-import { lerDoStore } from '../ui/mapa/documento';
+import { lerDoStore } from '../ui/util/documento';
 import {
   CONTAS,
   IDS,

@@ -4,7 +4,7 @@ import { ptBR } from 'date-fns/locale';
 import { AlertaBloc } from '../../blocs/alerta/alerta_bloc';
 import { UltimosAlertasState } from '../../blocs/alerta/alerta_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
-import { ESPACO_EMBAIXO } from '../pontos/espaco_embaixo';
+import { ESPACO_EMBAIXO } from '../layout/medidas';
 
 /** The association's notices of the last 24 hours, oldest first. */
 export function Alertas() {

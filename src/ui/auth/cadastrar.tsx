@@ -20,6 +20,7 @@ import { Passageiro } from '../../entities/passageiro';
 import type { Residencial } from '../../entities/residencial';
 import { backAndReplace, locationUnder } from '../../routing/history';
 import { redirectDestination, type QueryParams } from '../../routing/locations';
+import { ROTA } from '../../routing/rotas';
 import { validarCadastro, type ErrosCadastro } from './cadastro_form';
 import { erroDoCampo, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
 import { TelaDeConta } from './tela_de_conta';
@@ -70,7 +71,7 @@ export function Cadastrar({ params }: CadastrarProps) {
       setErros((atuais) => ({ ...atuais, email: state.erroEmail, senha: state.erroSenha }));
     } else if (state instanceof LoginState && !saiu.current) {
       saiu.current = true;
-      const destino = redirectDestination(params, '/mapa');
+      const destino = redirectDestination(params, ROTA.mapa);
       // Signed in, neither screen has a use: Back from the destination must not find them.
       if (signIn !== null) backAndReplace(navigate, signIn, destino);
       else navigate(destino, { replace: true });

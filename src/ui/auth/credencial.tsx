@@ -12,18 +12,19 @@ import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import type { Residencial } from '../../entities/residencial';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
+import { ROTA } from '../../routing/rotas';
 import { useCustomColors } from '../../theme';
-import {
-  cartaoEmErro,
-  nomeDoResidencial,
-  statusExibido,
-  textoDaValidade,
-  textoDoStatus,
-} from './credencial_status';
+import { cartaoEmErro, statusExibido, textoDaValidade, textoDoStatus } from './credencial_status';
+import { lerDoStore } from '../util/documento';
 
 export interface CredencialProps {
   /** Reads the area's name; tests replace the store read. */
   readonly lerResidencial?: (ref: DocumentReference<Residencial>) => Promise<string>;
+}
+
+/** The area's name as stored; empty when the area does not exist. */
+async function nomeDoResidencial(ref: DocumentReference<Residencial>): Promise<string> {
+  return (await lerDoStore(ref))?.nome ?? '';
 }
 
 // Browsers only lock the orientation where they allow it (an installed app); elsewhere the lock
@@ -104,7 +105,7 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
 
   // Opened directly (a link, a reload) there is nothing to go back to: go to the profile.
   const fechar = () =>
-    location.key === 'default' ? navigate('/perfil', { replace: true }) : navigate(-1);
+    location.key === 'default' ? navigate(ROTA.perfil, { replace: true }) : navigate(-1);
 
   let cartao = null;
   if (estado !== null) {

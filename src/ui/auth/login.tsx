@@ -9,6 +9,7 @@ import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { pushedOver } from '../../routing/history';
 import { redirectDestination, writeQuery, type QueryParams } from '../../routing/locations';
 import { useCustomColors } from '../../theme';
+import { ROTA } from '../../routing/rotas';
 import { erroDoCampo, fecharTeclado, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
 import { emailDeLogin } from './login_email';
 import { TelaDeConta } from './tela_de_conta';
@@ -37,7 +38,7 @@ export function Login({ params }: LoginProps) {
       setErroEmail(state.erroEmail);
       setErroSenha(state.erroSenha);
     } else if (state instanceof LoginState) {
-      navigate(redirectDestination(params, '/linhas'), { replace: true });
+      navigate(redirectDestination(params, ROTA.linhas), { replace: true });
     }
   });
 
@@ -57,7 +58,7 @@ export function Login({ params }: LoginProps) {
   // Pushed over this screen, which stays underneath (see AccountScreens); registration leaves
   // this entry too once the account exists.
   const cadastrar = () =>
-    navigate(`/cadastrar?${writeQuery(params)}`, { state: pushedOver(pathname + search) });
+    navigate(`${ROTA.cadastrar}?${writeQuery(params)}`, { state: pushedOver(pathname + search) });
 
   return (
     <TelaDeConta alturaIcone={120}>

@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
+import { ROTA } from '../../routing/rotas';
 import { UsuarioAcoes } from './usuario_acoes';
 import { UsuarioPerfil } from './usuario_perfil';
 
@@ -26,7 +27,7 @@ export function Perfil() {
   const location = useLocation();
   // Opened directly (a link, a reload) there is nothing to go back to: go to the map.
   const voltar = () =>
-    location.key === 'default' ? navigate('/mapa', { replace: true }) : navigate(-1);
+    location.key === 'default' ? navigate(ROTA.mapa, { replace: true }) : navigate(-1);
   const m3 = useTheme().palette.m3;
   const paisagem = useMediaQuery('(orientation: landscape)');
 

@@ -23,6 +23,7 @@ import {
   PassageiroState,
 } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_hooks';
+import { ROTA } from '../../routing/rotas';
 import { useCustomColors } from '../../theme';
 import { VersionNumber } from '../util/version_number';
 import { erroDoCampo, fecharTeclado, SENHA_HTML_INPUT } from './campos';
@@ -57,7 +58,7 @@ export function UsuarioAcoes({ usuario }: UsuarioAcoesProps) {
 
   useBlocListener(authBloc, (novo) => {
     if (novo instanceof ContaApagadaState) setDialogoAberto(false);
-    if (novo instanceof LogoutState) navigate('/login', { replace: true });
+    if (novo instanceof LogoutState) navigate(ROTA.login, { replace: true });
     else if (novo instanceof ErroAuthState) setErroSenha(novo.erroSenha);
   });
 
@@ -78,7 +79,7 @@ export function UsuarioAcoes({ usuario }: UsuarioAcoesProps) {
         <Button
           variant="contained"
           startIcon={<BadgeIcon />}
-          onClick={() => navigate('/perfil/credencial')}
+          onClick={() => navigate(ROTA.credencial)}
           sx={{
             minWidth: 200,
             minHeight: 60,

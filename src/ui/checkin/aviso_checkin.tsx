@@ -3,6 +3,7 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useNavigate } from 'react-router';
+import { ROTA } from '../../routing/rotas';
 
 /** Why a check-in link shows no vehicle. */
 export type MotivoAviso = 'linkIncompleto' | 'carroNaoEncontrado';
@@ -41,7 +42,7 @@ export function AvisoCheckin({ motivo }: { motivo: MotivoAviso }) {
       <Button
         variant="contained"
         // The link was opened from outside: there is no screen of the app to go back to.
-        onClick={() => navigate('/mapa', { replace: true })}
+        onClick={() => navigate(ROTA.mapa, { replace: true })}
         sx={{
           mt: '32px',
           bgcolor: m3.secondary,

@@ -10,7 +10,7 @@ import type { Carro } from '../../entities/carro';
 import { lightTheme } from '../../theme';
 import { motorista } from '../auth/test_support';
 import { FakeLinhaBloc } from '../linhas/test_support';
-import type { LerDocumento } from '../mapa/documento';
+import type { LerDocumento } from '../util/documento';
 import { CardCorrida } from './card_corrida';
 import {
   assentar,

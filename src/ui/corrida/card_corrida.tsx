@@ -9,7 +9,7 @@ import { LinhaBloc } from '../../blocs/linha/linha_bloc';
 import type { Carro } from '../../entities/carro';
 import type { Corrida } from '../../entities/corrida';
 import { useCustomColors } from '../../theme';
-import { useDocumento } from '../mapa/documento';
+import { useDocumento } from '../util/documento';
 
 export interface CardCorridaProps {
   /** The vehicle chosen on the screen, shown while no ride runs. */

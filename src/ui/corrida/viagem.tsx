@@ -15,7 +15,7 @@ import type { Carro } from '../../entities/carro';
 import type { Linha } from '../../entities/linha';
 import type { Motorista } from '../../entities/motorista';
 import { isGranted, locationPort } from '../../platform/location';
-import { ESPACO_EMBAIXO } from '../pontos/espaco_embaixo';
+import { ESPACO_EMBAIXO } from '../layout/medidas';
 import { ConcederPermissao } from '../util/conceder_permissao';
 import { BotaoIniciarCorrida } from './botao_iniciar_corrida';
 import { CardCorrida } from './card_corrida';

@@ -9,7 +9,7 @@ import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { DIAS } from '../../entities/dias';
 import { lerDataHora, type Horario } from '../../entities/horario';
 import { now } from '../../platform/clock';
-import { ESPACO_EMBAIXO } from '../pontos/espaco_embaixo';
+import { ESPACO_EMBAIXO } from '../layout/medidas';
 
 /** Whether the departure `entrada` is still ahead of `agora` today; null when it cannot be read. */
 function aindaHoje(entrada: string, agora: Date): boolean | null {

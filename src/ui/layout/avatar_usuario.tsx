@@ -5,6 +5,7 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { LogoutAuthEvent } from '../../blocs/auth/auth_event';
 import { LoginState, type AuthState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
+import { ROTA } from '../../routing/rotas';
 import { useCustomColors } from '../../theme';
 
 /** How long the avatar must be held to sign out. */
@@ -60,7 +61,7 @@ export function AvatarUsuario() {
           longa.current = false;
           return;
         }
-        navigate('/perfil');
+        navigate(ROTA.perfil);
       }}
       sx={{
         borderRadius: '50%',

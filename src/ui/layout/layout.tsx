@@ -18,6 +18,7 @@ import type { MyListTile } from './menu';
 import { useLinhaSelecionada } from './use_linha_selecionada';
 import { useReacoesDoLayout, type DialogoDoLayout } from './use_reacoes_do_layout';
 import { useOverlayMatched } from '../../routing/overlay';
+import { topoTranslucido } from '../../routing/rotas';
 
 function semBarraFinal(caminho: string): string {
   return caminho.length > 1 ? caminho.replace(/\/+$/, '') : caminho;
@@ -136,7 +137,7 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
   const { m3 } = useTheme().palette;
   const selecionado = menu.findIndex((entrada) => entrada.rota === caminho);
   // On the map the bar lets it show through and the content runs under it.
-  const translucida = menu[selecionado]?.titulo === 'Mapa';
+  const translucida = selecionado >= 0 && topoTranslucido(menu[selecionado].rota);
   const alturaTopo = `calc(${ALTURA_BARRA_SUPERIOR}px + env(safe-area-inset-top))`;
 
   const onItemTapped = (index: number) => {

@@ -10,3 +10,9 @@ export const ALTURA_BARRA_NAVEGACAO = 80;
  */
 export const VAR_COBERTO_EM_CIMA = '--layout-coberto-em-cima';
 export const VAR_COBERTO_EMBAIXO = '--layout-coberto-embaixo';
+
+/**
+ * Room left free under the last row of a list: 60 pixels, or what the bottom bar covers when
+ * that is more, so the last row can always be scrolled clear of the bar.
+ */
+export const ESPACO_EMBAIXO = `max(60px, var(${VAR_COBERTO_EMBAIXO}, 0px))`;

@@ -3,11 +3,12 @@ import MapIcon from '@mui/icons-material/Map';
 import RouteIcon from '@mui/icons-material/Route';
 import type { ComponentType } from 'react';
 import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
+import { ROTA, type Rota } from '../../routing/rotas';
 import { IconeAlerta } from '../alertas/icone_alerta';
 
 /** One destination of the bottom navigation bar. */
 export interface MyListTile {
-  readonly rota: string;
+  readonly rota: Rota;
   /** Sized and coloured by the bar. */
   readonly icone: ComponentType;
   readonly titulo: string;
@@ -18,16 +19,26 @@ export interface MyListTile {
 const { administrador, motorista, passageiro } = PERFILDEACESSO;
 
 /** Every entry, in the bar's order. "/checkin" is reached only through links and has none. */
-export const MENU: readonly MyListTile[] = [
-  { rota: '/mapa', icone: MapIcon, titulo: 'Mapa', perfis: [administrador, motorista, passageiro] },
+const MENU: readonly MyListTile[] = [
   {
-    rota: '/linhas',
+    rota: ROTA.mapa,
+    icone: MapIcon,
+    titulo: 'Mapa',
+    perfis: [administrador, motorista, passageiro],
+  },
+  {
+    rota: ROTA.linhas,
     icone: RouteIcon,
     titulo: 'Linhas',
     perfis: [administrador, motorista, passageiro],
   },
-  { rota: '/corrida', icone: AirportShuttleIcon, titulo: 'Corrida', perfis: [motorista] },
-  { rota: '/alertas', icone: IconeAlerta, titulo: 'Alertas', perfis: [administrador, passageiro] },
+  { rota: ROTA.corrida, icone: AirportShuttleIcon, titulo: 'Corrida', perfis: [motorista] },
+  {
+    rota: ROTA.alertas,
+    icone: IconeAlerta,
+    titulo: 'Alertas',
+    perfis: [administrador, passageiro],
+  },
 ];
 
 /** The entries of one profile, in table order. */

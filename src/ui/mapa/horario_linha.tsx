@@ -9,7 +9,7 @@ import { motoristaPublicoDe } from '../../entities/motorista_publico';
 import { HorarioBloc } from '../../blocs/horario/horario_bloc';
 import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { useCustomColors } from '../../theme';
-import { useDocumento } from './documento';
+import { useDocumento } from '../util/documento';
 import { larguraDoPainel, primeiroNome, proximaPartida } from './horario_linha_textos';
 import { Separador } from './onibus_card';
 

@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
 import { motoristaPublicoDe } from '../../entities/motorista_publico';
-import { useDocumento } from './documento';
+import { useDocumento } from '../util/documento';
 
 /** A thin rule in a band of 8: the cards' separator. */
 export function Separador({ cor }: { cor?: string }) {

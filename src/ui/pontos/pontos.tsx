@@ -6,7 +6,7 @@ import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { LinhaBloc } from '../../blocs/linha/linha_bloc';
 import type { Ponto } from '../../entities/ponto';
 import { useCustomColors } from '../../theme';
-import { ESPACO_EMBAIXO } from './espaco_embaixo';
+import { ESPACO_EMBAIXO } from '../layout/medidas';
 import { linkDaFoto } from './link_da_foto';
 
 /** Width of the route marker, and of its dot. */
