@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-export const SENHA = 'movira123';
+const SENHA = 'movira123';
 
 /** Opens the app signed out and waits for the sign-in screen after the splash. */
 export async function openSignIn(page: Page, path = '/login'): Promise<void> {

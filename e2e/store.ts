@@ -14,7 +14,7 @@ function adminApp(): App {
   );
 }
 
-export function adminStore(): Firestore {
+function adminStore(): Firestore {
   return getFirestore(adminApp());
 }
 

@@ -106,7 +106,7 @@ export const darkColorScheme: M3ColorScheme = Object.freeze({
 });
 
 /** The nine extra colours, in their fixed order. */
-export const CUSTOM_HUES = [
+const CUSTOM_HUES = [
   'laranja',
   'ciano',
   'azul',
@@ -117,7 +117,7 @@ export const CUSTOM_HUES = [
   'escarlate',
   'celeste',
 ] as const;
-export type CustomHue = (typeof CUSTOM_HUES)[number];
+type CustomHue = (typeof CUSTOM_HUES)[number];
 
 /** The five roles of one extra colour: source (seed), base, on base, container, on container. */
 type HueRoles<H extends string> = [

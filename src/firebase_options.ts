@@ -13,7 +13,7 @@ export interface ServiceOptions {
   emulators: EmulatorOptions | null;
 }
 
-export const DEMO_PROJECT_ID = 'demo-movira';
+const DEMO_PROJECT_ID = 'demo-movira';
 
 type Settings = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 

@@ -2,7 +2,7 @@ import { now } from './platform/clock';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
-export interface LogEntry {
+interface LogEntry {
   readonly level: LogLevel;
   readonly time: Date;
   readonly message: unknown;
@@ -38,7 +38,7 @@ export function developmentFilter(isDevelopment: boolean = import.meta.env.DEV):
 }
 
 /** Writes to the console method of the entry's level, looked up at call time. */
-export const consoleSink: LogSink = (level, text) => {
+const consoleSink: LogSink = (level, text) => {
   switch (level) {
     case 'debug':
       return console.debug(text);
@@ -93,7 +93,7 @@ export class Log {
 }
 
 /** The lines of one framed entry, each exactly LOG_WIDTH characters. */
-export function formatEntry(entry: LogEntry): string[] {
+function formatEntry(entry: LogEntry): string[] {
   const sections: string[][] = [[`${LABELS[entry.level]} ${clockTime(entry.time)}`]];
   sections.push(textLines(entry.message));
   const hasError = entry.error !== undefined && entry.error !== null;

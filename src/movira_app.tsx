@@ -11,7 +11,7 @@ import { lightTheme } from './theme';
 import { IconesMapa } from './ui/util/icones_mapa';
 import { UpdatePrompt } from './ui/util/update_prompt';
 
-export const APP_TITLE = 'Zuno Movira';
+const APP_TITLE = 'Zuno Movira';
 
 /**
  * The root: one router and one set of state holders for the whole run. Holders are made at their
@@ -28,7 +28,7 @@ export function MoviraApp({ registry: given }: { registry?: BlocRegistry }) {
 }
 
 /** Theme (light, whatever the device prefers), navigation, and the session renewed on resume. */
-export function MainApp({ appRouter }: { appRouter: AppRouter }) {
+function MainApp({ appRouter }: { appRouter: AppRouter }) {
   const authBloc = useBloc(AuthBloc);
 
   useEffect(() => {

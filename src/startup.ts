@@ -12,7 +12,7 @@ import {
 } from './platform/remote_config';
 
 /** A start-up step that has not answered by then no longer holds the app back. */
-export const STEP_TIME_LIMIT_MS = 10_000;
+const STEP_TIME_LIMIT_MS = 10_000;
 
 /**
  * Runs one awaited start-up step. A failure or a step that hangs is logged and start-up goes on:

@@ -38,7 +38,7 @@ declare module '@mui/material/styles' {
 export const FONT_FAMILY = '"Mulish", "Helvetica", "Arial", sans-serif';
 
 /** Radii of the input fields' outline: one large corner, top-right. */
-export const FIELD_BORDER_RADIUS = '12px 32px 12px 12px';
+const FIELD_BORDER_RADIUS = '12px 32px 12px 12px';
 
 function buildTheme(mode: 'light' | 'dark', m3: M3ColorScheme, customColors: CustomColors): Theme {
   return createTheme({

@@ -63,7 +63,7 @@ export class Alerta extends Entity<Alerta> {
   }
 }
 
-export const alertaConverter = converterFor(Alerta.fromFirestore);
+const alertaConverter = converterFor(Alerta.fromFirestore);
 
 export function alertasCollection(db: Firestore): CollectionReference<Alerta> {
   return collection(db, 'alertas').withConverter(alertaConverter);

@@ -79,7 +79,7 @@ export class Checkin extends Entity<Checkin> {
   }
 }
 
-export const checkinConverter = converterFor(Checkin.fromFirestore);
+const checkinConverter = converterFor(Checkin.fromFirestore);
 
 export function checkinsCollection(db: Firestore): CollectionReference<Checkin> {
   return collection(db, 'checkins').withConverter(checkinConverter);

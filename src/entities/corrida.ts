@@ -88,7 +88,7 @@ export class Corrida extends Entity<Corrida> {
   }
 }
 
-export const corridaConverter = converterFor(Corrida.fromFirestore);
+const corridaConverter = converterFor(Corrida.fromFirestore);
 
 export function corridasCollection(db: Firestore): CollectionReference<Corrida> {
   return collection(db, 'corridas').withConverter(corridaConverter);

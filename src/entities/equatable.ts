@@ -14,7 +14,7 @@ export abstract class Equatable {
   }
 }
 
-export function propsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+function propsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
     if (!valueEquals(a[i], b[i])) return false;
@@ -22,7 +22,7 @@ export function propsEqual(a: readonly unknown[], b: readonly unknown[]): boolea
   return true;
 }
 
-export function valueEquals(a: unknown, b: unknown): boolean {
+function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a instanceof Equatable) return a.equals(b);
   if (b instanceof Equatable) return b.equals(a);

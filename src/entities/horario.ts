@@ -117,7 +117,7 @@ export function lerDataHora(texto: string, entrada: string): Date {
   return date;
 }
 
-export const horarioConverter = converterFor(Horario.fromFirestore);
+const horarioConverter = converterFor(Horario.fromFirestore);
 
 export function horariosCollection(db: Firestore): CollectionReference<Horario> {
   return collection(db, 'horarios').withConverter(horarioConverter);

@@ -47,7 +47,7 @@ export class Localizacao extends Entity<Localizacao> {
   }
 }
 
-export const localizacaoConverter = converterFor(Localizacao.fromFirestore);
+const localizacaoConverter = converterFor(Localizacao.fromFirestore);
 
 /** The position log of one ride. */
 export function localizacoesCollection(

@@ -46,7 +46,7 @@ export class MotoristaPublico extends Entity<MotoristaPublico> {
   }
 }
 
-export const motoristaPublicoConverter = converterFor(MotoristaPublico.fromFirestore);
+const motoristaPublicoConverter = converterFor(MotoristaPublico.fromFirestore);
 
 export function motoristasPublicosCollection(db: Firestore): CollectionReference<MotoristaPublico> {
   return collection(db, 'motoristasPublicos').withConverter(motoristaPublicoConverter);

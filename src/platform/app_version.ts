@@ -10,7 +10,7 @@ export interface AppVersionPort {
 }
 
 /** The version and build number fixed at build time. */
-export const buildTimeVersion: AppVersionPort = {
+const buildTimeVersion: AppVersionPort = {
   read: async () => ({ version: __APP_VERSION__, buildNumber: __APP_BUILD__ }),
 };
 

@@ -5,7 +5,7 @@ export interface LinksPort {
   openExternal(url: string): boolean;
 }
 
-export function isWebLink(url: string): boolean {
+function isWebLink(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';

@@ -25,7 +25,7 @@ export interface RemoteConfigPort {
 }
 
 /** Where a browser test (or a demo) puts a value for a key before the app loads. */
-export const LOCAL_REMOTE_CONFIG_PREFIX = 'movira.remoteConfig.';
+const LOCAL_REMOTE_CONFIG_PREFIX = 'movira.remoteConfig.';
 
 export function localRemoteConfigKey(key: string): string {
   return LOCAL_REMOTE_CONFIG_PREFIX + key;

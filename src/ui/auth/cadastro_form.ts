@@ -11,7 +11,7 @@ export interface FormularioCadastro {
   readonly confirmacao: string;
 }
 
-export type CampoCadastro = keyof FormularioCadastro;
+type CampoCadastro = keyof FormularioCadastro;
 
 /** One error text per field; an absent key is a field without error. */
 export type ErrosCadastro = Partial<Record<CampoCadastro, string>>;

@@ -61,7 +61,7 @@ function DaCorrida({ corrida }: { corrida: Corrida }) {
 }
 
 /** The text shown while the store refuses the ride's positions. */
-export const POSICOES_RECUSADAS = 'Posições recusadas: confira a data e a hora do aparelho';
+const POSICOES_RECUSADAS = 'Posições recusadas: confira a data e a hora do aparelho';
 
 /** Whether the store refuses the tracked ride's positions, followed. */
 function usePosicoesRecusadas(bloc: RastrearCorridaBloc): boolean {

@@ -9,7 +9,7 @@ import { ROTA } from '../../routing/rotas';
 import { useCustomColors } from '../../theme';
 
 /** How long the avatar must be held to sign out. */
-export const TEMPO_PRESSAO_LONGA_MS = 500;
+const TEMPO_PRESSAO_LONGA_MS = 500;
 
 /** First character of a signed-in user's display name (a whole one, also outside the BMP). */
 function inicial(state: AuthState): string {

@@ -2,10 +2,10 @@ import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
 import type { LatLng } from '../../entities/lat_lng';
 import type { Ponto } from '../../entities/ponto';
 
-export const LARGURA_CARTAO = 180;
-export const ALTURA_CARTAO = 160;
+const LARGURA_CARTAO = 180;
+const ALTURA_CARTAO = 160;
 /** Gap between the card's bottom edge and the point it is anchored to. */
-export const FOLGA_CARTAO = 50;
+const FOLGA_CARTAO = 50;
 
 /** A point on the map view, in CSS pixels from its top-left corner. */
 export interface PontoTela {

@@ -4,7 +4,7 @@ import type { Linha } from '../../entities/linha';
 import type { Ponto } from '../../entities/ponto';
 
 /** Where the icon sits on its position: its centre, or its bottom centre (a pin's tip). */
-export type AncoraMarcador = 'center' | 'bottom';
+type AncoraMarcador = 'center' | 'bottom';
 
 /** One marker as the screen wants it drawn; the map view works out what changed. */
 export interface Marcador<Icone = unknown> {
@@ -110,10 +110,6 @@ export function diffRotas(anteriores: readonly Rota[], proximas: readonly Rota[]
   return { adicionar, atualizar, remover };
 }
 
-export function diffVazio(diff: DiffMarcadores<Marcador> | DiffRotas): boolean {
-  return Object.values(diff).every((lista: readonly unknown[]) => lista.length === 0);
-}
-
 /** South-west and north-east corners of the smallest box holding every point. */
 export interface Caixa {
   readonly sudoeste: { readonly latitude: number; readonly longitude: number };
@@ -132,7 +128,7 @@ export function caixaEnvolvente(pontos: readonly LatLng[]): Caixa {
 }
 
 /** Text form of a stop's point in its marker id: equal points give equal keys. */
-export function chavePonto(ponto: LatLng): string {
+function chavePonto(ponto: LatLng): string {
   return `${ponto.latitude},${ponto.longitude}`;
 }
 
@@ -143,8 +139,8 @@ export const ESPERA_POSICAO_MS = 10_000;
 export const MARGEM_ENQUADRAMENTO = 8;
 
 /** The route, bus and stop markers' look: buses above stops, stops standing on their tip. */
-export const ROTA_ID = 'Rota';
-export const LARGURA_ROTA = 6;
+const ROTA_ID = 'Rota';
+const LARGURA_ROTA = 6;
 const Z_ONIBUS = 1;
 const Z_PONTO = 0;
 

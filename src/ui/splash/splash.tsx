@@ -10,7 +10,7 @@ import type { QueryParams } from '../../routing/locations';
 import { VersionNumber } from '../util/version_number';
 import { splashDestination } from './splash_destination';
 
-export const SPLASH_DURATION_MS = 3000;
+const SPLASH_DURATION_MS = 3000;
 
 function logStatus(status: 'forward' | 'completed', authenticated: boolean): void {
   analyticsPort

@@ -25,8 +25,8 @@ export interface Icones {
 
 export type RenderizarSvg = (path: string, size: Tamanho) => Promise<IconeBitmap>;
 
-export const ICONE_ONIBUS = { path: 'assets/directions_bus.svg', size: { width: 80, height: 80 } };
-export const ICONE_PONTO = { path: 'assets/location_on.svg', size: { width: 72, height: 72 } };
+const ICONE_ONIBUS = { path: 'assets/directions_bus.svg', size: { width: 80, height: 80 } };
+const ICONE_PONTO = { path: 'assets/location_on.svg', size: { width: 72, height: 72 } };
 
 export class IconesMapa {
   private static _instance: IconesMapa | undefined;

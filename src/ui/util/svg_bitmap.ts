@@ -113,7 +113,7 @@ async function imagem(svg: string): Promise<HTMLImageElement> {
   }
 }
 
-export const rasterizarComCanvas: RasterizadorSvg = async (svg, target) => {
+const rasterizarComCanvas: RasterizadorSvg = async (svg, target) => {
   const raiz = analisar(svg);
   const picture = tamanhoIntrinseco({
     width: raiz.getAttribute('width'),
