@@ -1,19 +1,12 @@
-import {
-  limit,
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type Firestore,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import type { CollectionReference, Firestore, QuerySnapshot } from 'firebase/firestore';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
-import { localizacoesCollection, type Localizacao } from '../../entities/localizacao';
+import type { Localizacao } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, restartablePerKey, type Emitter, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { AcompanharCorrida } from './acompanhar_corrida';
+import { corridasAbertasDaLinha, ultimaLocalizacao } from './consultas';
 import {
   AcompanharCorridaEvent,
   EncerrarStreamLocalizacaoEvent,
@@ -74,12 +67,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       emit(new CorridaInitial());
     };
     recomecar();
-    const abertas = query(
-      this.corridas,
-      where('linha', '==', e.linha),
-      where('dataFim', '==', null),
-      orderBy('dataInicio', 'desc'),
-    );
+    const abertas = corridasAbertasDaLinha(this.corridas, e.linha);
     const seguidas = naSessao(this.sessao, () => resultados(abertas), {
       aoIniciar: recomecar,
       aoEncerrar: recomecar,
@@ -126,11 +114,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     const id = e.corrida.ref.id;
     // Queued before a newer line (or the ride's removal) was taken in: nothing left to follow.
     if (!this.state.corridas.some((c) => c.corrida.ref.id === id)) return;
-    const ultima = query(
-      localizacoesCollection(e.corrida.ref),
-      orderBy('dataHora', 'desc'),
-      limit(1),
-    );
+    const ultima = ultimaLocalizacao(e.corrida.ref);
     // An unreadable position fails the mapping: this ride's updates end, the rest go on.
     await emit.forEach(resultados(ultima), (snapshot) => {
       const documento = snapshot.docs[0];

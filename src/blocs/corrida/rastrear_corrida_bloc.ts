@@ -1,10 +1,8 @@
 import {
   GeoPoint,
   doc,
-  query,
   setDoc,
   updateDoc,
-  where,
   type CollectionReference,
   type Firestore,
   type QuerySnapshot,
@@ -48,6 +46,7 @@ import {
   RastrearCorridaInitial,
   type RastrearCorridaState,
 } from './rastrear_corrida_state';
+import { corridasAbertasDoMotorista } from './consultas';
 import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
 
@@ -180,11 +179,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
-    const consulta = query(
-      this.corridas,
-      where('dataFim', '==', null),
-      where('motorista', '==', e.motorista),
-    );
+    const consulta = corridasAbertasDoMotorista(this.corridas, e.motorista);
     return emit.forEach(
       naSessao(this.deps.sessao, () => resultados(consulta)),
       (snapshot) => {
