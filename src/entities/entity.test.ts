@@ -1,7 +1,6 @@
-import { GeoPoint, Timestamp, doc } from 'firebase/firestore';
+import { initializeApp } from 'firebase/app';
+import { GeoPoint, Timestamp, doc, getFirestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
-import { offlineFirestore } from '../test/fake_document';
-import { thrownBy } from '../test/strict_reading';
 import {
   WrongKindError,
   asArray,
@@ -17,8 +16,18 @@ import {
 
 const converter = converterFor(() => ({ toFirestore: () => ({}) }));
 
+function thrownBy(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure, got none');
+}
+
 describe('strict reading helpers on a value of the wrong kind', () => {
-  const ref = doc(offlineFirestore(), 'linhas/l1');
+  // Never connects: only a reference is made.
+  const ref = doc(getFirestore(initializeApp({ projectId: 'demo-entity' }, 'entity')), 'linhas/l1');
   it.each([
     ['texto', 'number', () => asString(7, 'pontos[2].foto')],
     ['booleano', 'string', () => asBoolean('sim', 'pontos[2].foto')],
