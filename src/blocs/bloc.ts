@@ -211,8 +211,9 @@ export abstract class Bloc<Event extends object, State> {
       this.report(error, `key of ${registration.kind.name} failed`);
       return;
     }
-    if (registration.restartable)
+    if (registration.restartable) {
       void cancelRuns(registration, key === undefined ? 'all' : { key });
+    }
     const run = new HandlerRun<State>(
       (state) => this.publish(state),
       (error) => this.report(error, `cancel teardown of ${registration.kind.name}`),
