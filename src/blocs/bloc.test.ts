@@ -2,7 +2,15 @@ import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Equatable } from '../entities/equatable';
 import { Log } from '../log';
-import { Bloc, UnhandledEventError, type BlocErrorObserver, type Emitter } from './bloc';
+import {
+  Bloc,
+  UnhandledEventError,
+  perKey,
+  restartablePerKey,
+  type BlocErrorObserver,
+  type Emitter,
+  type EventKind,
+} from './bloc';
 
 class Count extends Equatable {
   constructor(
@@ -32,11 +40,36 @@ class Run {
 class Restart {
   constructor(readonly body: (emit: Emitter<Count>) => Promise<void> | void) {}
 }
+/** Restartable per key; without a body its run follows a source of its own (see `runs`). */
+class Keyed {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    readonly body?: (emit: Emitter<Count>) => Promise<void>,
+  ) {}
+}
+/** Concurrent per key, following a source of its own like Keyed. */
+class Side {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+  ) {}
+}
 class Unknown {}
-type Ev = SetTo | Follow | Run | Restart | Unknown;
+type Ev = SetTo | Follow | Run | Restart | Keyed | Side | Unknown;
+
+/** A keyed run as the test drives it: its source, its emitter, whether its teardown ran. */
+interface KeyedRun {
+  readonly source: ReturnType<typeof trackedSource>;
+  readonly emit: Emitter<Count>;
+  /** Whether an earlier run of the same key was running when this one started. */
+  readonly earlierRunning: boolean;
+  tornDown: boolean;
+}
 
 class CounterBloc extends Bloc<Ev, Count> {
   readonly seen: string[] = [];
+  readonly runs = new Map<string, KeyedRun>();
   constructor() {
     super(new Count(0));
     this.on(SetTo, (e, emit) => {
@@ -46,6 +79,35 @@ class CounterBloc extends Bloc<Ev, Count> {
     this.on(Follow, (e, emit) => emit.forEach(e.source, (n) => new Count(n)));
     this.on(Run, (e, emit) => e.body(emit));
     this.on(Restart, (e, emit) => e.body(emit), 'restartable');
+    this.on(
+      Keyed,
+      (e, emit) => (e.body ? e.body(emit) : this.follow(Keyed, e, emit)),
+      restartablePerKey((k) => k.key),
+    );
+    this.on(
+      Side,
+      (e, emit) => this.follow(Side, e, emit),
+      perKey((k) => k.key),
+    );
+  }
+
+  private follow(kind: EventKind<Ev>, e: Keyed | Side, emit: Emitter<Count>): Promise<void> {
+    const earlierRunning = this.isRunning(kind, { key: e.key, besides: emit });
+    const run: KeyedRun = { source: trackedSource(), emit, earlierRunning, tornDown: false };
+    this.runs.set(e.label, run);
+    emit.onCancel(() => (run.tornDown = true));
+    return emit.forEach(run.source.source, (n) => new Count(n));
+  }
+
+  // The protected parts, for the tests.
+  cancelTheKey(kind: EventKind<Ev>, key: string): Promise<void> {
+    return this.cancelKey(kind, key);
+  }
+  running(kind: EventKind<Ev>, key?: string): boolean {
+    return this.isRunning(kind, { key });
+  }
+  reportIt(error: unknown, what: string): void {
+    this.reportFailure(error, what);
   }
 }
 
@@ -211,6 +273,109 @@ describe('policies', () => {
   });
 });
 
+describe('keyed policies', () => {
+  type Step = (bloc: CounterBloc) => Promise<void> | void;
+  const add =
+    (...events: Ev[]): Step =>
+    async (bloc) => {
+      for (const e of events) bloc.add(e);
+      await settle();
+    };
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'restartable per key: a new event cancels the running run of its key only',
+      [add(new Keyed('a', 'a1'), new Keyed('b', 'b1')), add(new Keyed('a', 'a2'))],
+      ['a1'],
+    ],
+    [
+      'cancelKey cancels the run of that key only',
+      [add(new Keyed('a', 'a1'), new Keyed('b', 'b1')), (b) => void b.cancelTheKey(Keyed, 'a')],
+      ['a1'],
+    ],
+    [
+      'concurrent per key: runs of one key go side by side',
+      [add(new Side('a', 'a1'), new Side('a', 'a2'), new Side('b', 'b1'))],
+      [],
+    ],
+    [
+      'concurrent per key: cancelKey cancels every run of that key',
+      [
+        add(new Side('a', 'a1'), new Side('a', 'a2'), new Side('b', 'b1')),
+        (b) => void b.cancelTheKey(Side, 'a'),
+      ],
+      ['a1', 'a2'],
+    ],
+    [
+      'close cancels the runs of every key',
+      [add(new Keyed('a', 'a1'), new Side('b', 'b1')), (b) => b.close()],
+      ['a1', 'b1'],
+    ],
+  ])('%s', async (_, steps, cancelled) => {
+    const bloc = new CounterBloc();
+    const values = record(bloc);
+    for (const step of steps) await step(bloc);
+    const runs = [...bloc.runs];
+    for (const [label, run] of runs) {
+      const gone = cancelled.includes(label);
+      expect({ label, unsubscribed: run.source.log.unsubscribed }).toEqual({
+        label,
+        unsubscribed: gone ? 1 : 0,
+      });
+      expect([run.tornDown, run.emit.isDone, run.emit.signal.aborted]).toEqual([gone, gone, gone]);
+    }
+    // Each run publishes a value of its own: only the runs left running get theirs through.
+    runs.forEach(([, run], i) => {
+      run.source.subject.next(10 + i);
+      run.emit(new Count(20 + i));
+    });
+    await settle();
+    const live = runs.flatMap(([label], i) => (cancelled.includes(label) ? [] : [10 + i, 20 + i]));
+    expect(values).toEqual(live);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('isRunning tells the runs of a key apart, besides the asking one, until they return', async () => {
+    const bloc = new CounterBloc();
+    bloc.add(new Side('a', 'a1'));
+    bloc.add(new Side('a', 'a2'));
+    await settle();
+    expect(bloc.runs.get('a1')?.earlierRunning).toBe(false);
+    expect(bloc.runs.get('a2')?.earlierRunning).toBe(true);
+    expect([bloc.running(Side), bloc.running(Side, 'a'), bloc.running(Side, 'b')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+
+    bloc.runs.get('a1')?.source.subject.complete();
+    await settle();
+    expect(bloc.running(Side, 'a')).toBe(true);
+    bloc.runs.get('a2')?.source.subject.complete();
+    await settle();
+    expect(bloc.running(Side, 'a')).toBe(false);
+    expect(bloc.running(Side)).toBe(false);
+  });
+
+  it('cancelKey settles once the cancelled handler has returned', async () => {
+    const bloc = new CounterBloc();
+    const steps: string[] = [];
+    bloc.add(
+      new Keyed('a', 'a1', async (emit) => {
+        await emit.forEach(new Subject<number>(), (n) => new Count(n));
+        await Promise.resolve();
+        steps.push('returned');
+      }),
+    );
+    await settle();
+    const settled = bloc.cancelTheKey(Keyed, 'a').then(() => steps.push('settled'));
+    expect(steps).toEqual([]);
+    await settled;
+    expect(steps).toEqual(['returned', 'settled']);
+    expect(bloc.running(Keyed, 'a')).toBe(false);
+  });
+});
+
 describe('publishing', () => {
   it.each([
     ['the first publication, though equal to the initial state', [0], [0]],
@@ -355,6 +520,38 @@ describe('failures', () => {
     expect(onError.mock.calls[0]?.[1]).toBe(bloc);
     expect(Log.instance.e).toHaveBeenCalledOnce();
     expect(bloc.state.value).toBe(6);
+  });
+});
+
+describe('failures reported by the holder', () => {
+  it('reportFailure reaches Bloc.onError and the log, and the holder goes on', async () => {
+    const bloc = new CounterBloc();
+    const failure = new Error('a document went missing');
+    bloc.reportIt(failure, 'conta sem documento');
+    expect(onError).toHaveBeenCalledExactlyOnceWith(failure, bloc);
+    expect(Log.instance.e).toHaveBeenCalledExactlyOnceWith(
+      'CounterBloc: conta sem documento',
+      failure,
+    );
+    bloc.add(new SetTo(3));
+    await settle();
+    expect(bloc.state.value).toBe(3);
+  });
+
+  it('a key that cannot be computed is reported; the event is not handled', async () => {
+    const bloc = new CounterBloc();
+    const broken = new Side('a', 'a1');
+    Object.defineProperty(broken, 'key', {
+      get: () => {
+        throw new Error('no key');
+      },
+    });
+    bloc.add(broken);
+    bloc.add(new SetTo(2));
+    await settle();
+    expect(onError).toHaveBeenCalledOnce();
+    expect(bloc.runs.size).toBe(0);
+    expect(bloc.state.value).toBe(2);
   });
 });
 

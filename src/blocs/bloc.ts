@@ -7,8 +7,29 @@ export type { Emitter, ForEachOptions } from './emitter';
 /**
  * How a handler meets the next event of its kind: `concurrent` starts it at once beside the
  * running ones; `restartable` first cancels the running one, with everything it subscribed to.
+ * A keyed policy (`perKey`, `restartablePerKey`) tells the runs apart by a key of their event.
  */
-export type HandlerPolicy = 'concurrent' | 'restartable';
+export type HandlerPolicy<E = never> = 'concurrent' | 'restartable' | KeyedPolicy<E>;
+
+/** Runs told apart by a key of their event, such as a ride's id. */
+export interface KeyedPolicy<E> {
+  readonly key: (event: E) => string;
+  /** A new event cancels the running handler of its own key only; other keys go on. */
+  readonly restartable: boolean;
+}
+
+/**
+ * Concurrent, each run under its event's key: the holder can cancel one key's run, or ask whether
+ * one is running (to leave a running one alone, say).
+ */
+export function perKey<E>(key: (event: E) => string): KeyedPolicy<E> {
+  return { key, restartable: false };
+}
+
+/** Restartable per key: a new event cancels the running handler of the same key, and no other. */
+export function restartablePerKey<E>(key: (event: E) => string): KeyedPolicy<E> {
+  return { key, restartable: true };
+}
 
 export type Handler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
 
@@ -32,9 +53,14 @@ export type AnyBloc = Bloc<any, any>;
 interface Registration<E, S> {
   readonly kind: EventKind<E>;
   readonly handler: Handler<E, S>;
-  readonly policy: HandlerPolicy;
-  readonly running: Set<HandlerRun<S>>;
+  readonly restartable: boolean;
+  readonly key: ((event: E) => string) | undefined;
+  /** The running handlers, with the key of each (undefined for a kind without keys). */
+  readonly running: Map<HandlerRun<S>, string | undefined>;
 }
+
+/** Which running handlers a cancellation takes: all of them, or those of one key. */
+type Which = { readonly key: string } | 'all';
 
 /** An event reached a holder that has no handler for its kind. */
 export class UnhandledEventError extends Error {
@@ -101,10 +127,7 @@ export abstract class Bloc<Event extends object, State> {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const registration of this.registrations.values()) {
-      for (const run of [...registration.running]) run.cancel();
-      registration.running.clear();
-    }
+    for (const registration of this.registrations.values()) void cancelRuns(registration, 'all');
     this.states.complete();
   }
 
@@ -114,26 +137,59 @@ export abstract class Bloc<Event extends object, State> {
    */
   protected cancel(kind: EventKind<Event>): void {
     const registration = this.registrations.get(kind);
-    if (!registration) return;
-    for (const run of [...registration.running]) run.cancel();
-    registration.running.clear();
+    if (registration) void cancelRuns(registration, 'all');
+  }
+
+  /**
+   * Cancels the running handler of one key of a keyed kind, as `cancel` does for a whole kind.
+   * Settles once the cancelled handlers have returned.
+   */
+  protected cancelKey(kind: EventKind<Event>, key: string): Promise<void> {
+    const registration = this.registrations.get(kind);
+    return registration ? cancelRuns(registration, { key }) : Promise.resolve();
+  }
+
+  /**
+   * Whether a handler of the kind is running: of any key, or of `key` alone. The run that
+   * `besides` belongs to does not count, so a handler can ask whether an earlier one runs.
+   */
+  protected isRunning(
+    kind: EventKind<Event>,
+    { key, besides }: { readonly key?: string; readonly besides?: Emitter<State> } = {},
+  ): boolean {
+    const registration = this.registrations.get(kind);
+    if (!registration) return false;
+    for (const [run, runKey] of registration.running) {
+      if (run.emit !== besides && (key === undefined || runKey === key)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Reports a failure as unhandled (the log and `Bloc.onError`), as a failing handler is, for
+   * failures a handler meets and goes on after.
+   */
+  protected reportFailure(error: unknown, what: string): void {
+    this.report(error, what);
   }
 
   /** Registers the one handler of an event kind; call it from the subclass constructor. */
   protected on<E extends Event>(
     kind: EventKind<E>,
     handler: Handler<E, State>,
-    policy: HandlerPolicy = 'concurrent',
+    policy: HandlerPolicy<E> = 'concurrent',
   ): void {
     if (this.registrations.has(kind)) {
       throw new Error(`${this.name}: a handler for ${kind.name} is already registered`);
     }
+    const keyed = typeof policy === 'object' ? policy : undefined;
     this.registrations.set(kind, {
       kind,
       // Dispatch hands a registration only events of its own kind.
       handler: handler as Handler<Event, State>,
-      policy,
-      running: new Set(),
+      restartable: keyed?.restartable ?? policy === 'restartable',
+      key: keyed?.key as ((event: Event) => string) | undefined,
+      running: new Map(),
     });
   }
 
@@ -148,15 +204,21 @@ export abstract class Bloc<Event extends object, State> {
       this.report(new UnhandledEventError(this.name, kindName(event)), 'no handler');
       return;
     }
-    if (registration.policy === 'restartable') {
-      for (const previous of [...registration.running]) previous.cancel();
-      registration.running.clear();
+    let key: string | undefined;
+    try {
+      key = registration.key?.(event);
+    } catch (error) {
+      this.report(error, `key of ${registration.kind.name} failed`);
+      return;
+    }
+    if (registration.restartable) {
+      void cancelRuns(registration, key === undefined ? 'all' : { key });
     }
     const run = new HandlerRun<State>(
       (state) => this.publish(state),
       (error) => this.report(error, `cancel teardown of ${registration.kind.name}`),
     );
-    registration.running.add(run);
+    registration.running.set(run, key);
 
     const finish = (failed: boolean, error?: unknown) => {
       const cancelled = run.emit.signal.aborted;
@@ -207,6 +269,18 @@ export abstract class Bloc<Event extends object, State> {
       Log.instance.e(`${this.name}: the failure observer failed`, observerError);
     }
   }
+}
+
+/** Cancels the chosen running handlers; settles once they have returned. */
+function cancelRuns<E, S>(registration: Registration<E, S>, which: Which): Promise<void> {
+  const ended: Promise<void>[] = [];
+  for (const [run, key] of [...registration.running]) {
+    if (which !== 'all' && key !== which.key) continue;
+    registration.running.delete(run);
+    run.cancel();
+    ended.push(run.ended);
+  }
+  return Promise.all(ended).then(() => undefined);
 }
 
 function kindName(event: object): string {

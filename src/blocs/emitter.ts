@@ -20,7 +20,7 @@ export interface Emitter<S> {
   ): Promise<void>;
   /** True once the handler has finished or been cancelled. */
   readonly isDone: boolean;
-  /** Aborted when the run is cancelled (a newer event of a restartable kind, or close). */
+  /** Aborted when the run is cancelled (a newer event of a restartable kind or key, or close). */
   readonly signal: AbortSignal;
   /** Extra teardown on cancellation; runs at once when the run is already cancelled. */
   onCancel(teardown: () => void): void;
@@ -34,6 +34,9 @@ export class HandlerRun<S> {
   // Stops the forEach subscriptions still open, each settling its promise.
   private readonly live = new Set<() => void>();
   private readonly cancelHooks: (() => void)[] = [];
+  private markEnded = () => {};
+  /** Settles once the handler has returned (or failed), cancelled or not. */
+  readonly ended = new Promise<void>((resolve) => (this.markEnded = resolve));
 
   constructor(
     private readonly publish: (state: S) => void,
@@ -56,9 +59,11 @@ export class HandlerRun<S> {
 
   /** The handler returned: nothing more is published, and sources it left open are closed. */
   complete(): void {
-    if (this.done) return;
-    this.done = true;
-    this.stopLive();
+    if (!this.done) {
+      this.done = true;
+      this.stopLive();
+    }
+    this.markEnded();
   }
 
   cancel(): void {

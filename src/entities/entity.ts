@@ -52,8 +52,27 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-function wrongKind(path: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${path}": esperado ${expected}, encontrado ${kindOf(value)}`);
+/**
+ * A key holds a value of the wrong kind. A TypeError still, with the key's path as a field, so
+ * that readers of many records (the importers) tell where without parsing the message.
+ */
+export class WrongKindError extends TypeError {
+  override readonly name = 'WrongKindError';
+  /** What is wrong, without the path: "esperado texto, encontrado number". */
+  readonly detail: string;
+  constructor(
+    readonly field: string,
+    readonly expected: string,
+    readonly found: string,
+  ) {
+    const detail = `esperado ${expected}, encontrado ${found}`;
+    super(`"${field}": ${detail}`);
+    this.detail = detail;
+  }
+}
+
+function wrongKind(path: string, expected: string, value: unknown): WrongKindError {
+  return new WrongKindError(path, expected, kindOf(value));
 }
 
 export function asString(value: unknown, path: string): string {

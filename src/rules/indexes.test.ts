@@ -1,8 +1,33 @@
 // The emulator runs any query without indexes; a real project refuses a query whose composite
-// index is missing. Each query of the app is declared here by its shape, next to the holder that
-// makes it, and checked against firestore.indexes.json.
+// index is missing. Each query of the app is built here by the builder its holder runs, read back
+// as a shape, and checked against firestore.indexes.json.
 import { readFileSync } from 'node:fs';
+import { getApps, initializeApp } from 'firebase/app';
+import {
+  doc,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  where,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { alertasCollection } from '../entities/alerta';
+import { corridasCollection } from '../entities/corrida';
+import { horariosCollection } from '../entities/horario';
+import { linhasCollection } from '../entities/linha';
+import { motoristasCollection } from '../entities/motorista';
+import { termosCollection } from '../entities/termo';
+import { alertasDepoisDe } from '../blocs/alerta/consultas';
+import {
+  corridasAbertasDaLinha,
+  corridasAbertasDoMotorista,
+  ultimaLocalizacao,
+} from '../blocs/corrida/consultas';
+import { horariosDaLinha } from '../blocs/horario/consultas';
+import { termoVigente } from '../blocs/termo/consultas';
 
 type Direction = 'ASCENDING' | 'DESCENDING';
 
@@ -29,44 +54,80 @@ interface IndexDefinition {
   fields: IndexField[];
 }
 
+/**
+ * The SDK's own form of a query. Not public: the Query object keeps it in `_query`, with the
+ * filters and the explicit order as given. firebase is pinned, and `shapeOf` checks each part it
+ * reads, so a changed form fails here loudly instead of passing.
+ */
+interface InternalQuery {
+  path: { lastSegment(): string };
+  collectionGroup: string | null;
+  filters: { field?: { canonicalString(): string }; op?: string; filters?: unknown }[];
+  explicitOrderBy: { field: { canonicalString(): string }; dir: 'asc' | 'desc' }[];
+}
+
+const EQUALITY_OPS = new Set(['==']);
+const RANGE_OPS = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+
+/** The shape of a query as the store's indexes see it. */
+function shapeOf(holder: string, built: Query<unknown>): QueryShape {
+  const internal = (built as unknown as { _query?: InternalQuery })._query;
+  if (!internal || !Array.isArray(internal.filters) || !Array.isArray(internal.explicitOrderBy)) {
+    throw new Error('the SDK no longer keeps a query in _query as this check reads it');
+  }
+  const equality: string[] = [];
+  const ranges: string[] = [];
+  for (const filter of internal.filters) {
+    if (!filter.field || !filter.op) throw new Error(`${holder}: composite filters are not read`);
+    const field = filter.field.canonicalString();
+    if (EQUALITY_OPS.has(filter.op)) equality.push(field);
+    else if (RANGE_OPS.has(filter.op)) ranges.push(field);
+    else throw new Error(`${holder}: operator ${filter.op} is not read by this check`);
+  }
+  if (new Set(ranges).size > 1) throw new Error(`${holder}: ranges on two fields are not read`);
+  return {
+    holder,
+    collectionGroup: internal.collectionGroup ?? internal.path.lastSegment(),
+    equality,
+    ...(ranges.length > 0 ? { range: ranges[0] } : {}),
+    orderBy: internal.explicitOrderBy.map(({ field, dir }) => [
+      field.canonicalString(),
+      dir === 'desc' ? 'DESCENDING' : 'ASCENDING',
+    ]),
+  };
+}
+
+/** A store client that never connects: queries are built, nothing is sent. */
+function offlineStore(): Firestore {
+  const app =
+    getApps().find((a) => a.name === 'indexes') ??
+    initializeApp({ projectId: 'demo-indexes' }, 'indexes');
+  return getFirestore(app);
+}
+
+const db = offlineStore();
 const APP_QUERIES: QueryShape[] = [
-  {
-    holder: 'AcompanharCorridaBloc: open rides of a line, newest first',
-    collectionGroup: 'corridas',
-    equality: ['linha', 'dataFim'],
-    orderBy: [['dataInicio', 'DESCENDING']],
-  },
-  {
-    holder: 'AcompanharCorridaBloc: latest position of a ride',
-    collectionGroup: 'localizacao',
-    equality: [],
-    orderBy: [['dataHora', 'DESCENDING']],
-  },
-  {
-    holder: 'RastrearCorridaBloc: open rides of the driver',
-    collectionGroup: 'corridas',
-    equality: ['dataFim', 'motorista'],
-    orderBy: [],
-  },
-  {
-    holder: 'HorarioBloc: timetables of a line',
-    collectionGroup: 'horarios',
-    equality: ['linha'],
-    orderBy: [],
-  },
-  {
-    holder: 'AlertaBloc: notices after the 24-hour cut-off',
-    collectionGroup: 'alertas',
-    equality: [],
-    range: 'dataHora',
-    orderBy: [],
-  },
-  {
-    holder: 'TermoBloc: the latest terms',
-    collectionGroup: 'termos',
-    equality: [],
-    orderBy: [['data', 'DESCENDING']],
-  },
+  shapeOf(
+    'AcompanharCorridaBloc: open rides of a line, newest first',
+    corridasAbertasDaLinha(corridasCollection(db), doc(linhasCollection(db), 'l1')),
+  ),
+  shapeOf(
+    'AcompanharCorridaBloc: latest position of a ride',
+    ultimaLocalizacao(doc(corridasCollection(db), 'c1')),
+  ),
+  shapeOf(
+    'RastrearCorridaBloc: open rides of the driver',
+    corridasAbertasDoMotorista(corridasCollection(db), doc(motoristasCollection(db), 'm1')),
+  ),
+  shapeOf(
+    'HorarioBloc: timetables of a line',
+    horariosDaLinha(horariosCollection(db), doc(linhasCollection(db), 'l1')),
+  ),
+  shapeOf(
+    'AlertaBloc: notices after the 24-hour cut-off',
+    alertasDepoisDe(alertasCollection(db), new Date(2025, 2, 3)),
+  ),
+  shapeOf('TermoBloc: the latest terms', termoVigente(termosCollection(db))),
   // LinhaBloc, CarroBloc and ResidencialBloc read whole collections; the rest are single documents.
 ];
 
@@ -133,6 +194,53 @@ describe('firestore.indexes.json', () => {
       expect(index.fields.length).toBeGreaterThan(1);
       for (const f of index.fields) expect(f.order ?? f.arrayConfig).toBeDefined();
     }
+  });
+});
+
+describe('the shape read from a built query', () => {
+  // Guards the reading of the SDK's form: each part it takes from a query the test writes out.
+  it.each<[string, (db: Firestore) => Query<unknown>, Omit<QueryShape, 'holder'>]>([
+    [
+      'equalities, an is-null filter and an order',
+      (db) =>
+        query(
+          corridasCollection(db),
+          where('linha', '==', 'l1'),
+          where('dataFim', '==', null),
+          orderBy('dataInicio', 'desc'),
+        ),
+      {
+        collectionGroup: 'corridas',
+        equality: ['linha', 'dataFim'],
+        orderBy: [['dataInicio', 'DESCENDING']],
+      },
+    ],
+    [
+      'a range, an ascending order and a limit on a sub-collection',
+      (db) =>
+        query(
+          ultimaLocalizacao(doc(corridasCollection(db), 'c1')),
+          where('dataHora', '>=', new Date(0)),
+          orderBy('posicao'),
+          limit(3),
+        ),
+      {
+        collectionGroup: 'localizacao',
+        equality: [],
+        range: 'dataHora',
+        orderBy: [
+          ['dataHora', 'DESCENDING'],
+          ['posicao', 'ASCENDING'],
+        ],
+      },
+    ],
+  ])('%s', (_name, build, expected) => {
+    expect(shapeOf('test', build(db))).toEqual({ holder: 'test', ...expected });
+  });
+
+  it('refuses what it cannot read rather than guess', () => {
+    const arrays = query(corridasCollection(db), where('dias', 'array-contains', 'SABADO'));
+    expect(() => shapeOf('test', arrays)).toThrow(/array-contains/);
   });
 });
 

@@ -1,6 +1,6 @@
 // Reading one record of a network file: where each problem is, and the file's own value forms.
 import { GeoPoint } from 'firebase/firestore';
-import { MissingFieldError } from '../../../src/entities/entity';
+import { MissingFieldError, WrongKindError } from '../../../src/entities/entity';
 import { AssertionError } from '../../../src/entities/enumeration';
 
 export interface Problema {
@@ -92,11 +92,10 @@ export class Leitura {
     const junta = (campo: string) => (prefixo ? `${prefixo}.${campo}` : campo);
     if (error instanceof MissingFieldError) {
       this.erro(junta(error.field), 'campo obrigatório ausente');
-    } else if (error instanceof TypeError && /^"([^"]+)": (.*)$/s.test(error.message)) {
-      const [, campo, mensagem] = /^"([^"]+)": (.*)$/s.exec(error.message)!;
+    } else if (error instanceof WrongKindError) {
       // Stops read an absent key as null; in the file it simply is not there.
-      const ausente = valorEm(this.fonte, campo) === undefined;
-      this.erro(campo, ausente ? 'campo obrigatório ausente' : mensagem);
+      const ausente = valorEm(this.fonte, error.field) === undefined;
+      this.erro(error.field, ausente ? 'campo obrigatório ausente' : error.detail);
     } else if (error instanceof AssertionError) {
       const valor = JSON.stringify(valorEm(this.fonte, campoDoEnum));
       this.erro(campoDoEnum, `${error.message} (${valor})`);

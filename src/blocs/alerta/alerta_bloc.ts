@@ -1,10 +1,11 @@
-import { query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
+import type { CollectionReference, Firestore } from 'firebase/firestore';
 import { alertasCollection, type Alerta } from '../../entities/alerta';
 import { storeDb } from '../../firebase_store';
 import { now } from '../../platform/clock';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
+import { alertasDepoisDe } from './consultas';
 import { AlertaEvent, ListarAlertasEvent } from './alerta_event';
 import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
 import { legiveis } from '../leitura';
@@ -37,8 +38,7 @@ export class AlertaBloc extends Bloc<AlertaEvent, AlertaState> {
           // Fixed for the life of this query: a notice that ages past 24 hours stays listed
           // until the next request (or the next user's session).
           const corte = new Date(now().getTime() - JANELA_ALERTAS_MS);
-          // A range filter alone: the store orders the results by "dataHora", oldest first.
-          return resultados(query(this.alertas, where('dataHora', '>', corte)));
+          return resultados(alertasDepoisDe(this.alertas, corte));
         };
         return emit.forEach(
           naSessao(deps.sessao, recentes, { aoEncerrar: () => emit(new AlertaInitial()) }),

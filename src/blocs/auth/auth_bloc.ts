@@ -250,18 +250,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // Only the signed-in user's own profile is ever published.
       if (this.encerrado(e)) return undefined;
       if (registro !== undefined) return toState(registro);
-      this.relatar(new ContaSemDocumentoError(conta.path));
+      this.reportFailure(new ContaSemDocumentoError(conta.path), 'conta sem documento');
       return undefined;
     });
-  }
-
-  private relatar(error: unknown): void {
-    Log.instance.e('AuthBloc: conta sem documento', error);
-    try {
-      Bloc.onError(error, this);
-    } catch (observerError) {
-      Log.instance.e('AuthBloc: the failure observer failed', observerError);
-    }
   }
 
   private async entrar(e: LoginAuthEvent, emit: Emitter<AuthState>): Promise<void> {

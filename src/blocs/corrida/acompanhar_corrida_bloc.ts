@@ -1,20 +1,12 @@
-import {
-  limit,
-  orderBy,
-  query,
-  where,
-  type CollectionReference,
-  type Firestore,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { Subject, takeUntil } from 'rxjs';
+import type { CollectionReference, Firestore, QuerySnapshot } from 'firebase/firestore';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
-import { localizacoesCollection, type Localizacao } from '../../entities/localizacao';
+import type { Localizacao } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
 import { AuthBloc } from '../auth/auth_bloc';
-import { Bloc, type Emitter, type Holders } from '../bloc';
+import { Bloc, restartablePerKey, type Emitter, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import { AcompanharCorrida } from './acompanhar_corrida';
+import { corridasAbertasDaLinha, ultimaLocalizacao } from './consultas';
 import {
   AcompanharCorridaEvent,
   EncerrarStreamLocalizacaoEvent,
@@ -36,21 +28,12 @@ export interface AcompanharCorridaBlocDeps {
   sessao?: FonteDeSessao;
 }
 
-/** The running latest-position query of one ride. */
-interface Seguimento {
-  parar(): void;
-  /** Settles once the query is closed and its handler has ended. */
-  readonly fim: Promise<void>;
-}
-
 /**
  * The passenger's view of a line: its open rides, newest first with later ones appended, each with
  * the latest position its driver's device has written.
  */
 export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, AcompanharCorridaState> {
   private readonly corridas: CollectionReference<Corrida>;
-  /** At most one position query per ride id. */
-  private readonly localizacoes = new Map<string, Seguimento>();
   private readonly sessao: FonteDeSessao | undefined;
 
   static criar(holders: Holders): AcompanharCorridaBloc {
@@ -62,8 +45,15 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     this.sessao = deps.sessao;
     this.corridas = corridasCollection(deps.db ?? storeDb());
     this.on(StreamCorridaEvent, (e, emit) => this.seguirCorridas(e, emit), 'restartable');
-    this.on(IniciarStreamLocalizacaoEvent, (e, emit) => this.seguirLocalizacao(e, emit));
-    this.on(EncerrarStreamLocalizacaoEvent, (e) => this.encerrarLocalizacao(e));
+    // At most one position query per ride: a ride followed again replaces its query.
+    this.on(
+      IniciarStreamLocalizacaoEvent,
+      (e, emit) => this.seguirLocalizacao(e, emit),
+      restartablePerKey((e) => e.corrida.ref.id),
+    );
+    this.on(EncerrarStreamLocalizacaoEvent, (e) =>
+      this.cancelKey(IniciarStreamLocalizacaoEvent, e.corrida.ref.id),
+    );
   }
 
   private async seguirCorridas(
@@ -73,17 +63,11 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     // The previous line's (or session's) buses must not keep publishing once the line is
     // followed anew; the list is rebuilt from the new query's first result.
     const recomecar = () => {
-      for (const seguimento of this.localizacoes.values()) seguimento.parar();
-      this.localizacoes.clear();
+      this.cancel(IniciarStreamLocalizacaoEvent);
       emit(new CorridaInitial());
     };
     recomecar();
-    const abertas = query(
-      this.corridas,
-      where('linha', '==', e.linha),
-      where('dataFim', '==', null),
-      orderBy('dataInicio', 'desc'),
-    );
+    const abertas = corridasAbertasDaLinha(this.corridas, e.linha);
     const seguidas = naSessao(this.sessao, () => resultados(abertas), {
       aoIniciar: recomecar,
       aoEncerrar: recomecar,
@@ -130,34 +114,12 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     const id = e.corrida.ref.id;
     // Queued before a newer line (or the ride's removal) was taken in: nothing left to follow.
     if (!this.state.corridas.some((c) => c.corrida.ref.id === id)) return;
-
-    const parada = new Subject<void>();
-    let terminar = () => {};
-    const seguimento: Seguimento = {
-      parar: () => {
-        parada.next();
-        parada.complete();
-      },
-      fim: new Promise<void>((resolve) => (terminar = resolve)),
-    };
-    this.localizacoes.get(id)?.parar();
-    this.localizacoes.set(id, seguimento);
-
-    const ultima = query(
-      localizacoesCollection(e.corrida.ref),
-      orderBy('dataHora', 'desc'),
-      limit(1),
-    );
-    try {
-      // An unreadable position fails the mapping: this ride's updates end, the rest go on.
-      await emit.forEach(resultados(ultima).pipe(takeUntil(parada)), (snapshot) => {
-        const documento = snapshot.docs[0];
-        return documento ? this.comLocalizacao(e.corrida, documento.data()) : undefined;
-      });
-    } finally {
-      if (this.localizacoes.get(id) === seguimento) this.localizacoes.delete(id);
-      terminar();
-    }
+    const ultima = ultimaLocalizacao(e.corrida.ref);
+    // An unreadable position fails the mapping: this ride's updates end, the rest go on.
+    await emit.forEach(resultados(ultima), (snapshot) => {
+      const documento = snapshot.docs[0];
+      return documento ? this.comLocalizacao(e.corrida, documento.data()) : undefined;
+    });
   }
 
   /** The current list with this ride's entry carrying the position; one pass, no re-query. */
@@ -168,14 +130,5 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
         c.corrida.ref.id === id ? new AcompanharCorrida(corrida, localizacao) : c,
       ),
     );
-  }
-
-  private async encerrarLocalizacao(e: EncerrarStreamLocalizacaoEvent): Promise<void> {
-    const id = e.corrida.ref.id;
-    const seguimento = this.localizacoes.get(id);
-    if (!seguimento) return;
-    this.localizacoes.delete(id);
-    seguimento.parar();
-    await seguimento.fim;
   }
 }

@@ -1,15 +1,19 @@
 import {
   GeoPoint,
   doc,
-  query,
   setDoc,
   updateDoc,
-  where,
   type CollectionReference,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { BehaviorSubject, Subscription, distinctUntilChanged, type Observable } from 'rxjs';
+import {
+  BehaviorSubject,
+  distinctUntilChanged,
+  tap,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
@@ -25,7 +29,7 @@ import {
 import { positionStreamPort, type PositionStreamPort } from '../../platform/position_stream';
 import { wakeLockPort, type WakeLockPort } from '../../platform/wake_lock';
 import { AuthBloc } from '../auth/auth_bloc';
-import { Bloc, type Emitter, type Holders } from '../bloc';
+import { Bloc, perKey, type Emitter, type Holders } from '../bloc';
 import { fimDeCadaSessao, naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import {
   EncerrarRastrearPosicaoEvent,
@@ -42,6 +46,7 @@ import {
   RastrearCorridaInitial,
   type RastrearCorridaState,
 } from './rastrear_corrida_state';
+import { corridasAbertasDoMotorista } from './consultas';
 import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
 
@@ -71,8 +76,6 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   private readonly corridas: CollectionReference<Corrida>;
   /** The driver's open rides as last received, in the query's (document id) order. */
   private abertas: readonly Corrida[] = [];
-  /** Running position subscriptions by ride document path; at most one per ride. */
-  private readonly rastreios = new Map<string, Subscription>();
   /** Rides still open whose position stream has ended (the permission taken away, say). */
   private readonly paradas = new Set<string>();
   protected readonly semPosicoesAgora = new BehaviorSubject(false);
@@ -101,7 +104,12 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.on(ListarCorridasAbertasEvent, (e, emit) => this.listarAbertas(e, emit), 'restartable');
     this.on(IniciarCorridaEvent, (e, emit) => this.iniciar(e, emit));
     this.on(FinalizarCorridaEvent, (e) => this.finalizar(e));
-    this.on(RastrearPosicaoEvent, (e, emit) => this.rastrear(e, emit));
+    // Position streams run per ride document path, at most one per ride.
+    this.on(
+      RastrearPosicaoEvent,
+      (e, emit) => this.rastrear(e, emit),
+      perKey((e) => e.corrida.ref.path),
+    );
     this.on(EncerrarRastrearPosicaoEvent, (e, emit) => this.encerrar(e, emit));
     this.on(SessaoEncerradaEvent, (_e, emit) => emit(new RastrearCorridaInitial()));
 
@@ -153,9 +161,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   override close(): void {
     this.sessoes?.unsubscribe();
     this.pararEsperaPermissao();
-    for (const subscription of this.rastreios.values()) subscription.unsubscribe();
-    if (this.rastreios.size > 0) void this.wakeLock.disable();
-    this.rastreios.clear();
+    if (this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
     this.semPosicoesAgora.complete();
     this.posicoesRecusadasAgora.complete();
     super.close();
@@ -173,11 +179,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
-    const consulta = query(
-      this.corridas,
-      where('dataFim', '==', null),
-      where('motorista', '==', e.motorista),
-    );
+    const consulta = corridasAbertasDoMotorista(this.corridas, e.motorista);
     return emit.forEach(
       naSessao(this.deps.sessao, () => resultados(consulta)),
       (snapshot) => {
@@ -205,30 +207,37 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     if (abertas.length > 0) this.adicionar(new RastrearPosicaoEvent(abertas[0]));
   }
 
-  private rastrear(e: RastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {
+  private async rastrear(
+    e: RastrearPosicaoEvent,
+    emit: Emitter<RastrearCorridaState>,
+  ): Promise<void> {
     if (this.deOutraSessao(e)) return;
     // Every time: the browser may have dropped the lock since.
     void this.wakeLock.enable();
     const caminho = e.corrida.ref.path;
-    if (this.rastreios.has(caminho)) return;
+    // A ride already tracked keeps its stream.
+    if (this.isRunning(RastrearPosicaoEvent, { key: caminho, besides: emit })) return;
     emit(new CorridaIniciada(e.corrida));
-    // In the map before subscribing: a stream that fails at once takes its entry out again.
-    const rastreio = new Subscription();
-    this.rastreios.set(caminho, rastreio);
     let entregou = false;
-    rastreio.add(
-      this.location.positionStream().subscribe({
-        next: (posicao) => {
-          if (!entregou) this.voltouAPosicao(caminho);
-          entregou = true;
-          this.aoReceberPosicao(e.corrida, posicao);
-        },
+    const posicoes = this.location.positionStream().pipe(
+      tap({
         error: (error: unknown) => {
           Log.instance.e(`Position stream of ${caminho} failed; the ride stays open`, error);
-          this.aoTerminarStream(caminho, rastreio, entregou);
+          this.aoTerminarStream(caminho, entregou);
         },
-        complete: () => this.aoTerminarStream(caminho, rastreio, entregou),
+        complete: () => this.aoTerminarStream(caminho, entregou),
       }),
+    );
+    // The stream's error is logged above and ends only this ride's stream.
+    await emit.forEach(
+      posicoes,
+      (posicao) => {
+        if (!entregou) this.voltouAPosicao(caminho);
+        entregou = true;
+        this.aoReceberPosicao(e.corrida, posicao);
+        return undefined;
+      },
+      { onError: () => undefined },
     );
   }
 
@@ -275,13 +284,13 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   /**
-   * An ended stream leaves the map, so the next query result or a regained permission starts a
-   * new one; it is not resubscribed here, or a stream that fails at once would loop.
+   * An ended stream frees its ride at once, before its handler returns, so the next query result
+   * or a regained permission (read back at once, maybe) starts a new one; it is not resubscribed
+   * here, or a stream that fails at once would loop.
    */
-  private aoTerminarStream(caminho: string, rastreio: Subscription, entregou: boolean): void {
-    if (this.rastreios.get(caminho) !== rastreio) return;
-    this.rastreios.delete(caminho);
-    if (this.rastreios.size === 0) void this.wakeLock.disable();
+  private aoTerminarStream(caminho: string, entregou: boolean): void {
+    void this.cancelKey(RastrearPosicaoEvent, caminho);
+    if (!this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
     this.paradas.add(caminho);
     // Positions came and then stopped: the permission was there and went away.
     if (entregou) this.semPermissaoVista = true;
@@ -351,8 +360,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.cancel(ListarCorridasAbertasEvent);
     // A start still on its way publishes nothing more; its write goes on in the store.
     this.cancel(IniciarCorridaEvent);
-    for (const subscription of this.rastreios.values()) subscription.unsubscribe();
-    this.rastreios.clear();
+    this.cancel(RastrearPosicaoEvent);
     this.abertas = [];
     this.paradas.clear();
     this.pararEsperaPermissao();
@@ -393,8 +401,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {
     if (this.deOutraSessao(e)) return;
     const caminho = e.corrida.ref.path;
-    this.rastreios.get(caminho)?.unsubscribe();
-    this.rastreios.delete(caminho);
+    void this.cancelKey(RastrearPosicaoEvent, caminho);
     this.paradas.delete(caminho);
     if (this.paradas.size === 0) this.pararEsperaPermissao();
     this.avisarSemPosicoes();

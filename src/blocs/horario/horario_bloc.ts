@@ -1,9 +1,10 @@
-import { query, where, type CollectionReference, type Firestore } from 'firebase/firestore';
+import type { CollectionReference, Firestore } from 'firebase/firestore';
 import { horariosCollection, type Horario } from '../../entities/horario';
 import { storeDb } from '../../firebase_store';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
+import { horariosDaLinha } from './consultas';
 import { HorarioEvent, ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
 import { legiveis } from '../leitura';
@@ -33,11 +34,9 @@ export class HorarioBloc extends Bloc<HorarioEvent, HorarioState> {
       ListarHorariosPorLinhaEvent,
       (event, emit) =>
         emit.forEach(
-          naSessao(
-            deps.sessao,
-            () => resultados(query(this.horarios, where('linha', '==', event.linha.ref))),
-            { aoEncerrar: () => emit(new HorarioInitial()) },
-          ),
+          naSessao(deps.sessao, () => resultados(horariosDaLinha(this.horarios, event.linha.ref)), {
+            aoEncerrar: () => emit(new HorarioInitial()),
+          }),
           (snapshot) => new HorariosPorLinhaState(legiveis(snapshot)),
         ),
       'restartable',

@@ -1,15 +1,10 @@
-import {
-  limit,
-  orderBy,
-  query,
-  type CollectionReference,
-  type Firestore,
-} from 'firebase/firestore';
+import type { CollectionReference, Firestore } from 'firebase/firestore';
 import { termosCollection, type Termo } from '../../entities/termo';
 import { storeDb } from '../../firebase_store';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
+import { termoVigente } from './consultas';
 import { ObterUltimoTermoEvent, TermoEvent } from './termo_event';
 import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
 import { legiveis } from '../leitura';
@@ -37,7 +32,7 @@ export class TermoBloc extends Bloc<TermoEvent, TermoState> {
     this.on(ObterUltimoTermoEvent, async (_e, emit) => {
       if (this.seguindo) return;
       this.seguindo = true;
-      const vigente = query(this.termos, orderBy('data', 'desc'), limit(1));
+      const vigente = termoVigente(this.termos);
       try {
         // No terms at all publishes nothing. Unreadable latest terms are logged and publish
         // nothing either: the terms last in force stay (the older document below is not in
