@@ -2,7 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { Log } from '../log';
 import { HandlerRun, type Emitter } from './emitter';
 
-export type { Emitter, ForEachOptions } from './emitter';
+export type { Emitter } from './emitter';
 
 /**
  * How a handler meets the next event of its kind: `concurrent` starts it at once beside the

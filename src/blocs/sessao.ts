@@ -58,7 +58,7 @@ export function sessaoDe(origem: OrigemDaSessao): FonteDeSessao {
 }
 
 /** The store refused the query: the rules do not let this session read it. */
-export function foiRecusada(error: unknown): boolean {
+function foiRecusada(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 

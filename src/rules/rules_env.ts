@@ -126,7 +126,7 @@ export const IDS = {
   localizacaoFechada: 'loc-fechada-1',
 } as const;
 
-export const HORA = 60 * 60 * 1000;
+const HORA = 60 * 60 * 1000;
 
 export const refs = (db: Firestore) => ({
   residencial: doc(residenciaisCollection(db), IDS.residencial),

@@ -71,7 +71,7 @@ export function numero(
 }
 
 /** Whether the module at `moduleUrl` is the script node was started with. */
-export function ehPrincipal(moduleUrl: string): boolean {
+function ehPrincipal(moduleUrl: string): boolean {
   const entrada = process.argv[1];
   if (!entrada) return false;
   try {

@@ -19,7 +19,7 @@ import {
   type Problema,
 } from './leitura';
 
-export { localDe, problemaDoId, type Problema };
+export { localDe, type Problema };
 
 export interface Rede {
   linhas: Linha[];

@@ -26,7 +26,7 @@ export const LIMITES = {
   posicoes: 10_000,
 } as const;
 
-export type Motivo = 'fim da rota' | 'tempo máximo' | 'interrompida' | 'falha';
+type Motivo = 'fim da rota' | 'tempo máximo' | 'interrompida' | 'falha';
 
 export interface ResultadoOnibus {
   onibus: number;
@@ -37,7 +37,7 @@ export interface ResultadoOnibus {
   erro?: unknown;
 }
 
-export interface Progresso {
+interface Progresso {
   onibus: number;
   corrida: DocumentReference<Corrida>;
   gravadas: number;
@@ -74,7 +74,7 @@ export function intervaloMs(velocidadeKmh: number): number {
   return (PASSO_METROS / (velocidadeKmh / 3.6)) * 1000;
 }
 
-export function validarOpcoes(opcoes: OpcoesSimulacao): void {
+function validarOpcoes(opcoes: OpcoesSimulacao): void {
   const { velocidadeKmh, carros, tempoMaxMs, linha } = opcoes;
   const { min, max } = LIMITES.velocidadeKmh;
   if (!(velocidadeKmh >= min && velocidadeKmh <= max)) {

@@ -18,7 +18,7 @@ export interface AlertaBlocDeps {
 }
 
 /** How far back a notice still counts as recent. */
-export const JANELA_ALERTAS_MS = 24 * 60 * 60 * 1000;
+const JANELA_ALERTAS_MS = 24 * 60 * 60 * 1000;
 
 /** The notices of the last 24 hours, followed live. */
 export class AlertaBloc extends Bloc<AlertaEvent, AlertaState> {

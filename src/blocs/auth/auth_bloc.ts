@@ -63,7 +63,7 @@ export interface AuthBlocDeps {
 export const INTERVALO_PERFIL_MS = 500;
 
 /** Pause before fetching the account code again after a failed fetch. */
-export const INTERVALO_CONTAS_MS = 3000;
+const INTERVALO_CONTAS_MS = 3000;
 
 export const sleep: Sleep = (ms, signal) =>
   new Promise<void>((resolve, reject) => {

@@ -23,7 +23,7 @@ const ID_MAX_BYTES = 1500;
  * Whether `id` can name a document directly in "carros". The id comes from an outside link: one
  * with a "/" would otherwise reach a document of some sub-collection and show it as a vehicle.
  */
-export function idDeCarroValido(id: string): boolean {
+function idDeCarroValido(id: string): boolean {
   return (
     id.length > 0 &&
     !id.includes('/') &&

@@ -15,7 +15,7 @@ export interface CheckinBlocDeps {
 }
 
 /** The check-in just added is not there when read back. */
-export class CheckinNaoEncontradoError extends Error {
+class CheckinNaoEncontradoError extends Error {
   override readonly name = 'CheckinNaoEncontradoError';
   constructor(readonly path: string) {
     super(`O check-in ${path} não foi encontrado depois de gravado`);

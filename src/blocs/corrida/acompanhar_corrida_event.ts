@@ -11,7 +11,7 @@ export class StreamCorridaEvent extends AcompanharCorridaEvent {
   }
 }
 
-export abstract class StreamLocalizacaoEvent extends AcompanharCorridaEvent {
+abstract class StreamLocalizacaoEvent extends AcompanharCorridaEvent {
   constructor(readonly corrida: Corrida) {
     super();
   }

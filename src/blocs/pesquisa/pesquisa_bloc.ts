@@ -32,10 +32,10 @@ export interface PesquisaBlocDeps {
 }
 
 /** The Remote Config key of the survey configuration. */
-export const CHAVE_PESQUISA = 'pesquisa';
+const CHAVE_PESQUISA = 'pesquisa';
 
 /** Every decision fetches afresh (1 µs minimum interval), waiting at most a minute. */
-export const CONFIGURACAO_REMOTE_CONFIG: RemoteConfigSettings = {
+const CONFIGURACAO_REMOTE_CONFIG: RemoteConfigSettings = {
   fetchTimeoutMs: 60_000,
   minimumFetchIntervalMs: 0.001,
 };
@@ -65,7 +65,7 @@ export function criacaoDaConta(usuario: User, agora: Date): Date {
 }
 
 /** The decision for one passenger, given the configuration and the account's age. */
-export function decidirPesquisa(
+function decidirPesquisa(
   pesquisa: Pesquisa,
   passageiro: Passageiro,
   idadeDaContaMs: number,
