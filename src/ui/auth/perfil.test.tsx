@@ -21,15 +21,8 @@ import { Administrador, administradoresCollection } from '../../entities/adminis
 import { offlineFirestore } from '../../test/fake_document';
 import { doc } from 'firebase/firestore';
 import { Perfil } from './perfil';
-import {
-  emErro,
-  FakeAuthBloc,
-  mensagemDe,
-  motorista,
-  passageiro,
-  renderizar,
-  usuario,
-} from './test_support';
+import { emErro, mensagemDe, motorista, passageiro, renderizar, usuario } from './test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 
 let paisagem = false;
 
