@@ -3,7 +3,7 @@
 // a profile granted late start them again.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 import { adminApp, adminAuth } from '../../scripts/admin';
 import { Administrador, administradoresCollection } from '../entities/administrador';
 import { Corrida } from '../entities/corrida';
@@ -19,7 +19,7 @@ import {
 } from '../rules/rules_env';
 import { analyticsPort, RecordingAnalytics } from '../platform/analytics';
 import { emulatorClient } from '../test/emulator';
-import { captureBlocFailures } from '../test/bloc_failures';
+import { until as ate, suiteDeHolder } from '../test/suite_de_holder';
 import { AlertaBloc } from './alerta/alerta_bloc';
 import { ListarAlertasEvent } from './alerta/alerta_event';
 import { AlertaInitial, UltimosAlertasState } from './alerta/alerta_state';
@@ -45,7 +45,7 @@ const admin = adminAuth(adminApp(inject('authProjectId')));
 const SENHA = 'segredo1';
 
 let env: RulesTestEnvironment;
-const failures = captureBlocFailures();
+const failures = suiteDeHolder().falhas;
 beforeAll(async () => {
   env = await ambienteDeRegras('sessao', inject('firestoreEmulator'));
   await semearComunidade(env, new Date());
@@ -87,7 +87,8 @@ async function conta(perfil: Perfil, comClaim = true) {
   return { uid, email, conceder };
 }
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 25 });
+// Six holders come back after each sign-in: more time than one holder's suite.
+const until = (check: () => void) => ate(check, { timeout: 15_000, interval: 25 });
 
 /** One tab: the session holder and the long-lived holders that read, as the registry makes them. */
 function aba() {

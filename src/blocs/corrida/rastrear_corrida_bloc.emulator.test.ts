@@ -37,6 +37,8 @@ import type { DevicePosition, LocationPermission, LocationPort } from '../../pla
 import { PositionStreamError, type PositionStreamPort } from '../../platform/position_stream';
 import type { WakeLockPort } from '../../platform/wake_lock';
 import { emulatorClient } from '../../test/emulator';
+// Reads are retried too (`until`): a read may meet the client between two connections.
+import { gravarEstados, until } from '../../test/suite_de_holder';
 import { Bloc, type BlocErrorObserver } from '../bloc';
 import { sessaoDe, type FonteDeSessao } from '../sessao';
 import { AuthBloc } from '../auth/auth_bloc';
@@ -53,12 +55,7 @@ import {
   CorridaFinalizada,
   CorridaIniciada,
   RastrearCorridaInitial,
-  type RastrearCorridaState,
 } from './rastrear_corrida_state';
-
-// Reads are retried too: a read may meet the client between two connections.
-const until = <T>(check: () => T | Promise<T>) =>
-  vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
 /** The device's positions: the test pushes fixes to every open subscription. */
 class FakeLocation implements PositionStreamPort {
@@ -185,12 +182,7 @@ function iniciar(db: Firestore, sessao?: FonteDeSessao) {
   const wakeLock = new FakeWakeLock();
   const permissao = new FakePermissao();
   const bloc = new RastrearCorridaBloc({ db, location, wakeLock, permissao, sessao });
-  const states: RastrearCorridaState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(() => {
-    subscription.unsubscribe();
-    bloc.close();
-  });
+  const states = gravarEstados(bloc);
   const rides = () => states.map((s) => `${s.constructor.name}(${nome(s.corrida?.ref.id)})`);
   return { bloc, states, rides, location, wakeLock, permissao };
 }
