@@ -4,7 +4,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
-import { adminApp, adminAuth } from '../../scripts/admin';
 import { Administrador, administradoresCollection } from '../entities/administrador';
 import { Corrida } from '../entities/corrida';
 import { linhasCollection } from '../entities/linha';
@@ -19,6 +18,7 @@ import {
 } from '../rules/rules_env';
 import { analyticsPort, RecordingAnalytics } from '../platform/analytics';
 import { emulatorClient } from '../test/emulator';
+import { contasDaSuite, SENHA } from '../test/contas_no_emulador';
 import { until as ate, suiteDeHolder } from '../test/suite_de_holder';
 import { AlertaBloc } from './alerta/alerta_bloc';
 import { ListarAlertasEvent } from './alerta/alerta_event';
@@ -39,10 +39,7 @@ import { ObterUltimoTermoEvent } from './termo/termo_event';
 import { TermoInitial, TermoVigenteState } from './termo/termo_state';
 import { sessaoDe } from './sessao';
 
-process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-const admin = adminAuth(adminApp(inject('authProjectId')));
-const SENHA = 'segredo1';
+const { admin, novoEmail } = contasDaSuite('sessao');
 
 let env: RulesTestEnvironment;
 const failures = suiteDeHolder().falhas;
@@ -56,12 +53,11 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-let contas = 0;
 type Perfil = 'Passageiro' | 'Administrador';
 
 /** An account with its document; its claim now, or later by `conceder`. */
 async function conta(perfil: Perfil, comClaim = true) {
-  const email = `sessao-${process.pid}-${++contas}@movira.test`;
+  const email = novoEmail();
   const { uid } = await admin.createUser({ email, password: SENHA });
   await semRegras(env, async (db) => {
     if (perfil === 'Passageiro') {

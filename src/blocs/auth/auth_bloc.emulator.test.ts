@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
-import { adminApp, adminAuth } from '../../../scripts/admin';
 import { Administrador, administradoresCollection } from '../../entities/administrador';
 import { AssertionError } from '../../entities/enumeration';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
@@ -27,16 +26,10 @@ import {
   PassageiroState,
   type AuthState,
 } from './auth_state';
+import { contasDaSuite, SENHA } from '../../test/contas_no_emulador';
 import { suiteDeHolder, until, type HolderNoEmulador } from '../../test/suite_de_holder';
 
-process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-const admin = adminAuth(adminApp(inject('authProjectId')));
-
-const SENHA = 'segredo1';
-let accounts = 0;
-// The Auth emulator holds every suite's accounts: addresses of this suite only.
-const novoEmail = () => `auth-bloc-${process.pid}-${++accounts}@movira.test`;
+const { admin, novoEmail } = contasDaSuite('auth-bloc');
 
 type Perfil = 'Passageiro' | 'Motorista' | 'Administrador';
 

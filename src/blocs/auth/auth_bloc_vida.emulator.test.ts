@@ -1,11 +1,11 @@
 // The session holder over the life of one tab: users who sign out are gone for good, the next
 // user is the only one published, and registration never leaves an account without its document.
-import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { adminApp, adminAuth } from '../../../scripts/admin';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { residenciaisCollection } from '../../entities/residencial';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
+import { contasDaSuite, SENHA } from '../../test/contas_no_emulador';
 import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { emulatorClient } from '../../test/emulator';
 import { AuthBloc } from './auth_bloc';
@@ -18,12 +18,7 @@ import {
 import { LoginState, LogoutState, PassageiroState, type AuthState } from './auth_state';
 import { contasEm, type Contas } from './contas';
 
-process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-const admin = adminAuth(adminApp(inject('authProjectId')));
-const SENHA = 'segredo1';
-let contas = 0;
-const novoEmail = () => `auth-vida-${process.pid}-${++contas}@movira.test`;
+const { admin, novoEmail } = contasDaSuite('auth-vida');
 
 const suite = suiteDeHolder();
 const failures = suite.falhas;

@@ -28,7 +28,6 @@ import { Corrida, corridasCollection } from '../../entities/corrida';
 import { linhasCollection } from '../../entities/linha';
 import { localizacoesCollection } from '../../entities/localizacao';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
-import { adminApp, adminAuth } from '../../../scripts/admin';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
 import type { User } from 'firebase/auth';
 import { Log } from '../../log';
@@ -38,6 +37,7 @@ import { PositionStreamError, type PositionStreamPort } from '../../platform/pos
 import type { WakeLockPort } from '../../platform/wake_lock';
 import { emulatorClient } from '../../test/emulator';
 // Reads are retried too (`until`): a read may meet the client between two connections.
+import { contasDaSuite, SENHA } from '../../test/contas_no_emulador';
 import { gravarEstados, until } from '../../test/suite_de_holder';
 import { Bloc, type BlocErrorObserver } from '../bloc';
 import { sessaoDe, type FonteDeSessao } from '../sessao';
@@ -745,11 +745,7 @@ describe('RastrearCorridaBloc: the end of the driver’s session', () => {
 });
 
 describe('RastrearCorridaBloc: drivers signing in and out on one tab', () => {
-  process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-  const admin = adminAuth(adminApp(inject('authProjectId')));
-  const SENHA = 'segredo1';
-  let contas = 0;
+  const { admin, novoEmail } = contasDaSuite('rastrear-corrida');
 
   beforeEach(() => {
     analyticsPort.set(new RecordingAnalytics());
@@ -758,7 +754,7 @@ describe('RastrearCorridaBloc: drivers signing in and out on one tab', () => {
 
   /** A driver account with its claim and its document, as the backend leaves it. */
   async function novoMotoristaComConta(db: Firestore) {
-    const email = `rastrear-corrida-${process.pid}-${++contas}@movira.test`;
+    const email = novoEmail();
     const { uid } = await admin.createUser({ email, password: SENHA });
     await admin.setCustomUserClaims(uid, { perfil: 'Motorista' });
     const ref = doc(motoristasCollection(db), uid);
