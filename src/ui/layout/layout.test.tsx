@@ -16,7 +16,7 @@ import { locationPort, type LocationPermission } from '../../platform/location';
 import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
 import { motorista, passageiro, usuario } from '../auth/test_support';
-import { holders, renderizarLayout, type Holders } from './test_support';
+import { abrir, assentar } from './test_support';
 
 /** The answer the location service gives to each permission check. */
 let permissao: () => Promise<LocationPermission>;
@@ -47,17 +47,6 @@ const administrador = new Administrador({
   nome: 'Bia',
   email: 'ana@ex.com',
 });
-
-/** Lets the permission check and the holders' queued work settle. */
-const assentar = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-
-async function abrir(state: AuthState | null, inicio = '/mapa', antes: string[] = []) {
-  const hs: Holders = holders();
-  if (state) await hs.auth.publicar(state);
-  const tela = renderizarLayout(hs, inicio, antes);
-  await assentar();
-  return { hs, ...tela };
-}
 
 const barra = () => screen.getByRole('navigation', { name: 'Menu' });
 const destinos = () => within(barra()).getAllByRole('button');

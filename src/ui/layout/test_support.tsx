@@ -2,10 +2,11 @@
 // Test kit of the main layout: fakes of the holders it talks to, records, and a router with the
 // layout's routes.
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { doc } from 'firebase/firestore';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import type { AuthState } from '../../blocs/auth/auth_state';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { Linha, linhasCollection } from '../../entities/linha';
 import { Passageiro } from '../../entities/passageiro';
@@ -122,4 +123,19 @@ export function renderizarLayout(hs: Holders, inicio = '/mapa', antes: string[] 
     </ThemeProvider>,
   );
   return { ...resultado, router };
+}
+
+/** Lets the permission check and the holders' queued work settle. */
+export const assentar = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+/**
+ * The layout at `inicio` (after `antes`) over fresh fakes, the session holder publishing `state`
+ * first when given.
+ */
+export async function abrir(state: AuthState | null, inicio = '/mapa', antes: string[] = []) {
+  const hs: Holders = holders();
+  if (state) await hs.auth.publicar(state);
+  const tela = renderizarLayout(hs, inicio, antes);
+  await assentar();
+  return { hs, ...tela };
 }
