@@ -5,13 +5,14 @@ import { render } from '@testing-library/react';
 import type { User } from 'firebase/auth';
 import { doc } from 'firebase/firestore';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { Residencial, residenciaisCollection } from '../../entities/residencial';
 import { offlineFirestore } from '../../test/fake_document';
+import { Onde } from '../../test/onde';
 import { lightTheme } from '../../theme';
 
 // The app router's tests still take this fake from here.
@@ -46,12 +47,6 @@ export function motorista(): Motorista {
     email: '1234567@motorista.movira.app',
     matricula: '1234567',
   });
-}
-
-/** Shows the current location, so tests can read where a screen went. */
-function Onde() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="onde">{pathname + search}</output>;
 }
 
 /**

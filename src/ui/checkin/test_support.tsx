@@ -1,11 +1,10 @@
-/* eslint-disable react-refresh/only-export-components -- a test kit, never hot-reloaded */
 // Test kit of the check-in screen: a vehicle, a location port answered by the test and a router
 // around the screen.
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { doc } from 'firebase/firestore';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { CheckinFeito } from '../../blocs/checkin/checkin_state';
@@ -14,6 +13,7 @@ import { Checkin, checkinsCollection } from '../../entities/checkin';
 import { LatLng } from '../../entities/lat_lng';
 import type { DevicePosition, LocationPort } from '../../platform/location';
 import { offlineFirestore } from '../../test/fake_document';
+import { Onde } from '../../test/onde';
 import { lightTheme } from '../../theme';
 import { passageiro } from '../auth/test_support';
 
@@ -50,11 +50,6 @@ export function localizacaoFalsa() {
 
 export function posicao(latitude: number, longitude: number): DevicePosition {
   return { latitude, longitude, accuracy: 12, timestamp: 0 };
-}
-
-function Onde() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="onde">{pathname + search}</output>;
 }
 
 /**

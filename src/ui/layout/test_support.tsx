@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { doc } from 'firebase/firestore';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AuthState } from '../../blocs/auth/auth_state';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { Linha, linhasCollection } from '../../entities/linha';
@@ -13,6 +13,7 @@ import { Passageiro } from '../../entities/passageiro';
 import { Pesquisa } from '../../entities/pesquisa';
 import { Termo, termosCollection } from '../../entities/termo';
 import { offlineFirestore } from '../../test/fake_document';
+import { Onde } from '../../test/onde';
 import { lightTheme } from '../../theme';
 import {
   FakeAcompanharCorridaBloc,
@@ -85,11 +86,6 @@ function Tela({ nome }: { nome: string }) {
       {`${nome} ${toques}`}
     </button>
   );
-}
-
-function Onde() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="onde">{pathname + search}</output>;
 }
 
 /**
