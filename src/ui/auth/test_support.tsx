@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
+import { Administrador, administradoresCollection } from '../../entities/administrador';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { Residencial, residenciaisCollection } from '../../entities/residencial';
@@ -37,6 +38,14 @@ export function passageiro(): Passageiro {
     residencial: residencial('r1', 'Jardins').ref,
     quadra: 'Q1',
     lote: 'L2',
+  });
+}
+
+export function administrador(): Administrador {
+  return new Administrador({
+    ref: doc(administradoresCollection(db()), 'u1'),
+    nome: 'Bia',
+    email: 'ana@ex.com',
   });
 }
 

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { alpha } from '@mui/material/styles';
-import { doc } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogoutAuthEvent } from '../../blocs/auth/auth_event';
 import {
@@ -11,11 +10,9 @@ import {
   PassageiroState,
   type AuthState,
 } from '../../blocs/auth/auth_state';
-import { Administrador, administradoresCollection } from '../../entities/administrador';
 import { locationPort, type LocationPermission } from '../../platform/location';
-import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
-import { motorista, passageiro, usuario } from '../auth/test_support';
+import { administrador, motorista, passageiro, usuario } from '../auth/test_support';
 import { abrir, assentar } from './test_support';
 
 /** The answer the location service gives to each permission check. */
@@ -42,11 +39,6 @@ afterEach(() => {
 });
 
 const ana = usuario();
-const administrador = new Administrador({
-  ref: doc(administradoresCollection(offlineFirestore()), 'u1'),
-  nome: 'Bia',
-  email: 'ana@ex.com',
-});
 
 const barra = () => screen.getByRole('navigation', { name: 'Menu' });
 const destinos = () => within(barra()).getAllByRole('button');
@@ -73,7 +65,11 @@ describe('Layout: menu of the access profile', () => {
     ['a profile not known yet', new LoginState(ana), ['Mapa', 'Linhas']],
     ['a passenger', new PassageiroState(ana, passageiro()), ['Mapa', 'Linhas', 'Alertas']],
     ['a driver', new MotoristaState(ana, motorista()), ['Mapa', 'Linhas', 'Corrida']],
-    ['an administrator', new AdministradorState(ana, administrador), ['Mapa', 'Linhas', 'Alertas']],
+    [
+      'an administrator',
+      new AdministradorState(ana, administrador()),
+      ['Mapa', 'Linhas', 'Alertas'],
+    ],
   ])('at the start, for %s: %j', async (_caso, state, menu) => {
     await abrir(state);
     expect(entradas()).toEqual(menu);
