@@ -3,8 +3,7 @@
 // a profile granted late start them again.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
-import { adminApp, adminAuth } from '../../scripts/admin';
+import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
 import { Administrador, administradoresCollection } from '../entities/administrador';
 import { Corrida } from '../entities/corrida';
 import { linhasCollection } from '../entities/linha';
@@ -19,7 +18,8 @@ import {
 } from '../rules/rules_env';
 import { analyticsPort, RecordingAnalytics } from '../platform/analytics';
 import { emulatorClient } from '../test/emulator';
-import { captureBlocFailures } from '../test/bloc_failures';
+import { contasDaSuite, SENHA } from '../test/contas_no_emulador';
+import { until as ate, suiteDeHolder } from '../test/suite_de_holder';
 import { AlertaBloc } from './alerta/alerta_bloc';
 import { ListarAlertasEvent } from './alerta/alerta_event';
 import { AlertaInitial, UltimosAlertasState } from './alerta/alerta_state';
@@ -39,13 +39,10 @@ import { ObterUltimoTermoEvent } from './termo/termo_event';
 import { TermoInitial, TermoVigenteState } from './termo/termo_state';
 import { sessaoDe } from './sessao';
 
-process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-const admin = adminAuth(adminApp(inject('authProjectId')));
-const SENHA = 'segredo1';
+const { admin, novoEmail } = contasDaSuite('sessao');
 
 let env: RulesTestEnvironment;
-const failures = captureBlocFailures();
+const failures = suiteDeHolder().falhas;
 beforeAll(async () => {
   env = await ambienteDeRegras('sessao', inject('firestoreEmulator'));
   await semearComunidade(env, new Date());
@@ -56,12 +53,11 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-let contas = 0;
 type Perfil = 'Passageiro' | 'Administrador';
 
 /** An account with its document; its claim now, or later by `conceder`. */
 async function conta(perfil: Perfil, comClaim = true) {
-  const email = `sessao-${process.pid}-${++contas}@movira.test`;
+  const email = novoEmail();
   const { uid } = await admin.createUser({ email, password: SENHA });
   await semRegras(env, async (db) => {
     if (perfil === 'Passageiro') {
@@ -87,7 +83,8 @@ async function conta(perfil: Perfil, comClaim = true) {
   return { uid, email, conceder };
 }
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 15_000, interval: 25 });
+// Six holders come back after each sign-in: more time than one holder's suite.
+const until = (check: () => void) => ate(check, { timeout: 15_000, interval: 25 });
 
 /** One tab: the session holder and the long-lived holders that read, as the registry makes them. */
 function aba() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeDocument } from '../test/fake_document';
+import { itReadsStrictly } from '../test/strict_reading';
 import { Administrador } from './administrador';
-import { MissingFieldError } from './entity';
 
 const read = (data: object, path = 'administradores/a1') =>
   Administrador.fromFirestore(fakeDocument(path, data));
@@ -17,12 +17,10 @@ describe('Administrador', () => {
     expect(a.equals(read({ ...data, email: 'c@example.org' }))).toBe(false);
   });
 
-  it.each([
-    [{ nome: 'Carla' }, MissingFieldError],
-    [{ email: 'carla@example.org' }, MissingFieldError],
-    [{ ...data, email: null }, TypeError],
-    [{ ...data, nome: 7 }, TypeError],
-  ])('rejects %j', (bad, error) => {
-    expect(() => read(bad)).toThrow(error);
+  describe('reading', () => {
+    itReadsStrictly(Administrador.fromFirestore, 'administradores/a1', data, [
+      ['email', null],
+      ['nome', 7],
+    ]);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase/firestore';
 import { fakeDocument } from '../test/fake_document';
+import { itReadsStrictly } from '../test/strict_reading';
 import { Alerta } from './alerta';
-import { MissingFieldError } from './entity';
 
 const dataHora = new Date(2025, 4, 20, 7, 45, 0, 500);
 const stored = {
@@ -38,13 +38,12 @@ describe('Alerta', () => {
     expect(a.equals(read(stored, 'alertas/n2'))).toBe(false);
   });
 
-  it.each([
-    [{ ...stored, enviado: undefined }, MissingFieldError],
-    [{ ...stored, enviado: null }, TypeError],
-    [{ ...stored, enviado: 'false' }, TypeError],
-    [{ ...stored, dataHora: dataHora.getTime() }, TypeError],
-    [{ ...stored, titulo: 1 }, TypeError],
-  ])('rejects %j', (bad, error) => {
-    expect(() => read(bad)).toThrow(error);
+  describe('reading', () => {
+    itReadsStrictly(Alerta.fromFirestore, 'alertas/n1', stored, [
+      ['enviado', null],
+      ['enviado', 'false'],
+      ['dataHora', dataHora.getTime()],
+      ['titulo', 1],
+    ]);
   });
 });

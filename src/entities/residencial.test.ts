@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeDocument } from '../test/fake_document';
-import { MissingFieldError } from './entity';
+import { itReadsStrictly } from '../test/strict_reading';
 import { Residencial } from './residencial';
 
 describe('Residencial', () => {
@@ -17,11 +17,10 @@ describe('Residencial', () => {
     ).toBe(false);
   });
 
-  it.each([
-    [{}, MissingFieldError],
-    [{ nome: 3 }, TypeError],
-    [{ nome: null }, TypeError],
-  ])('rejects %j', (data, error) => {
-    expect(() => Residencial.fromFirestore(fakeDocument('residenciais/r1', data))).toThrow(error);
+  describe('reading', () => {
+    itReadsStrictly(Residencial.fromFirestore, 'residenciais/r1', { nome: 'Alphaville' }, [
+      ['nome', 3],
+      ['nome', null],
+    ]);
   });
 });

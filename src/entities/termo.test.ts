@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from 'firebase/firestore';
 import { fakeDocument } from '../test/fake_document';
-import { MissingFieldError } from './entity';
+import { itReadsStrictly } from '../test/strict_reading';
 import { Termo } from './termo';
 
 const data = new Date(2025, 2, 1, 8, 0, 0, 123);
@@ -27,13 +27,11 @@ describe('Termo', () => {
     );
   });
 
-  it.each([
-    [{ texto: 'x' }, MissingFieldError],
-    [{ data: stored.data }, MissingFieldError],
-    [{ ...stored, data: null }, TypeError],
-    [{ ...stored, data: '2025-03-01' }, TypeError],
-    [{ ...stored, texto: null }, TypeError],
-  ])('rejects %j', (bad, error) => {
-    expect(() => read(bad)).toThrow(error);
+  describe('reading', () => {
+    itReadsStrictly(Termo.fromFirestore, 'termos/t1', stored, [
+      ['data', null],
+      ['data', '2025-03-01'],
+      ['texto', null],
+    ]);
   });
 });

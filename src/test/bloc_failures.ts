@@ -33,3 +33,16 @@ export function captureBlocFailures(): BlocFailure[] {
 export function captureBlocErrors(): unknown[] {
   return capture((error) => error);
 }
+
+/** Both views of the same failures, each emptied before each test. */
+export function captureBlocFailuresAndErrors(): { failures: BlocFailure[]; errors: unknown[] } {
+  const errors: unknown[] = [];
+  beforeEach(() => {
+    errors.length = 0;
+  });
+  const failures = capture((error, bloc) => {
+    errors.push(error);
+    return { error, bloc };
+  });
+  return { failures, errors };
+}

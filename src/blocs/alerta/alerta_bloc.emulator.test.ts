@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   collection,
   doc,
@@ -14,18 +14,17 @@ import { fixedClock, resetClock, setClock } from '../../platform/clock';
 import { emulatorClient } from '../../test/emulator';
 import { AlertaBloc } from './alerta_bloc';
 import { ListarAlertasEvent } from './alerta_event';
-import { AlertaInitial, UltimosAlertasState, type AlertaState } from './alerta_state';
-import { captureBlocErrors } from '../../test/bloc_failures';
+import { AlertaInitial, UltimosAlertasState } from './alerta_state';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { avisosDeLeitura } from '../leitura_test_support';
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
 const HORA = 60 * 60 * 1000;
 // The request is handled at this instant; notices are dated relative to it.
 const PEDIDO = new Date(2025, 4, 20, 12, 0, 0, 0);
 const antes = (ms: number) => new Date(PEDIDO.getTime() - ms);
 
-const failures = captureBlocErrors();
+const suite = suiteDeHolder();
+const failures = suite.erros;
 beforeEach(() => {
   setClock(fixedClock(PEDIDO));
 });
@@ -33,16 +32,11 @@ afterEach(() => {
   resetClock();
 });
 
-function start(suite: string) {
-  const client = emulatorClient(suite);
-  const bloc = new AlertaBloc({ db: client.db });
-  const states: AlertaState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
+function start(nome: string) {
+  const { client, bloc, states } = suite.start(
+    emulatorClient(nome),
+    (c) => new AlertaBloc({ db: c.db }),
+  );
   const alertas = alertasCollection(client.db);
   const write = (id: string, dataHora: Date, enviado = true) =>
     setDoc(

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
-import type { Subscription } from 'rxjs';
-import { adminApp, adminAuth } from '../../../scripts/admin';
 import { Administrador, administradoresCollection } from '../../entities/administrador';
 import { AssertionError } from '../../entities/enumeration';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
@@ -9,7 +7,7 @@ import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { residenciaisCollection } from '../../entities/residencial';
 import { Termo, termosCollection } from '../../entities/termo';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
-import { emulatorClient, type EmulatorClient } from '../../test/emulator';
+import { emulatorClient } from '../../test/emulator';
 import { AuthBloc, ContaSemDocumentoError } from './auth_bloc';
 import {
   ApagarContaAuthEvent,
@@ -28,28 +26,16 @@ import {
   PassageiroState,
   type AuthState,
 } from './auth_state';
-import { captureBlocFailures } from '../../test/bloc_failures';
+import { contasDaSuite, SENHA } from '../../test/contas_no_emulador';
+import { suiteDeHolder, until, type HolderNoEmulador } from '../../test/suite_de_holder';
 
-process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-const admin = adminAuth(adminApp(inject('authProjectId')));
-
-const SENHA = 'segredo1';
-let accounts = 0;
-// The Auth emulator holds every suite's accounts: addresses of this suite only.
-const novoEmail = () => `auth-bloc-${process.pid}-${++accounts}@movira.test`;
+const { admin, novoEmail } = contasDaSuite('auth-bloc');
 
 type Perfil = 'Passageiro' | 'Motorista' | 'Administrador';
 
-interface Harness {
-  client: EmulatorClient;
-  bloc: AuthBloc;
-  states: AuthState[];
-  /** Failures the bloc reported as unhandled. */
-  failures: unknown[];
-}
+type Harness = HolderNoEmulador<AuthBloc>;
 
-const failures = captureBlocFailures();
+const suite = suiteDeHolder();
 beforeEach(() => {
   analyticsPort.set(new RecordingAnalytics());
 });
@@ -58,27 +44,10 @@ afterEach(() => {
 });
 
 function start(): Harness {
-  const client = emulatorClient('auth-bloc');
-  const bloc = new AuthBloc({ auth: client.auth, db: client.db });
-  const states: AuthState[] = [];
-  const subscription: Subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
-  return {
-    client,
-    bloc,
-    states,
-    get failures() {
-      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
-    },
-  };
+  return suite.start(emulatorClient('auth-bloc'), (c) => new AuthBloc({ auth: c.auth, db: c.db }));
 }
 
 const kinds = (states: readonly AuthState[]) => states.map((s) => s.constructor.name);
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 const untilKinds = (h: Harness, expected: string[]) =>
   until(() => expect(kinds(h.states)).toEqual(expected));
 

@@ -9,6 +9,7 @@ import { CriarUsuarioAuthEvent, StreamAuthEvent, StreamUsuarioEvent } from './au
 import type { AuthState, ErroAuthState } from './auth_state';
 import type { Passageiro } from '../../entities/passageiro';
 import { captureBlocErrors } from '../../test/bloc_failures';
+import { gravarEstados } from '../../test/suite_de_holder';
 
 // A store handle that is never reached: these cases stop before any document is read.
 const app = initializeApp({ projectId: 'demo-auth-bloc-unit', apiKey: 'x' }, 'auth-bloc-unit');
@@ -72,13 +73,7 @@ function start(auth: Auth = fakeAuth().auth) {
       return sleep(1, signal);
     },
   });
-  const states: AuthState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(() => {
-    subscription.unsubscribe();
-    bloc.close();
-  });
-  return { bloc, states, pauses };
+  return { bloc, states: gravarEstados(bloc), pauses };
 }
 
 describe('profile resolution', () => {

@@ -1,12 +1,12 @@
 // The session holder over the life of one tab: users who sign out are gone for good, the next
 // user is the only one published, and registration never leaves an account without its document.
-import { afterEach, beforeEach, describe, expect, inject, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { adminApp, adminAuth } from '../../../scripts/admin';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { residenciaisCollection } from '../../entities/residencial';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
-import { captureBlocFailures } from '../../test/bloc_failures';
+import { contasDaSuite, SENHA } from '../../test/contas_no_emulador';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { emulatorClient } from '../../test/emulator';
 import { AuthBloc } from './auth_bloc';
 import {
@@ -18,32 +18,22 @@ import {
 import { LoginState, LogoutState, PassageiroState, type AuthState } from './auth_state';
 import { contasEm, type Contas } from './contas';
 
-process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-const admin = adminAuth(adminApp(inject('authProjectId')));
-const SENHA = 'segredo1';
-let contas = 0;
-const novoEmail = () => `auth-vida-${process.pid}-${++contas}@movira.test`;
+const { admin, novoEmail } = contasDaSuite('auth-vida');
 
-const failures = captureBlocFailures();
+const suite = suiteDeHolder();
+const failures = suite.falhas;
 beforeEach(() => analyticsPort.set(new RecordingAnalytics()));
 afterEach(() => analyticsPort.reset());
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function start(carregarContas?: () => Promise<Contas>) {
-  const client = emulatorClient('auth-vida');
-  const bloc = new AuthBloc({ auth: client.auth, db: client.db, carregarContas });
-  const states: AuthState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
-  bloc.add(new StreamAuthEvent());
-  return { client, bloc, states };
+  const h = suite.start(
+    emulatorClient('auth-vida'),
+    (c) => new AuthBloc({ auth: c.auth, db: c.db, carregarContas }),
+  );
+  h.bloc.add(new StreamAuthEvent());
+  return h;
 }
 
 /** A passenger account and its document; its claim only when asked. */

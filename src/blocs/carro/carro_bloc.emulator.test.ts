@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deleteDoc, doc, getDocs, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { Carro, carrosCollection } from '../../entities/carro';
 import { MissingFieldError } from '../../entities/entity';
@@ -6,37 +6,22 @@ import { emulatorClient } from '../../test/emulator';
 import { CarroBloc } from './carro_bloc';
 import { ListarCarrosEvent, ObterCarroEvent } from './carro_event';
 import { CarroInitial, CarrosState, ObterCarroState, type CarroState } from './carro_state';
-import { captureBlocFailures } from '../../test/bloc_failures';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { avisosDeLeitura } from '../leitura_test_support';
 
-const failures = captureBlocFailures();
+const suite = suiteDeHolder();
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function start() {
-  const client = emulatorClient('carro-bloc');
-  const bloc = new CarroBloc({ db: client.db });
-  const states: CarroState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
-  const db = client.db;
-  return {
-    db,
-    bloc,
-    states,
-    get failures() {
-      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
-    },
+  const h = suite.start(emulatorClient('carro-bloc'), (c) => new CarroBloc({ db: c.db }));
+  const db = h.db;
+  return Object.assign(h, {
     gravar: (id: string, numero: string, placa: string) => {
       const ref = doc(carrosCollection(db), id);
       return setDoc(ref, new Carro({ ref, numero, placa }));
     },
-  };
+  });
 }
 
 /** Each published state as "numero placa" texts, "nenhum" for a missing vehicle. */

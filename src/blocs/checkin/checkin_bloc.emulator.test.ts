@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   Timestamp,
   disableNetwork,
@@ -7,7 +7,6 @@ import {
   getDoc,
   getDocs,
   onSnapshot,
-  type Firestore,
 } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { carrosCollection } from '../../entities/carro';
@@ -18,36 +17,21 @@ import { emulatorClient, type EmulatorClient } from '../../test/emulator';
 import { CheckinBloc } from './checkin_bloc';
 import { FazerCheckinEvent } from './checkin_event';
 import { CheckinFeito, CheckinInitial, type CheckinState } from './checkin_state';
-import { captureBlocFailures } from '../../test/bloc_failures';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { Subject } from 'rxjs';
 import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
 import { Sessao } from '../sessao';
 
-const failures = captureBlocFailures();
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const suite = suiteDeHolder();
 const dataHora = new Date(2025, 0, 15, 7, 5, 0, 42);
 
 function start(
   client: EmulatorClient = emulatorClient('checkin-bloc'),
   sessao?: Subject<Sessao | null>,
 ) {
-  const bloc = new CheckinBloc({ db: client.db, sessao });
-  const states: CheckinState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
-  const db: Firestore = client.db;
-  return {
-    db,
-    bloc,
-    states,
-    get failures() {
-      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
-    },
+  const h = suite.start(client, (c) => new CheckinBloc({ db: c.db, sessao }));
+  const { db, bloc } = h;
+  return Object.assign(h, {
     fazer: (carro = 'c1') => {
       const checkin = new Checkin({
         localizacao: new LatLng(-15.8, -47.9),
@@ -58,7 +42,7 @@ function start(
       bloc.add(new FazerCheckinEvent(checkin));
       return checkin;
     },
-  };
+  });
 }
 
 /** The check-ins as stored in the state, one id each. */

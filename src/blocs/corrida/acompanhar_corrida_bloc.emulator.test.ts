@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { GeoPoint, Timestamp, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { carrosCollection } from '../../entities/carro';
 import { Corrida, corridasCollection } from '../../entities/corrida';
@@ -14,12 +14,10 @@ import {
   LocalizacaoCorridasAbertasState,
   type AcompanharCorridaState,
 } from './acompanhar_corrida_state';
-import { captureBlocFailures } from '../../test/bloc_failures';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { avisosDeLeitura } from '../leitura_test_support';
 
-const failures = captureBlocFailures();
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const suite = suiteDeHolder();
 const hora = (h: number, m: number) => new Date(2025, 0, 15, h, m, 0, 125);
 
 /**
@@ -43,28 +41,17 @@ function resumo(state: AcompanharCorridaState): string {
 function start() {
   const passageiro = emulatorClient('acompanhar-corrida');
   const motoristas = emulatorClient('acompanhar-corrida-motoristas', passageiro.projectId);
-  const bloc = new AcompanharCorridaBloc({ db: passageiro.db });
-  const states: AcompanharCorridaState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await passageiro.close();
-    await motoristas.close();
-  });
+  onTestFinished(() => motoristas.close());
+  const h = suite.start(passageiro, (c) => new AcompanharCorridaBloc({ db: c.db }));
+  const { bloc, states } = h;
   const db: Firestore = motoristas.db;
   const linha = (id: string) => doc(linhasCollection(db), id);
 
-  return {
-    bloc,
-    states,
+  return Object.assign(h, {
     linha,
     resumos: () => states.map(resumo),
     /** The summaries published from the index'th on. */
     desde: (index: number) => states.slice(index).map(resumo),
-    get failures() {
-      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
-    },
     seguir: (linhaId: string) => bloc.add(new StreamCorridaEvent(linha(linhaId))),
     async iniciar(id: string, linhaId: string, dataInicio: Date): Promise<Corrida> {
       const corrida = new Corrida({
@@ -92,8 +79,9 @@ function start() {
     async posicaoBruta(corrida: Corrida, id: string, data: Record<string, unknown>) {
       await setDoc(doc(db, 'corridas', corrida.ref.id, 'localizacao', id), data);
     },
+    // The drivers' client: what the test writes comes from elsewhere.
     db,
-  };
+  });
 }
 
 describe('AcompanharCorridaBloc: the ride list', () => {

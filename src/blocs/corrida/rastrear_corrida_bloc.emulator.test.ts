@@ -28,7 +28,6 @@ import { Corrida, corridasCollection } from '../../entities/corrida';
 import { linhasCollection } from '../../entities/linha';
 import { localizacoesCollection } from '../../entities/localizacao';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
-import { adminApp, adminAuth } from '../../../scripts/admin';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
 import type { User } from 'firebase/auth';
 import { Log } from '../../log';
@@ -37,6 +36,9 @@ import type { DevicePosition, LocationPermission, LocationPort } from '../../pla
 import { PositionStreamError, type PositionStreamPort } from '../../platform/position_stream';
 import type { WakeLockPort } from '../../platform/wake_lock';
 import { emulatorClient } from '../../test/emulator';
+// Reads are retried too (`until`): a read may meet the client between two connections.
+import { contasDaSuite, SENHA } from '../../test/contas_no_emulador';
+import { gravarEstados, until } from '../../test/suite_de_holder';
 import { Bloc, type BlocErrorObserver } from '../bloc';
 import { sessaoDe, type FonteDeSessao } from '../sessao';
 import { AuthBloc } from '../auth/auth_bloc';
@@ -53,12 +55,7 @@ import {
   CorridaFinalizada,
   CorridaIniciada,
   RastrearCorridaInitial,
-  type RastrearCorridaState,
 } from './rastrear_corrida_state';
-
-// Reads are retried too: a read may meet the client between two connections.
-const until = <T>(check: () => T | Promise<T>) =>
-  vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
 /** The device's positions: the test pushes fixes to every open subscription. */
 class FakeLocation implements PositionStreamPort {
@@ -185,12 +182,7 @@ function iniciar(db: Firestore, sessao?: FonteDeSessao) {
   const wakeLock = new FakeWakeLock();
   const permissao = new FakePermissao();
   const bloc = new RastrearCorridaBloc({ db, location, wakeLock, permissao, sessao });
-  const states: RastrearCorridaState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(() => {
-    subscription.unsubscribe();
-    bloc.close();
-  });
+  const states = gravarEstados(bloc);
   const rides = () => states.map((s) => `${s.constructor.name}(${nome(s.corrida?.ref.id)})`);
   return { bloc, states, rides, location, wakeLock, permissao };
 }
@@ -753,11 +745,7 @@ describe('RastrearCorridaBloc: the end of the driver’s session', () => {
 });
 
 describe('RastrearCorridaBloc: drivers signing in and out on one tab', () => {
-  process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-  const admin = adminAuth(adminApp(inject('authProjectId')));
-  const SENHA = 'segredo1';
-  let contas = 0;
+  const { admin, novoEmail } = contasDaSuite('rastrear-corrida');
 
   beforeEach(() => {
     analyticsPort.set(new RecordingAnalytics());
@@ -766,7 +754,7 @@ describe('RastrearCorridaBloc: drivers signing in and out on one tab', () => {
 
   /** A driver account with its claim and its document, as the backend leaves it. */
   async function novoMotoristaComConta(db: Firestore) {
-    const email = `rastrear-corrida-${process.pid}-${++contas}@movira.test`;
+    const email = novoEmail();
     const { uid } = await admin.createUser({ email, password: SENHA });
     await admin.setCustomUserClaims(uid, { perfil: 'Motorista' });
     const ref = doc(motoristasCollection(db), uid);

@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { DIAS } from '../../entities/dias';
 import { MissingFieldError } from '../../entities/entity';
@@ -8,31 +8,15 @@ import { emulatorClient } from '../../test/emulator';
 import { HorarioBloc } from './horario_bloc';
 import { ListarHorariosPorLinhaEvent } from './horario_event';
 import { HorarioInitial, HorariosPorLinhaState, type HorarioState } from './horario_state';
-import { captureBlocFailures } from '../../test/bloc_failures';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { avisosDeLeitura } from '../leitura_test_support';
 
-const failures = captureBlocFailures();
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const suite = suiteDeHolder();
 
 function start() {
-  const client = emulatorClient('horario-bloc');
-  const bloc = new HorarioBloc({ db: client.db });
-  const states: HorarioState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
-  const db = client.db;
-  return {
-    db,
-    bloc,
-    states,
-    get failures() {
-      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
-    },
+  const h = suite.start(emulatorClient('horario-bloc'), (c) => new HorarioBloc({ db: c.db }));
+  const db = h.db;
+  return Object.assign(h, {
     linha: (id: string) =>
       new Linha({ ref: doc(linhasCollection(db), id), nome: id, pontos: [], rota: [] }),
     /** Writes timetable `id` of line `linha` with its first departure `partida`. */
@@ -49,7 +33,7 @@ function start() {
         }),
       );
     },
-  };
+  });
 }
 
 /** Each published state as its timetables' ids and first departures. */

@@ -1,10 +1,10 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, getDocs, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { MissingFieldError } from '../../entities/entity';
 import { LatLng } from '../../entities/lat_lng';
 import { Linha, linhasCollection } from '../../entities/linha';
 import { Ponto } from '../../entities/ponto';
-import { emulatorClient, type EmulatorClient } from '../../test/emulator';
+import { emulatorClient } from '../../test/emulator';
 import { LinhaBloc } from './linha_bloc';
 import { ListarLinhasEvent, SelecionarLinhaEvent, StreamLinhasEvent } from './linha_event';
 import {
@@ -14,40 +14,15 @@ import {
   LinhasStreamState,
   type LinhaState,
 } from './linha_state';
-import { captureBlocFailures } from '../../test/bloc_failures';
+import { suiteDeHolder, until, type HolderNoEmulador } from '../../test/suite_de_holder';
 import { avisosDeLeitura } from '../leitura_test_support';
 
-const failures = captureBlocFailures();
+const suite = suiteDeHolder();
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
-
-interface Harness {
-  client: EmulatorClient;
-  db: Firestore;
-  bloc: LinhaBloc;
-  states: LinhaState[];
-  readonly failures: unknown[];
-}
+type Harness = HolderNoEmulador<LinhaBloc>;
 
 function start(): Harness {
-  const client = emulatorClient('linha-bloc');
-  const bloc = new LinhaBloc({ db: client.db });
-  const states: LinhaState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
-  return {
-    client,
-    db: client.db,
-    bloc,
-    states,
-    get failures() {
-      return failures.filter((f) => f.bloc === bloc).map((f) => f.error);
-    },
-  };
+  return suite.start(emulatorClient('linha-bloc'), (c) => new LinhaBloc({ db: c.db }));
 }
 
 function linha(db: Firestore, id: string, nome: string): Linha {

@@ -20,9 +20,9 @@ import {
   NovaPesquisaState,
   PesquisaFeitaState,
   PesquisaInitial,
-  type PesquisaState,
 } from './pesquisa_state';
 import { captureBlocErrors } from '../../test/bloc_failures';
+import { gravarEstados } from '../../test/suite_de_holder';
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interval: 5 });
 
@@ -109,13 +109,7 @@ class FakeRemoteConfig implements RemoteConfigPort {
 
 function start(remoteConfig: RemoteConfigPort = new FakeRemoteConfig()) {
   const bloc = new PesquisaBloc({ remoteConfig });
-  const states: PesquisaState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(() => {
-    subscription.unsubscribe();
-    bloc.close();
-  });
-  return { bloc, states };
+  return { bloc, states: gravarEstados(bloc) };
 }
 
 describe('PesquisaBloc decision', () => {

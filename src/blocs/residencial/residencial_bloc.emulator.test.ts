@@ -1,28 +1,20 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, setDoc } from 'firebase/firestore';
 import { Residencial, residenciaisCollection } from '../../entities/residencial';
-import { emulatorClient } from '../../test/emulator';
+import { emulatorClient, type EmulatorClient } from '../../test/emulator';
 import { ResidencialBloc } from './residencial_bloc';
 import { StreamResidenciaisEvent } from './residencial_event';
-import { ListarResidenciais, ResidencialInitial, type ResidencialState } from './residencial_state';
-import { captureBlocErrors } from '../../test/bloc_failures';
+import { ListarResidenciais, ResidencialInitial } from './residencial_state';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { avisosDeLeitura } from '../leitura_test_support';
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
-
-const failures = captureBlocErrors();
+const suite = suiteDeHolder();
+const failures = suite.erros;
+const residencial = (c: EmulatorClient) => new ResidencialBloc({ db: c.db });
 
 describe('ResidencialBloc', () => {
   it('publishes the areas in id order, then the list again when an area appears', async () => {
-    const client = emulatorClient('residencial-bloc');
-    const bloc = new ResidencialBloc({ db: client.db });
-    const states: ResidencialState[] = [];
-    const subscription = bloc.stream.subscribe((s) => states.push(s));
-    onTestFinished(async () => {
-      subscription.unsubscribe();
-      bloc.close();
-      await client.close();
-    });
+    const { client, bloc, states } = suite.start(emulatorClient('residencial-bloc'), residencial);
     const areas = residenciaisCollection(client.db);
     const write = (id: string, nome: string) =>
       setDoc(doc(areas, id), new Residencial({ ref: doc(areas, id), nome }));
@@ -57,15 +49,10 @@ describe('ResidencialBloc', () => {
 
   it('an area that cannot be read is left out and logged; registration still lists the rest', async () => {
     const avisos = avisosDeLeitura();
-    const client = emulatorClient('residencial-bloc-ilegivel');
-    const bloc = new ResidencialBloc({ db: client.db });
-    const states: ResidencialState[] = [];
-    const subscription = bloc.stream.subscribe((s) => states.push(s));
-    onTestFinished(async () => {
-      subscription.unsubscribe();
-      bloc.close();
-      await client.close();
-    });
+    const { client, bloc, states } = suite.start(
+      emulatorClient('residencial-bloc-ilegivel'),
+      residencial,
+    );
     const areas = residenciaisCollection(client.db);
     await setDoc(doc(areas, 'r1'), new Residencial({ ref: doc(areas, 'r1'), nome: 'Jardins' }));
     // Written past the converter: a name that is not a text.

@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   collection,
   doc,
@@ -14,24 +14,18 @@ import { Termo, termosCollection } from '../../entities/termo';
 import { emulatorClient } from '../../test/emulator';
 import { TermoBloc } from './termo_bloc';
 import { ObterUltimoTermoEvent } from './termo_event';
-import { TermoInitial, TermoVigenteState, type TermoState } from './termo_state';
-import { captureBlocErrors } from '../../test/bloc_failures';
+import { TermoInitial, TermoVigenteState } from './termo_state';
+import { suiteDeHolder, until } from '../../test/suite_de_holder';
 import { avisosDeLeitura } from '../leitura_test_support';
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+const suite = suiteDeHolder();
+const failures = suite.erros;
 
-const failures = captureBlocErrors();
-
-function start(suite: string) {
-  const client = emulatorClient(suite);
-  const bloc = new TermoBloc({ db: client.db });
-  const states: TermoState[] = [];
-  const subscription = bloc.stream.subscribe((s) => states.push(s));
-  onTestFinished(async () => {
-    subscription.unsubscribe();
-    bloc.close();
-    await client.close();
-  });
+function start(nome: string) {
+  const { client, bloc, states } = suite.start(
+    emulatorClient(nome),
+    (c) => new TermoBloc({ db: c.db }),
+  );
   const termos = termosCollection(client.db);
   const write = (id: string, data: Date) =>
     setDoc(doc(termos, id), new Termo({ ref: doc(termos, id), texto: `<p>${id}</p>`, data }));

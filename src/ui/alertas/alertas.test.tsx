@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UltimosAlertasState } from '../../blocs/alerta/alerta_state';
 import { lightCustomColors } from '../../custom_color_scheme';
-import { alerta, FakeAlertaBloc, renderizar } from '../linhas/test_support';
+import { alerta, renderizar } from '../linhas/test_support';
+import { FakeAlertaBloc } from '../../test/fake_holders';
 import { Alertas } from './alertas';
 import { IconeAlerta } from './icone_alerta';
 

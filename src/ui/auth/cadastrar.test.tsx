@@ -6,15 +6,8 @@ import { StreamResidenciaisEvent } from '../../blocs/residencial/residencial_eve
 import { ListarResidenciais } from '../../blocs/residencial/residencial_state';
 import { readQuery } from '../../routing/locations';
 import { Cadastrar } from './cadastrar';
-import {
-  emErro,
-  FakeAuthBloc,
-  FakeResidencialBloc,
-  mensagemDe,
-  renderizar,
-  residencial,
-  usuario,
-} from './test_support';
+import { emErro, mensagemDe, renderizar, residencial, usuario } from './test_support';
+import { FakeAuthBloc, FakeResidencialBloc } from '../../test/fake_holders';
 
 afterEach(cleanup);
 

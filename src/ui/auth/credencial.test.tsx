@@ -18,7 +18,8 @@ import { Log } from '../../log';
 import { fixedClock, resetClock, setClock } from '../../platform/clock';
 import { lightTheme } from '../../theme';
 import { Credencial } from './credencial';
-import { FakeAuthBloc, passageiro, renderizar, usuario } from './test_support';
+import { passageiro, renderizar, usuario } from './test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 
 const ana = usuario();
 const m3 = lightTheme.palette.m3;

@@ -11,7 +11,8 @@ import { ERROS_LOGIN, erroAuth } from '../../blocs/auth/auth_errors';
 import { readQuery } from '../../routing/locations';
 import { Login } from './login';
 import { dominioLoginNumerico } from './login_email';
-import { emErro, FakeAuthBloc, mensagemDe, passageiro, renderizar, usuario } from './test_support';
+import { emErro, mensagemDe, passageiro, renderizar, usuario } from './test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 
 afterEach(cleanup);
 

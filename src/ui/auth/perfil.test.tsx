@@ -17,19 +17,17 @@ import {
   PassageiroState,
   type AuthState,
 } from '../../blocs/auth/auth_state';
-import { Administrador, administradoresCollection } from '../../entities/administrador';
-import { offlineFirestore } from '../../test/fake_document';
-import { doc } from 'firebase/firestore';
 import { Perfil } from './perfil';
 import {
+  administrador,
   emErro,
-  FakeAuthBloc,
   mensagemDe,
   motorista,
   passageiro,
   renderizar,
   usuario,
 } from './test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 
 let paisagem = false;
 
@@ -54,11 +52,6 @@ afterEach(() => {
 });
 
 const ana = usuario();
-const administrador = new Administrador({
-  ref: doc(administradoresCollection(offlineFirestore()), 'u1'),
-  nome: 'Bia',
-  email: 'ana@ex.com',
-});
 
 async function abrir(state: AuthState) {
   const auth = new FakeAuthBloc();
@@ -87,7 +80,7 @@ describe('Perfil: body', () => {
   it.each([
     ['a passenger', new PassageiroState(ana, passageiro()), true],
     ['a driver', new MotoristaState(ana, motorista()), false],
-    ['an administrator', new AdministradorState(ana, administrador), false],
+    ['an administrator', new AdministradorState(ana, administrador()), false],
     ['a session whose profile is not known yet', new LoginState(ana), false],
   ])(
     'for %s shows the account and the actions, "Credencial" only for passengers',

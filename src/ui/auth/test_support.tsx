@@ -1,85 +1,23 @@
 /* eslint-disable react-refresh/only-export-components -- a test kit, never hot-reloaded */
-// Test kit of the account screens: fake holders, a user, records and a rendering helper.
+// Test kit of the account screens: a user, records and a rendering helper.
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
-import type { Auth, User } from 'firebase/auth';
+import { render } from '@testing-library/react';
+import type { User } from 'firebase/auth';
 import { doc } from 'firebase/firestore';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { AuthBloc } from '../../blocs/auth/auth_bloc';
-import { AuthEvent } from '../../blocs/auth/auth_event';
-import type { AuthState } from '../../blocs/auth/auth_state';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
-import { ResidencialBloc } from '../../blocs/residencial/residencial_bloc';
-import { ResidencialEvent } from '../../blocs/residencial/residencial_event';
-import type { ResidencialState } from '../../blocs/residencial/residencial_state';
+import { Administrador, administradoresCollection } from '../../entities/administrador';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { Residencial, residenciaisCollection } from '../../entities/residencial';
 import { offlineFirestore } from '../../test/fake_document';
+import { Onde } from '../../test/onde';
 import { lightTheme } from '../../theme';
 
-/** Carry a state for a fake to publish through the holder's own publishing rule. */
-class PublicarAuth extends AuthEvent {
-  constructor(readonly state: AuthState) {
-    super();
-  }
-}
-
-class PublicarResidencial extends ResidencialEvent {
-  constructor(readonly state: ResidencialState) {
-    super();
-  }
-}
-
-/**
- * The session holder with its handlers left idle: events are recorded, states are published by
- * the test. The store client never connects; the auth object is never used.
- */
-export class FakeAuthBloc extends AuthBloc {
-  readonly eventos: AuthEvent[] = [];
-
-  constructor() {
-    // The real handlers are never reached: `add` below records instead of dispatching.
-    super({ auth: {} as Auth, db: offlineFirestore() });
-    this.on(PublicarAuth, (e, emit) => emit(e.state));
-  }
-
-  override add(event: AuthEvent): void {
-    if (event instanceof PublicarAuth) super.add(event);
-    else this.eventos.push(event);
-  }
-
-  /** Publishes `state` (unless it equals the current one) and lets React catch up. */
-  async publicar(state: AuthState): Promise<void> {
-    await act(async () => {
-      this.add(new PublicarAuth(state));
-      await Promise.resolve();
-    });
-  }
-}
-
-export class FakeResidencialBloc extends ResidencialBloc {
-  readonly eventos: ResidencialEvent[] = [];
-
-  constructor() {
-    super({ db: offlineFirestore() });
-    this.on(PublicarResidencial, (e, emit) => emit(e.state));
-  }
-
-  override add(event: ResidencialEvent): void {
-    if (event instanceof PublicarResidencial) super.add(event);
-    else this.eventos.push(event);
-  }
-
-  async publicar(state: ResidencialState): Promise<void> {
-    await act(async () => {
-      this.add(new PublicarResidencial(state));
-      await Promise.resolve();
-    });
-  }
-}
+// The app router's tests still take this fake from here.
+export { FakeResidencialBloc } from '../../test/fake_holders';
 
 /** A signed-in account; the screens read only these fields of the service's user. */
 export function usuario(campos: Partial<Pick<User, 'displayName' | 'email'>> = {}): User {
@@ -103,6 +41,14 @@ export function passageiro(): Passageiro {
   });
 }
 
+export function administrador(): Administrador {
+  return new Administrador({
+    ref: doc(administradoresCollection(db()), 'u1'),
+    nome: 'Bia',
+    email: 'ana@ex.com',
+  });
+}
+
 export function motorista(): Motorista {
   return new Motorista({
     ref: doc(motoristasCollection(db()), 'u1'),
@@ -110,12 +56,6 @@ export function motorista(): Motorista {
     email: '1234567@motorista.movira.app',
     matricula: '1234567',
   });
-}
-
-/** Shows the current location, so tests can read where a screen went. */
-function Onde() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="onde">{pathname + search}</output>;
 }
 
 /**

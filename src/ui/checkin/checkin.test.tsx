@@ -21,17 +21,10 @@ import { fixedClock, resetClock, setClock } from '../../platform/clock';
 import { locationPort } from '../../platform/location';
 import { offlineFirestore } from '../../test/fake_document';
 import { darkTheme, lightTheme } from '../../theme';
-import { FakeAuthBloc, motorista, passageiro, usuario } from '../auth/test_support';
+import { motorista, passageiro, usuario } from '../auth/test_support';
+import { FakeAuthBloc, FakeCarroBloc, FakeCheckinBloc } from '../../test/fake_holders';
 import { CheckIn, ESPERA_AVISO_MS, LIMITE_ENVIO_MS } from './checkin';
-import {
-  FakeCarroBloc,
-  FakeCheckinBloc,
-  carro,
-  checkinFeito,
-  localizacaoFalsa,
-  posicao,
-  renderizar,
-} from './test_support';
+import { carro, checkinFeito, localizacaoFalsa, posicao, renderizar } from './test_support';
 
 const ana = usuario();
 const comoPassageiro = () => new PassageiroState(ana, passageiro());

@@ -1,76 +1,21 @@
-/* eslint-disable react-refresh/only-export-components -- a test kit, never hot-reloaded */
-// Test kit of the check-in screen: fake holders, a vehicle, a location port answered by the test
-// and a router around the screen.
+// Test kit of the check-in screen: a vehicle, a location port answered by the test and a router
+// around the screen.
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { doc } from 'firebase/firestore';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
-import { CarroBloc } from '../../blocs/carro/carro_bloc';
-import { CarroEvent } from '../../blocs/carro/carro_event';
-import type { CarroState } from '../../blocs/carro/carro_state';
-import { CheckinBloc } from '../../blocs/checkin/checkin_bloc';
-import { CheckinEvent } from '../../blocs/checkin/checkin_event';
-import { CheckinFeito, type CheckinState } from '../../blocs/checkin/checkin_state';
+import { CheckinFeito } from '../../blocs/checkin/checkin_state';
 import { Carro, carrosCollection } from '../../entities/carro';
 import { Checkin, checkinsCollection } from '../../entities/checkin';
 import { LatLng } from '../../entities/lat_lng';
 import type { DevicePosition, LocationPort } from '../../platform/location';
 import { offlineFirestore } from '../../test/fake_document';
+import { Onde } from '../../test/onde';
 import { lightTheme } from '../../theme';
 import { passageiro } from '../auth/test_support';
-
-async function publicarCom(bloc: AnyBloc, evento: object): Promise<void> {
-  await act(async () => {
-    bloc.add(evento);
-    await Promise.resolve();
-  });
-}
-
-class PublicarCarro extends CarroEvent {
-  constructor(readonly state: CarroState) {
-    super();
-  }
-}
-
-/** Records the events sent to it; states are published by the test. */
-export class FakeCarroBloc extends CarroBloc {
-  readonly eventos: CarroEvent[] = [];
-  constructor() {
-    super({ db: offlineFirestore() });
-    this.on(PublicarCarro, (e, emit) => emit(e.state));
-  }
-  override add(event: CarroEvent): void {
-    if (event instanceof PublicarCarro) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: CarroState): Promise<void> {
-    return publicarCom(this, new PublicarCarro(state));
-  }
-}
-
-class PublicarCheckin extends CheckinEvent {
-  constructor(readonly state: CheckinState) {
-    super();
-  }
-}
-
-export class FakeCheckinBloc extends CheckinBloc {
-  readonly eventos: CheckinEvent[] = [];
-  constructor() {
-    super({ db: offlineFirestore() });
-    this.on(PublicarCheckin, (e, emit) => emit(e.state));
-  }
-  override add(event: CheckinEvent): void {
-    if (event instanceof PublicarCheckin) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: CheckinState): Promise<void> {
-    return publicarCom(this, new PublicarCheckin(state));
-  }
-}
 
 export function carro(id: string, numero = `Ônibus ${id}`, placa = 'ABC1D23'): Carro {
   return new Carro({ ref: doc(carrosCollection(offlineFirestore()), id), numero, placa });
@@ -105,11 +50,6 @@ export function localizacaoFalsa() {
 
 export function posicao(latitude: number, longitude: number): DevicePosition {
   return { latitude, longitude, accuracy: 12, timestamp: 0 };
-}
-
-function Onde() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="onde">{pathname + search}</output>;
 }
 
 /**

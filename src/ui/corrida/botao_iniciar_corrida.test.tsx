@@ -17,12 +17,12 @@ import {
   assentar,
   carro,
   corrida,
-  FakeRastrearCorridaBloc,
   linha,
   localizacao,
   renderizar,
   type Resposta,
 } from './test_support';
+import { FakeRastrearCorridaBloc } from '../../test/fake_holders';
 
 const rui = motorista();
 const onibus = carro('c1', '12', 'ABC1D23');

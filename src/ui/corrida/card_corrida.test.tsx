@@ -9,18 +9,10 @@ import { LinhaSelecionadaState } from '../../blocs/linha/linha_state';
 import type { Carro } from '../../entities/carro';
 import { lightTheme } from '../../theme';
 import { motorista } from '../auth/test_support';
-import { FakeLinhaBloc } from '../linhas/test_support';
+import { FakeLinhaBloc, FakeRastrearCorridaBloc } from '../../test/fake_holders';
 import type { LerDocumento } from '../util/documento';
 import { CardCorrida } from './card_corrida';
-import {
-  assentar,
-  carro,
-  corrida,
-  FakeRastrearCorridaBloc,
-  leitor,
-  linha,
-  renderizar,
-} from './test_support';
+import { assentar, carro, corrida, leitor, linha, renderizar } from './test_support';
 
 const rui = motorista();
 const escolhido = carro('c1', '12', 'ABC1D23');

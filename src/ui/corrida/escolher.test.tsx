@@ -8,10 +8,10 @@ import {
   LinhasState,
   LinhasStreamState,
 } from '../../blocs/linha/linha_state';
-import { FakeLinhaBloc } from '../linhas/test_support';
+import { FakeCarroBloc, FakeLinhaBloc } from '../../test/fake_holders';
 import { EscolherCarro } from './escolher_carro';
 import { EscolherLinha } from './escolher_linha';
-import { carro, FakeCarroBloc, linha, orientacao, renderizar } from './test_support';
+import { carro, linha, orientacao, renderizar } from './test_support';
 
 const doze = carro('c1', '12', 'ABC1D23');
 const sete = carro('c2', '7', 'XYZ9A87');

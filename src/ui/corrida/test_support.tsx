@@ -1,5 +1,5 @@
-// Test kit of the driver's ride screen: holders that record events and publish what the test
-// says, a location service answering as told, records, a document reader and the orientation.
+// Test kit of the driver's ride screen: a location service answering as told, records, a document
+// reader and the orientation.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { doc, type DocumentReference } from 'firebase/firestore';
@@ -8,12 +8,6 @@ import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
-import { CarroBloc } from '../../blocs/carro/carro_bloc';
-import { CarroEvent } from '../../blocs/carro/carro_event';
-import type { CarroState } from '../../blocs/carro/carro_state';
-import { RastrearCorridaBloc } from '../../blocs/corrida/rastrear_corrida_bloc';
-import { RastrearCorridaEvent } from '../../blocs/corrida/rastrear_corrida_event';
-import type { RastrearCorridaState } from '../../blocs/corrida/rastrear_corrida_state';
 import { Carro, carrosCollection } from '../../entities/carro';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Linha, linhasCollection } from '../../entities/linha';
@@ -24,75 +18,6 @@ import { lightTheme } from '../../theme';
 import { LerDocumentoContext, type LerDocumento } from '../mapa/documento';
 
 const db = () => offlineFirestore();
-
-/** Publishes through the holder's own rule (equal states are dropped); React catches up. */
-async function publicarPor(bloc: AnyBloc, evento: object): Promise<void> {
-  await act(async () => {
-    bloc.add(evento);
-    await Promise.resolve();
-  });
-}
-
-class PublicarRastrear extends RastrearCorridaEvent {
-  constructor(readonly state: RastrearCorridaState) {
-    super();
-  }
-}
-
-/** The ride-tracking holder with its handlers left idle: events are recorded. */
-export class FakeRastrearCorridaBloc extends RastrearCorridaBloc {
-  readonly eventos: RastrearCorridaEvent[] = [];
-  constructor() {
-    super({ db: db() });
-    this.on(PublicarRastrear, (e, emit) => emit(e.state));
-  }
-  override add(event: RastrearCorridaEvent): void {
-    if (event instanceof PublicarRastrear) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: RastrearCorridaState): Promise<void> {
-    return publicarPor(this, new PublicarRastrear(state));
-  }
-  /** Positions stop (or come back) for the tracked ride, at once, outside React's act. */
-  semPosicoesAgoraMesmo(sem: boolean): void {
-    this.semPosicoesAgora.next(sem);
-  }
-  /** The store refuses (or takes again) the tracked ride's positions; React catches up. */
-  recusarPosicoes(recusadas = true): Promise<void> {
-    return act(async () => {
-      this.posicoesRecusadasAgora.next(recusadas);
-      await Promise.resolve();
-    });
-  }
-  /** Positions stop (or come back) for the tracked ride; React catches up. */
-  pararPosicoes(sem = true): Promise<void> {
-    return act(async () => {
-      this.semPosicoesAgoraMesmo(sem);
-      await Promise.resolve();
-    });
-  }
-}
-
-class PublicarCarro extends CarroEvent {
-  constructor(readonly state: CarroState) {
-    super();
-  }
-}
-
-export class FakeCarroBloc extends CarroBloc {
-  readonly eventos: CarroEvent[] = [];
-  constructor() {
-    super({ db: db() });
-    this.on(PublicarCarro, (e, emit) => emit(e.state));
-  }
-  override add(event: CarroEvent): void {
-    if (event instanceof PublicarCarro) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: CarroState): Promise<void> {
-    return publicarPor(this, new PublicarCarro(state));
-  }
-}
 
 /** An answer as told, a failure, or one that never comes. */
 export type Resposta<T> = T | Error | 'pendente';

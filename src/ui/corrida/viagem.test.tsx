@@ -13,14 +13,17 @@ import { ListarLinhasEvent, SelecionarLinhaEvent } from '../../blocs/linha/linha
 import { LinhaSelecionadaState, LinhasState } from '../../blocs/linha/linha_state';
 import { Motorista } from '../../entities/motorista';
 import { locationPort, type LocationPermission } from '../../platform/location';
-import { FakeAuthBloc, motorista, passageiro, usuario } from '../auth/test_support';
-import { FakeLinhaBloc } from '../linhas/test_support';
+import { motorista, passageiro, usuario } from '../auth/test_support';
+import {
+  FakeAuthBloc,
+  FakeCarroBloc,
+  FakeLinhaBloc,
+  FakeRastrearCorridaBloc,
+} from '../../test/fake_holders';
 import {
   assentar,
   carro,
   corrida,
-  FakeCarroBloc,
-  FakeRastrearCorridaBloc,
   leitor,
   linha,
   localizacao,

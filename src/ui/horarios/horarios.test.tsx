@@ -4,7 +4,8 @@ import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { lightColorScheme } from '../../custom_color_scheme';
 import { DIAS } from '../../entities/dias';
 import { fixedClock, resetClock, setClock } from '../../platform/clock';
-import { FakeHorarioBloc, horario, renderizar } from '../linhas/test_support';
+import { horario, renderizar } from '../linhas/test_support';
+import { FakeHorarioBloc } from '../../test/fake_holders';
 import { Horarios } from './horarios';
 
 afterEach(() => {

@@ -7,7 +7,8 @@ import {
   PassageiroState,
   type AuthState,
 } from '../../blocs/auth/auth_state';
-import { FakeAuthBloc, passageiro, renderizar, usuario } from '../auth/test_support';
+import { passageiro, renderizar, usuario } from '../auth/test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 import { AvatarUsuario } from './avatar_usuario';
 
 afterEach(cleanup);

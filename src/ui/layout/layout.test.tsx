@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { alpha } from '@mui/material/styles';
-import { doc } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogoutAuthEvent } from '../../blocs/auth/auth_event';
 import {
@@ -11,12 +10,10 @@ import {
   PassageiroState,
   type AuthState,
 } from '../../blocs/auth/auth_state';
-import { Administrador, administradoresCollection } from '../../entities/administrador';
 import { locationPort, type LocationPermission } from '../../platform/location';
-import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
-import { motorista, passageiro, usuario } from '../auth/test_support';
-import { holders, renderizarLayout, type Holders } from './test_support';
+import { administrador, motorista, passageiro, usuario } from '../auth/test_support';
+import { abrir, assentar } from './test_support';
 
 /** The answer the location service gives to each permission check. */
 let permissao: () => Promise<LocationPermission>;
@@ -42,22 +39,6 @@ afterEach(() => {
 });
 
 const ana = usuario();
-const administrador = new Administrador({
-  ref: doc(administradoresCollection(offlineFirestore()), 'u1'),
-  nome: 'Bia',
-  email: 'ana@ex.com',
-});
-
-/** Lets the permission check and the holders' queued work settle. */
-const assentar = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-
-async function abrir(state: AuthState | null, inicio = '/mapa', antes: string[] = []) {
-  const hs: Holders = holders();
-  if (state) await hs.auth.publicar(state);
-  const tela = renderizarLayout(hs, inicio, antes);
-  await assentar();
-  return { hs, ...tela };
-}
 
 const barra = () => screen.getByRole('navigation', { name: 'Menu' });
 const destinos = () => within(barra()).getAllByRole('button');
@@ -84,7 +65,11 @@ describe('Layout: menu of the access profile', () => {
     ['a profile not known yet', new LoginState(ana), ['Mapa', 'Linhas']],
     ['a passenger', new PassageiroState(ana, passageiro()), ['Mapa', 'Linhas', 'Alertas']],
     ['a driver', new MotoristaState(ana, motorista()), ['Mapa', 'Linhas', 'Corrida']],
-    ['an administrator', new AdministradorState(ana, administrador), ['Mapa', 'Linhas', 'Alertas']],
+    [
+      'an administrator',
+      new AdministradorState(ana, administrador()),
+      ['Mapa', 'Linhas', 'Alertas'],
+    ],
   ])('at the start, for %s: %j', async (_caso, state, menu) => {
     await abrir(state);
     expect(entradas()).toEqual(menu);

@@ -9,7 +9,8 @@ import { LoginState, PassageiroState, type AuthState } from '../../blocs/auth/au
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { ConsultarPesquisaEvent } from '../../blocs/pesquisa/pesquisa_event';
 import { lightTheme } from '../../theme';
-import { FakeAuthBloc, usuario } from '../auth/test_support';
+import { usuario } from '../auth/test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 import { holders, passageiroCom } from './test_support';
 import { useReacoesDoLayout } from './use_reacoes_do_layout';
 

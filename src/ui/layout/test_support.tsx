@@ -1,154 +1,31 @@
 /* eslint-disable react-refresh/only-export-components -- a test kit, never hot-reloaded */
-// Test kit of the main layout: fake holders for what it talks to, records, and a router with the
+// Test kit of the main layout: fakes of the holders it talks to, records, and a router with the
 // layout's routes.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { doc } from 'firebase/firestore';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { AlertaBloc } from '../../blocs/alerta/alerta_bloc';
-import { AlertaEvent } from '../../blocs/alerta/alerta_event';
-import type { AlertaState } from '../../blocs/alerta/alerta_state';
-import type { AnyBloc } from '../../blocs/bloc';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { AuthState } from '../../blocs/auth/auth_state';
 import { BlocProvider } from '../../blocs/bloc_provider';
-import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
-import type { AcompanharCorridaEvent } from '../../blocs/corrida/acompanhar_corrida_event';
-import { HorarioBloc } from '../../blocs/horario/horario_bloc';
-import { HorarioEvent } from '../../blocs/horario/horario_event';
-import { LinhaBloc } from '../../blocs/linha/linha_bloc';
-import { LinhaEvent } from '../../blocs/linha/linha_event';
-import type { LinhaState } from '../../blocs/linha/linha_state';
-import { PesquisaBloc } from '../../blocs/pesquisa/pesquisa_bloc';
-import { PesquisaEvent } from '../../blocs/pesquisa/pesquisa_event';
-import type { PesquisaState } from '../../blocs/pesquisa/pesquisa_state';
-import { TermoBloc } from '../../blocs/termo/termo_bloc';
-import { TermoEvent } from '../../blocs/termo/termo_event';
-import type { TermoState } from '../../blocs/termo/termo_state';
 import { Linha, linhasCollection } from '../../entities/linha';
 import { Passageiro } from '../../entities/passageiro';
 import { Pesquisa } from '../../entities/pesquisa';
 import { Termo, termosCollection } from '../../entities/termo';
-import type { RemoteConfigPort } from '../../platform/remote_config';
 import { offlineFirestore } from '../../test/fake_document';
+import { Onde } from '../../test/onde';
 import { lightTheme } from '../../theme';
-import { FakeAuthBloc, passageiro } from '../auth/test_support';
+import {
+  FakeAcompanharCorridaBloc,
+  FakeAlertaBloc,
+  FakeAuthBloc,
+  FakeHorarioBloc,
+  FakeLinhaBloc,
+  FakePesquisaBloc,
+  FakeTermoBloc,
+} from '../../test/fake_holders';
+import { passageiro } from '../auth/test_support';
 import { Layout } from './layout';
-
-/** Settles the holders' queued work and React's updates. */
-async function publicarCom(bloc: AnyBloc, evento: object): Promise<void> {
-  await act(async () => {
-    bloc.add(evento);
-    await Promise.resolve();
-  });
-}
-
-class PublicarTermo extends TermoEvent {
-  constructor(readonly state: TermoState) {
-    super();
-  }
-}
-
-/** Each fake records the events sent to it; states are published by the test. */
-export class FakeTermoBloc extends TermoBloc {
-  readonly eventos: TermoEvent[] = [];
-  constructor() {
-    super({ db: offlineFirestore() });
-    this.on(PublicarTermo, (e, emit) => emit(e.state));
-  }
-  override add(event: TermoEvent): void {
-    if (event instanceof PublicarTermo) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: TermoState): Promise<void> {
-    return publicarCom(this, new PublicarTermo(state));
-  }
-}
-
-class PublicarAlerta extends AlertaEvent {
-  constructor(readonly state: AlertaState) {
-    super();
-  }
-}
-
-export class FakeAlertaBloc extends AlertaBloc {
-  readonly eventos: AlertaEvent[] = [];
-  constructor() {
-    super({ db: offlineFirestore() });
-    this.on(PublicarAlerta, (e, emit) => emit(e.state));
-  }
-  override add(event: AlertaEvent): void {
-    if (event instanceof PublicarAlerta) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: AlertaState): Promise<void> {
-    return publicarCom(this, new PublicarAlerta(state));
-  }
-}
-
-class PublicarPesquisa extends PesquisaEvent {
-  constructor(readonly state: PesquisaState) {
-    super();
-  }
-}
-
-const semRemoteConfig = {} as RemoteConfigPort;
-
-export class FakePesquisaBloc extends PesquisaBloc {
-  readonly eventos: PesquisaEvent[] = [];
-  constructor() {
-    // The real handler is never reached: `add` below records instead of dispatching.
-    super({ remoteConfig: semRemoteConfig });
-    this.on(PublicarPesquisa, (e, emit) => emit(e.state));
-  }
-  override add(event: PesquisaEvent): void {
-    if (event instanceof PublicarPesquisa) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: PesquisaState): Promise<void> {
-    return publicarCom(this, new PublicarPesquisa(state));
-  }
-}
-
-class PublicarLinha extends LinhaEvent {
-  constructor(readonly state: LinhaState) {
-    super();
-  }
-}
-
-export class FakeLinhaBloc extends LinhaBloc {
-  readonly eventos: LinhaEvent[] = [];
-  constructor() {
-    super({ db: offlineFirestore() });
-    this.on(PublicarLinha, (e, emit) => emit(e.state));
-  }
-  override add(event: LinhaEvent): void {
-    if (event instanceof PublicarLinha) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: LinhaState): Promise<void> {
-    return publicarCom(this, new PublicarLinha(state));
-  }
-}
-
-export class FakeHorarioBloc extends HorarioBloc {
-  readonly eventos: HorarioEvent[] = [];
-  constructor() {
-    super({ db: offlineFirestore() });
-  }
-  override add(event: HorarioEvent): void {
-    this.eventos.push(event);
-  }
-}
-
-export class FakeAcompanharCorridaBloc extends AcompanharCorridaBloc {
-  readonly eventos: AcompanharCorridaEvent[] = [];
-  constructor() {
-    super({ db: offlineFirestore() });
-  }
-  override add(event: AcompanharCorridaEvent): void {
-    this.eventos.push(event);
-  }
-}
 
 /** One fake of each holder the layout and its pieces look up. */
 export function holders() {
@@ -211,11 +88,6 @@ function Tela({ nome }: { nome: string }) {
   );
 }
 
-function Onde() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="onde">{pathname + search}</output>;
-}
-
 /**
  * The layout with the app's shell routes, the profile over it, and a plain page elsewhere. The
  * history holds `antes` and then `inicio`.
@@ -247,4 +119,19 @@ export function renderizarLayout(hs: Holders, inicio = '/mapa', antes: string[] 
     </ThemeProvider>,
   );
   return { ...resultado, router };
+}
+
+/** Lets the permission check and the holders' queued work settle. */
+export const assentar = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+/**
+ * The layout at `inicio` (after `antes`) over fresh fakes, the session holder publishing `state`
+ * first when given.
+ */
+export async function abrir(state: AuthState | null, inicio = '/mapa', antes: string[] = []) {
+  const hs: Holders = holders();
+  if (state) await hs.auth.publicar(state);
+  const tela = renderizarLayout(hs, inicio, antes);
+  await assentar();
+  return { hs, ...tela };
 }

@@ -26,15 +26,7 @@ import { TermoVigenteState } from '../../blocs/termo/termo_state';
 import { linksPort } from '../../platform/links';
 import { locationPort } from '../../platform/location';
 import { motorista, usuario } from '../auth/test_support';
-import {
-  holders,
-  linha,
-  passageiroCom,
-  pesquisa,
-  renderizarLayout,
-  termo,
-  type Holders,
-} from './test_support';
+import { abrir, assentar, linha, passageiroCom, pesquisa, termo } from './test_support';
 
 beforeEach(() => {
   const naoUsado = () => {
@@ -58,15 +50,6 @@ afterEach(() => {
 });
 
 const ana = usuario();
-const assentar = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-
-async function abrir(state: AuthState | null, inicio = '/mapa', antes: string[] = []) {
-  const hs: Holders = holders();
-  if (state) await hs.auth.publicar(state);
-  const tela = renderizarLayout(hs, inicio, antes);
-  await assentar();
-  return { hs, ...tela };
-}
 
 const passageiroState = (termoId: string | null = null) =>
   new PassageiroState(ana, passageiroCom({ termo: termoId }));

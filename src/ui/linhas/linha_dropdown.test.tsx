@@ -5,7 +5,8 @@ import { BlocProvider } from '../../blocs/bloc_provider';
 import { SelecionarLinhaEvent, StreamLinhasEvent } from '../../blocs/linha/linha_event';
 import { LinhaSelecionadaState, LinhasStreamState } from '../../blocs/linha/linha_state';
 import { LinhaDropdown } from './linha_dropdown';
-import { FakeLinhaBloc, linha, ponto, renderizar } from './test_support';
+import { linha, ponto, renderizar } from './test_support';
+import { FakeLinhaBloc } from '../../test/fake_holders';
 
 afterEach(cleanup);
 

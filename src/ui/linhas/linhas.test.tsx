@@ -4,7 +4,8 @@ import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { LinhaSelecionadaState } from '../../blocs/linha/linha_state';
 import { DIAS } from '../../entities/dias';
 import { Linhas } from './linhas';
-import { FakeHorarioBloc, FakeLinhaBloc, horario, linha, ponto, renderizar } from './test_support';
+import { horario, linha, ponto, renderizar } from './test_support';
+import { FakeHorarioBloc, FakeLinhaBloc } from '../../test/fake_holders';
 
 afterEach(() => {
   cleanup();

@@ -8,8 +8,6 @@ import { HorarioLinha } from './horario_linha';
 import { OnibusCard } from './onibus_card';
 import { PontoCard } from './ponto_card';
 import {
-  FakeAcompanharCorridaBloc,
-  FakeHorarioBloc,
   acompanhada,
   aposLeituras,
   carro,
@@ -21,6 +19,7 @@ import {
   ponto,
   renderizar,
 } from './test_support';
+import { FakeAcompanharCorridaBloc, FakeHorarioBloc } from '../../test/fake_holders';
 
 afterEach(() => {
   cleanup();

@@ -14,9 +14,6 @@ import { caixaDoCartao } from './card_overlay';
 import { Mapa } from './mapa';
 import { caixaEnvolvente } from './marcadores';
 import {
-  FakeAcompanharCorridaBloc,
-  FakeHorarioBloc,
-  FakeLinhaBloc,
   MapaFalso,
   acompanhada,
   corrida,
@@ -25,6 +22,7 @@ import {
   ponto,
   renderizar,
 } from './test_support';
+import { FakeAcompanharCorridaBloc, FakeHorarioBloc, FakeLinhaBloc } from '../../test/fake_holders';
 
 vi.mock('./map_view', async () => ({ MapView: (await import('./test_support')).FakeMapView }));
 

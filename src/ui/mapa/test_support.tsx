@@ -1,6 +1,6 @@
 /* eslint-disable react-refresh/only-export-components -- a test kit, never hot-reloaded */
-// Test kit of the map screen: records, holders that publish what the test says, a document
-// reader, and a stand-in for the MapLibre view (jsdom has no WebGL).
+// Test kit of the map screen: records, a document reader, and a stand-in for the MapLibre view
+// (jsdom has no WebGL).
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, render, waitFor } from '@testing-library/react';
 import { doc, GeoPoint, type DocumentReference } from 'firebase/firestore';
@@ -9,15 +9,6 @@ import { expect, vi } from 'vitest';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
-import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
-import { AcompanharCorridaEvent } from '../../blocs/corrida/acompanhar_corrida_event';
-import type { AcompanharCorridaState } from '../../blocs/corrida/acompanhar_corrida_state';
-import { HorarioBloc } from '../../blocs/horario/horario_bloc';
-import { HorarioEvent } from '../../blocs/horario/horario_event';
-import type { HorarioState } from '../../blocs/horario/horario_state';
-import { LinhaBloc } from '../../blocs/linha/linha_bloc';
-import { LinhaEvent } from '../../blocs/linha/linha_event';
-import type { LinhaState } from '../../blocs/linha/linha_state';
 import { Carro, carrosCollection } from '../../entities/carro';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { DIAS } from '../../entities/dias';
@@ -102,77 +93,6 @@ export function horario(id: string, dias: DIAS, horarios: string[]): Horario {
     dias,
     horarios,
   });
-}
-
-// ---- holders --------------------------------------------------------------------------------
-
-class PublicarLinha extends LinhaEvent {
-  constructor(readonly state: LinhaState) {
-    super();
-  }
-}
-class PublicarCorridas extends AcompanharCorridaEvent {
-  constructor(readonly state: AcompanharCorridaState) {
-    super();
-  }
-}
-class PublicarHorarios extends HorarioEvent {
-  constructor(readonly state: HorarioState) {
-    super();
-  }
-}
-
-async function publicarPor(bloc: AnyBloc, evento: object): Promise<void> {
-  await act(async () => {
-    bloc.add(evento);
-    await Promise.resolve();
-  });
-}
-
-/** Holders whose only handler publishes the state a test hands it, by the holder's own rule. */
-export class FakeLinhaBloc extends LinhaBloc {
-  readonly eventos: LinhaEvent[] = [];
-  constructor() {
-    super({ db: db() });
-    this.on(PublicarLinha, (e, emit) => emit(e.state));
-  }
-  override add(event: LinhaEvent): void {
-    if (event instanceof PublicarLinha) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: LinhaState): Promise<void> {
-    return publicarPor(this, new PublicarLinha(state));
-  }
-}
-
-export class FakeAcompanharCorridaBloc extends AcompanharCorridaBloc {
-  readonly eventos: AcompanharCorridaEvent[] = [];
-  constructor() {
-    super({ db: db() });
-    this.on(PublicarCorridas, (e, emit) => emit(e.state));
-  }
-  override add(event: AcompanharCorridaEvent): void {
-    if (event instanceof PublicarCorridas) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: AcompanharCorridaState): Promise<void> {
-    return publicarPor(this, new PublicarCorridas(state));
-  }
-}
-
-export class FakeHorarioBloc extends HorarioBloc {
-  readonly eventos: HorarioEvent[] = [];
-  constructor() {
-    super({ db: db() });
-    this.on(PublicarHorarios, (e, emit) => emit(e.state));
-  }
-  override add(event: HorarioEvent): void {
-    if (event instanceof PublicarHorarios) super.add(event);
-    else this.eventos.push(event);
-  }
-  publicar(state: HorarioState): Promise<void> {
-    return publicarPor(this, new PublicarHorarios(state));
-  }
 }
 
 // ---- documents ------------------------------------------------------------------------------

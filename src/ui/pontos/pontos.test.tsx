@@ -2,7 +2,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import { LinhaSelecionadaState, LinhasStreamState } from '../../blocs/linha/linha_state';
 import { lightCustomColors } from '../../custom_color_scheme';
-import { FakeLinhaBloc, linha, ponto, renderizar } from '../linhas/test_support';
+import { linha, ponto, renderizar } from '../linhas/test_support';
+import { FakeLinhaBloc } from '../../test/fake_holders';
 import { Pontos } from './pontos';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import { PesquisaMostradaEvent } from '../../blocs/auth/auth_event';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { browserLinks, linksPort } from '../../platform/links';
 import { lightTheme } from '../../theme';
-import { FakeAuthBloc } from '../auth/test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 import { passageiroCom, pesquisa } from '../layout/test_support';
 import { PesquisaDialog } from './pesquisa_dialog';
 

@@ -5,7 +5,8 @@ import { AssinarTermoEvent } from '../../blocs/auth/auth_event';
 import { LoginState, PassageiroState } from '../../blocs/auth/auth_state';
 import { BlocProvider } from '../../blocs/bloc_provider';
 import { lightTheme } from '../../theme';
-import { FakeAuthBloc, usuario } from '../auth/test_support';
+import { usuario } from '../auth/test_support';
+import { FakeAuthBloc } from '../../test/fake_holders';
 import { passageiroCom, termo } from '../layout/test_support';
 import { TermoDialog } from './termo_dialog';
 
