@@ -27,6 +27,8 @@ const steps = [
   { name: 'typecheck', cmd: bin('tsc'), args: ['-b'] },
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
   { name: 'format', cmd: bin('prettier'), args: ['--check', '.', '--log-level', 'warn'] },
+  // Exports nobody imports (knip.json): a dead one is removed or made private, not left behind.
+  { name: 'dead exports', cmd: bin('knip'), args: ['--no-progress'] },
   vitestStep('unit', ['--project', 'unit', '--project', 'dom']),
   vitestStep('emulator', ['--project', 'emulator']),
   ...(hasE2e

@@ -30,7 +30,7 @@ class Publicar {
  * The holder `Base` with its handlers left idle: `add` records the event in `eventos`, and
  * `publicar` publishes a state (unless it equals the current one) and lets React catch up.
  */
-export function gravando<TBase extends HolderClass>(Base: TBase) {
+function gravando<TBase extends HolderClass>(Base: TBase) {
   type B = InstanceType<TBase>;
   return class Gravando extends Base {
     readonly eventos: EventoDe<B>[] = [];

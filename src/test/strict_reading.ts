@@ -4,7 +4,7 @@ import type { StoredDocument } from '../entities/entity';
 import { fakeDocument } from './fake_document';
 
 /** The error `run` throws; fails the test when it throws nothing. */
-export function thrownBy(run: () => unknown): unknown {
+function thrownBy(run: () => unknown): unknown {
   try {
     run();
   } catch (error) {

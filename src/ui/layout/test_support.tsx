@@ -92,7 +92,7 @@ function Tela({ nome }: { nome: string }) {
  * The layout with the app's shell routes, the profile over it, and a plain page elsewhere. The
  * history holds `antes` and then `inicio`.
  */
-export function renderizarLayout(hs: Holders, inicio = '/mapa', antes: string[] = []) {
+function renderizarLayout(hs: Holders, inicio = '/mapa', antes: string[] = []) {
   const tela = (nome: string) => <Tela nome={nome} />;
   const router = createMemoryRouter(
     [
