@@ -15,7 +15,7 @@ import type { Motorista } from '../../entities/motorista';
 import { locationPort, type LocationPermission, type LocationPort } from '../../platform/location';
 import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
-import { LerDocumentoContext, type LerDocumento } from '../mapa/documento';
+import { LerDocumentoContext, type LerDocumento } from '../util/documento';
 
 const db = () => offlineFirestore();
 

@@ -21,7 +21,7 @@ import { MotoristaPublico, motoristasPublicosCollection } from '../../entities/m
 import { Ponto } from '../../entities/ponto';
 import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
-import { LerDocumentoContext, type LerDocumento } from './documento';
+import { LerDocumentoContext, type LerDocumento } from '../util/documento';
 import type { MapViewHandle, MapViewProps } from './map_view_types';
 
 const db = () => offlineFirestore();
