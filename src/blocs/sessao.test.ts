@@ -7,9 +7,9 @@ import { PERFILDEACESSO } from '../entities/perfil_de_acesso';
 import { Passageiro, passageirosCollection } from '../entities/passageiro';
 import { residenciaisCollection } from '../entities/residencial';
 import { offlineFirestore } from '../test/fake_document';
+import { origemDeSessao } from '../test/origem_de_sessao';
 import {
   AdministradorState,
-  AuthInitial,
   ErroAuthState,
   LoginState,
   LogoutState,
@@ -36,25 +36,11 @@ const administrador = new Administrador({
   email: 'bia@movira.test',
 });
 
-/** A session holder whose states the test publishes. */
-function origem(inicial: AuthState = new AuthInitial()) {
-  const stream = new Subject<AuthState>();
-  const holder = {
-    state: inicial,
-    stream: stream.asObservable(),
-    publicar(state: AuthState) {
-      holder.state = state;
-      stream.next(state);
-    },
-  };
-  return holder;
-}
-
 const chave = (s: Sessao | null) => (s === null ? null : `${s.uid}:${s.perfil?.value ?? '-'}`);
 
 describe('sessaoDe', () => {
   it('gives the current session on subscribe, then one per state, keeping a known profile', () => {
-    const o = origem(new LogoutState());
+    const o = origemDeSessao(new LogoutState());
     const vistas: (string | null)[] = [];
     sessaoDe(o).subscribe((s) => vistas.push(chave(s)));
     const passos: AuthState[] = [

@@ -43,9 +43,10 @@ import { Bloc, type BlocErrorObserver } from '../bloc';
 import { sessaoDe, type FonteDeSessao } from '../sessao';
 import { AuthBloc } from '../auth/auth_bloc';
 import { LoginAuthEvent, LogoutAuthEvent, StreamAuthEvent } from '../auth/auth_event';
-import { LogoutState, MotoristaState, type AuthState } from '../auth/auth_state';
+import { LogoutState, MotoristaState } from '../auth/auth_state';
 import { avisosDeLeitura } from '../leitura_test_support';
 import { RastrearCorridaBloc } from './rastrear_corrida_bloc';
+import { origemDeSessao } from '../../test/origem_de_sessao';
 import {
   FinalizarCorridaEvent,
   IniciarCorridaEvent,
@@ -674,20 +675,6 @@ describe('RastrearCorridaBloc: positions lost and regained', () => {
   });
 });
 
-/** A session holder of the test's own: its state and stream follow what the test publishes. */
-function origemFalsa(inicial: AuthState) {
-  const stream = new Subject<AuthState>();
-  const origem = {
-    state: inicial,
-    stream: stream.asObservable(),
-    publicar(state: AuthState) {
-      origem.state = state;
-      stream.next(state);
-    },
-  };
-  return origem;
-}
-
 function comoMotorista(ref: DocumentReference<Motorista>): MotoristaState {
   // Only the uid of the signed-in user is read by the session.
   const usuario = { uid: ref.id } as User;
@@ -700,7 +687,7 @@ function comoMotorista(ref: DocumentReference<Motorista>): MotoristaState {
 describe('RastrearCorridaBloc: the end of the driver’s session', () => {
   it('a position that ends another ride’s tracking right before sign-out publishes nothing after it', async () => {
     const eu = novoMotorista(client.db);
-    const origem = origemFalsa(comoMotorista(eu));
+    const origem = origemDeSessao(comoMotorista(eu));
     await abrir(client.db, 'r1', eu);
     const { bloc, rides, location, wakeLock } = iniciar(client.db, sessaoDe(origem));
     bloc.add(new ListarCorridasAbertasEvent(eu));
@@ -725,7 +712,7 @@ describe('RastrearCorridaBloc: the end of the driver’s session', () => {
 
   it('a sign-out while positions are stopped stops following the permission', async () => {
     const eu = novoMotorista(client.db);
-    const origem = origemFalsa(comoMotorista(eu));
+    const origem = origemDeSessao(comoMotorista(eu));
     await abrir(client.db, 'r1', eu);
     const { bloc, location, permissao } = iniciar(client.db, sessaoDe(origem));
     permissao.atual = 'denied';
