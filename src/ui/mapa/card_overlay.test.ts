@@ -25,12 +25,38 @@ describe('caixaDoCartao', () => {
   });
 });
 
+describe('caixaDoCartao inside the free area', () => {
+  // A 390 × 844 phone under a 56 px top bar and an 80 px bottom bar.
+  const area = { left: 0, top: 56, right: 390, bottom: 764 };
+  it.each([
+    ['in the middle: where it always goes', { x: 200, y: 500 }, { left: 110, top: 290 }],
+    ['near the left edge: moved right', { x: 20, y: 500 }, { left: 8, top: 290 }],
+    ['near the right edge: moved left', { x: 385, y: 500 }, { left: 202, top: 290 }],
+    ['under the top bar: put under the point', { x: 200, y: 150 }, { left: 110, top: 194 }],
+    ['near the bottom bar: above it as always', { x: 200, y: 760 }, { left: 110, top: 550 }],
+    ['top corner: under the point and moved right', { x: 5, y: 60 }, { left: 8, top: 104 }],
+    ['below the bottom bar: up inside the area', { x: 200, y: 900 }, { left: 110, top: 596 }],
+  ])('%s', (_caso, ponto, canto) => {
+    const caixa = caixaDoCartao(ponto, area);
+    expect(caixa).toEqual({ ...canto, width: 180, height: 160 });
+    expect(caixa.left).toBeGreaterThanOrEqual(area.left);
+    expect(caixa.left + caixa.width).toBeLessThanOrEqual(area.right);
+    expect(caixa.top).toBeGreaterThanOrEqual(area.top);
+    expect(caixa.top + caixa.height).toBeLessThanOrEqual(area.bottom);
+  });
+
+  it('keeps the card on screen when the point leaves it sideways', () => {
+    expect(caixaDoCartao({ x: -300, y: 500 }, area).left).toBe(8);
+    expect(caixaDoCartao({ x: 900, y: 500 }, area).left).toBe(202);
+  });
+});
+
 describe('CardOverlay', () => {
   const cartao: Cartao = { tipo: 'ponto', ponto: ponto('Lago', -19.92, -43.94) };
   const ancora = new LatLng(-19.92, -43.94);
 
   function view(x = 200, y = 400): Projetor & { project: ReturnType<typeof vi.fn> } {
-    return { project: vi.fn(() => ({ x, y })) };
+    return { project: vi.fn(() => ({ x, y })), tamanho: () => ({ largura: 1000, altura: 1000 }) };
   }
 
   it('shows nothing until a view is attached, then places the card', () => {
@@ -51,7 +77,7 @@ describe('CardOverlay', () => {
   it('follows the camera while shown, and stops once hidden', () => {
     const overlay = new CardOverlay();
     let ponto = { x: 200, y: 400 };
-    const v = { project: vi.fn(() => ponto) };
+    const v = { project: vi.fn(() => ponto), tamanho: () => ({ largura: 1000, altura: 1000 }) };
     overlay.attach(v);
     overlay.aoMoverCamera();
     expect(v.project).not.toHaveBeenCalled();
@@ -82,6 +108,24 @@ describe('CardOverlay', () => {
     overlay.mostrar(cartao, ancora);
     expect(overlay.visivel?.cartao).toBe(cartao);
     expect(v.project).toHaveBeenLastCalledWith(ancora);
+  });
+
+  it('keeps a shown card clear of the bars, and places it again when they change', () => {
+    const overlay = new CardOverlay();
+    const ouvinte = vi.fn();
+    overlay.ouvir(ouvinte);
+    overlay.attach(view(500, 100));
+    overlay.mostrar(cartao, ancora);
+    // Nothing covers the view yet: room above the point is short, so the card goes under it.
+    expect(overlay.visivel?.caixa).toMatchObject({ left: 410, top: 144 });
+
+    overlay.cobrir({ top: 0, right: 0, bottom: 0, left: 0 });
+    const vezes = ouvinte.mock.calls.length;
+    overlay.cobrir({ top: 120, right: 0, bottom: 80, left: 0 });
+    expect(ouvinte.mock.calls.length).toBe(vezes + 1);
+    expect(overlay.visivel?.caixa).toMatchObject({ left: 410, top: 144 });
+    overlay.cobrir({ top: 150, right: 0, bottom: 80, left: 0 });
+    expect(overlay.visivel?.caixa).toMatchObject({ left: 410, top: 158 });
   });
 
   it('tells nobody and projects nothing after release', () => {

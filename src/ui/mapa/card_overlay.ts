@@ -6,6 +6,10 @@ const LARGURA_CARTAO = 180;
 const ALTURA_CARTAO = 160;
 /** Gap between the card's bottom edge and the point it is anchored to. */
 const FOLGA_CARTAO = 50;
+/** Gap under the point when the card has no room above it: clear of a bus icon's lower half. */
+const FOLGA_ABAIXO = 44;
+/** Room kept between a moved card and the edge of the free area. */
+const MARGEM_AREA = 8;
 
 /** A point on the map view, in CSS pixels from its top-left corner. */
 export interface PontoTela {
@@ -20,11 +24,34 @@ export interface CaixaCartao {
   readonly height: number;
 }
 
-/** The card's box: centred over the point, its bottom edge `FOLGA_CARTAO` above it. */
-export function caixaDoCartao(ponto: PontoTela): CaixaCartao {
+/** The part of the map view no bar covers, in CSS pixels from the view's top-left corner. */
+export interface AreaLivre {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Nearest value to `valor` within [min, max]; `min` when the range is empty. */
+function dentro(valor: number, min: number, max: number): number {
+  return Math.max(min, Math.min(valor, max));
+}
+
+/**
+ * The card's box: centred over the point, its bottom edge `FOLGA_CARTAO` above it. Given the free
+ * area, a card that would be cut off by an edge or hidden under a bar is moved inside it: sideways
+ * along the edge, and under the point when there is no room above.
+ */
+export function caixaDoCartao(ponto: PontoTela, area?: AreaLivre): CaixaCartao {
+  const acima = ponto.y - ALTURA_CARTAO - FOLGA_CARTAO;
+  const centrada = ponto.x - LARGURA_CARTAO / 2;
+  if (!area) return { left: centrada, top: acima, width: LARGURA_CARTAO, height: ALTURA_CARTAO };
+  const minLeft = area.left + MARGEM_AREA;
+  const minTop = area.top + MARGEM_AREA;
+  const top = acima >= minTop ? acima : ponto.y + FOLGA_ABAIXO;
   return {
-    left: ponto.x - LARGURA_CARTAO / 2,
-    top: ponto.y - ALTURA_CARTAO - FOLGA_CARTAO,
+    left: dentro(centrada, minLeft, area.right - MARGEM_AREA - LARGURA_CARTAO),
+    top: dentro(top, minTop, area.bottom - MARGEM_AREA - ALTURA_CARTAO),
     width: LARGURA_CARTAO,
     height: ALTURA_CARTAO,
   };
@@ -34,10 +61,22 @@ export type Cartao =
   | { readonly tipo: 'onibus'; readonly corrida: AcompanharCorrida }
   | { readonly tipo: 'ponto'; readonly ponto: Ponto };
 
-/** What the overlay needs of the map view: geographic point to screen point. */
+/** What the overlay needs of the map view: geographic point to screen point, and its size. */
 export interface Projetor {
   project(ponto: LatLng): PontoTela;
+  /** The view's size in CSS pixels. */
+  tamanho(): { readonly largura: number; readonly altura: number };
 }
+
+/** Parts of the view covered by bars drawn over it, in CSS pixels. */
+export interface Cobertura {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+const SEM_COBERTURA: Cobertura = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The card on screen and its box, or null while hidden. */
 export type CartaoVisivel = { readonly cartao: Cartao; readonly caixa: CaixaCartao } | null;
@@ -53,6 +92,7 @@ export class CardOverlay {
   private caixa: CaixaCartao | null = null;
   private mostrado = false;
   private ouvinte: ((visivel: CartaoVisivel) => void) | null = null;
+  private cobertura: Cobertura = SEM_COBERTURA;
 
   /** The callback that hears every change of what is shown; replaces the previous one. */
   ouvir(ouvinte: (visivel: CartaoVisivel) => void): void {
@@ -68,6 +108,12 @@ export class CardOverlay {
     this.cartao = cartao;
     this.ancora = ancora;
     this.colocar();
+  }
+
+  /** The bars over the view changed: a shown card is placed again clear of them. */
+  cobrir(cobertura: Cobertura): void {
+    this.cobertura = cobertura;
+    if (this.mostrado) this.colocar();
   }
 
   /** Camera moved: follow it while shown. */
@@ -95,7 +141,10 @@ export class CardOverlay {
 
   private colocar(): void {
     if (!this.cartao || !this.ancora || !this.view) return;
-    this.caixa = caixaDoCartao(this.view.project(this.ancora));
+    const { largura, altura } = this.view.tamanho();
+    const { top, right, bottom, left } = this.cobertura;
+    const area = { left, top, right: largura - right, bottom: altura - bottom };
+    this.caixa = caixaDoCartao(this.view.project(this.ancora), area);
     this.mostrado = true;
     this.avisar();
   }

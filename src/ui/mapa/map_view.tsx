@@ -101,6 +101,7 @@ export function MapView(props: MapViewProps) {
         const { x, y } = mapa.project([ponto.longitude, ponto.latitude]);
         return { x, y };
       },
+      tamanho: () => ({ largura: elemento.clientWidth, altura: elemento.clientHeight }),
     };
     mapa.once('load', () => {
       atuais.current.onReady(handle);

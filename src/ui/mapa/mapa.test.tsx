@@ -255,7 +255,9 @@ describe('Mapa', () => {
       return [estilo.left, estilo.top, estilo.width, estilo.height];
     };
     const esperada = (mapa: MapaFalso, p: { latitude: number; longitude: number }) => {
-      const c = caixaDoCartao(mapa.handle.project(new LatLng(p.latitude, p.longitude)));
+      const lado = MapaFalso.LADO;
+      const area = { left: 0, top: 0, right: lado, bottom: lado };
+      const c = caixaDoCartao(mapa.handle.project(new LatLng(p.latitude, p.longitude)), area);
       return [c.left, c.top, c.width, c.height].map((n) => `${n}px`);
     };
 

@@ -80,6 +80,9 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     return () => overlay.release();
   }, [overlay]);
 
+  const { top, right, bottom, left } = insets;
+  useEffect(() => overlay.cobrir({ top, right, bottom, left }), [overlay, top, right, bottom, left]);
+
   useEffect(() => {
     // Whatever arrives once the screen has closed is dropped.
     let aberta = true;
@@ -156,7 +159,6 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   const rotas = useMemo(() => (linha ? [rotaDaLinha(linha, sourceAzul)] : []), [linha, sourceAzul]);
   const aoMoverCamera = useCallback(() => overlay.aoMoverCamera(), [overlay]);
   const aoTocarMapa = useCallback(() => overlay.esconder(), [overlay]);
-  const { top, right, left } = insets;
   // The same element while the insets stay: a bus moving does not redraw the timetable panel.
   const painel = useMemo(
     () => (

@@ -164,7 +164,11 @@ export class MapaFalso {
       x: 1000 * (p.longitude + 44) + this.deslocamento.x,
       y: 1000 * (-19 - p.latitude) + this.deslocamento.y,
     }),
+    tamanho: () => ({ largura: MapaFalso.LADO, altura: MapaFalso.LADO }),
   };
+
+  /** The stand-in view is a square this wide, in CSS pixels. */
+  static readonly LADO = 4000;
 
   get ids(): string[] {
     return this.atuais.marcadores.map((m) => m.id);
