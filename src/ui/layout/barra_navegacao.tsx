@@ -1,4 +1,5 @@
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import type { Ref } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { ALTURA_BARRA_NAVEGACAO } from './medidas';
 import type { MyListTile } from './menu';
@@ -9,10 +10,11 @@ export interface BarraNavegacaoProps {
   readonly selecionado: number;
   /** A destination was tapped, the marked one included. */
   readonly onItemTapped: (index: number) => void;
+  readonly ref?: Ref<HTMLElement>;
 }
 
 /** The bottom navigation bar: one destination per menu entry. */
-export function BarraNavegacao({ menu, selecionado, onItemTapped }: BarraNavegacaoProps) {
+export function BarraNavegacao({ menu, selecionado, onItemTapped, ref }: BarraNavegacaoProps) {
   const { m3 } = useTheme().palette;
   // A scheme without a primary container uses the primary colour.
   const fundo = m3.primaryContainer || m3.primary;
@@ -20,6 +22,7 @@ export function BarraNavegacao({ menu, selecionado, onItemTapped }: BarraNavegac
 
   return (
     <BottomNavigation
+      ref={ref}
       component="nav"
       aria-label="Menu"
       showLabels
@@ -34,6 +37,8 @@ export function BarraNavegacao({ menu, selecionado, onItemTapped }: BarraNavegac
         height: 'auto',
         minHeight: ALTURA_BARRA_NAVEGACAO,
         pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
         bgcolor: fundo,
         borderRadius: '24px 24px 0 0',
       }}

@@ -1,12 +1,13 @@
 import { AppBar, Box } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocker, useLocation, useNavigate, useOutlet } from 'react-router';
 import { PesquisaDialog } from '../util/pesquisa_dialog';
 import { TermoDialog } from '../util/termo_dialog';
 import { LinhaDropdown } from '../linhas/linha_dropdown';
 import { AvatarUsuario } from './avatar_usuario';
 import { BarraNavegacao } from './barra_navegacao';
+import { CoberturaDaMolduraContext, useMedirCobertura } from './cobertura_da_moldura';
 import { IndicadorPermissao } from './indicador_permissao';
 import {
   ALTURA_BARRA_NAVEGACAO,
@@ -139,6 +140,11 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
   // On the map the bar lets it show through and the content runs under it.
   const translucida = selecionado >= 0 && topoTranslucido(menu[selecionado].rota);
   const alturaTopo = `calc(${ALTURA_BARRA_SUPERIOR}px + env(safe-area-inset-top))`;
+  const conteudo = useRef<HTMLElement>(null);
+  const topo = useRef<HTMLElement>(null);
+  const base = useRef<HTMLElement>(null);
+  const lados = useRef<HTMLDivElement>(null);
+  const coberto = useMedirCobertura({ conteudo, topo, base, lados });
 
   const onItemTapped = (index: number) => {
     if (index === selecionado) return;
@@ -155,7 +161,19 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
         bgcolor: 'background.default',
       }}
     >
+      <Box
+        ref={lados}
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          visibility: 'hidden',
+          pointerEvents: 'none',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      />
       <AppBar
+        ref={topo}
         component="header"
         position="absolute"
         elevation={0}
@@ -164,6 +182,9 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
           bgcolor: translucida ? alpha(m3.surface, 192 / 255) : m3.surface,
           color: m3.onSurface,
           pt: 'env(safe-area-inset-top)',
+          // Turned sideways, a notch sits at a side: keep the icon and the avatar clear of it.
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
         }}
       >
         <Box sx={{ height: ALTURA_BARRA_SUPERIOR, display: 'flex', alignItems: 'center' }}>
@@ -181,6 +202,7 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
         </Box>
       </AppBar>
       <Box
+        ref={conteudo}
         component="main"
         sx={{
           position: 'absolute',
@@ -193,9 +215,14 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
           [VAR_COBERTO_EMBAIXO]: `calc(${ALTURA_BARRA_NAVEGACAO}px + env(safe-area-inset-bottom))`,
         }}
       >
-        {children}
+        <CoberturaDaMolduraContext value={coberto}>{children}</CoberturaDaMolduraContext>
       </Box>
-      <BarraNavegacao menu={menu} selecionado={selecionado} onItemTapped={onItemTapped} />
+      <BarraNavegacao
+        ref={base}
+        menu={menu}
+        selecionado={selecionado}
+        onItemTapped={onItemTapped}
+      />
     </Box>
   );
 }

@@ -81,7 +81,10 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   }, [overlay]);
 
   const { top, right, bottom, left } = insets;
-  useEffect(() => overlay.cobrir({ top, right, bottom, left }), [overlay, top, right, bottom, left]);
+  useEffect(
+    () => overlay.cobrir({ top, right, bottom, left }),
+    [overlay, top, right, bottom, left],
+  );
 
   useEffect(() => {
     // Whatever arrives once the screen has closed is dropped.

@@ -1,10 +1,7 @@
-import { ALTURA_BARRA_NAVEGACAO, ALTURA_BARRA_SUPERIOR } from '../layout/medidas';
+import { useCoberturaDaMoldura } from '../layout/cobertura_da_moldura';
 import { Mapa } from './mapa';
 
-// The map runs under the translucent top bar and the bottom bar: keep its content clear of both.
-const INSETS = { top: ALTURA_BARRA_SUPERIOR, right: 0, bottom: ALTURA_BARRA_NAVEGACAO, left: 0 };
-
-/** The map tab inside the main layout. */
+/** The map tab inside the main layout: its content kept clear of the bars drawn over it. */
 export function MapaNaLayout() {
-  return <Mapa insets={INSETS} />;
+  return <Mapa insets={useCoberturaDaMoldura()} />;
 }
