@@ -48,7 +48,9 @@ function ruas(): { linhas: Feature[]; nomes: Feature[] } {
   for (const r of RUAS) {
     for (const [de, ate] of r.trechos) {
       const coordinates =
-        r.eixo === 'lat' ? [ponto(r.em, de), ponto(r.em, ate)] : [ponto(de, r.em), ponto(ate, r.em)];
+        r.eixo === 'lat'
+          ? [ponto(r.em, de), ponto(r.em, ate)]
+          : [ponto(de, r.em), ponto(ate, r.em)];
       const geometry: Geometry = { type: 'LineString', coordinates };
       linhas.push(feicao(geometry, { class: r.classe }));
       nomes.push(feicao(geometry, { class: r.classe, name: r.nome }));
@@ -154,10 +156,13 @@ export function camadasDemo(): Camadas {
     ]),
     water: colecao([feicao(lago(), { class: 'lake' })]),
     water_name: colecao([
-      feicao({ type: 'Point', coordinates: ponto(LAGO.centro[0], LAGO.centro[1]) }, {
-        class: 'lake',
-        name: LAGO.nome,
-      }),
+      feicao(
+        { type: 'Point', coordinates: ponto(LAGO.centro[0], LAGO.centro[1]) },
+        {
+          class: 'lake',
+          name: LAGO.nome,
+        },
+      ),
     ]),
     building: colecao(
       LUGARES.filter((l) => l.classe !== 'entrance').map((l) =>
@@ -183,10 +188,13 @@ export function camadasDemo(): Camadas {
     ]),
     poi: colecao(
       LUGARES.map((l) =>
-        feicao({ type: 'Point', coordinates: ponto(l.em[0], l.em[1]) }, {
-          class: l.classe,
-          name: l.nome,
-        }),
+        feicao(
+          { type: 'Point', coordinates: ponto(l.em[0], l.em[1]) },
+          {
+            class: l.classe,
+            name: l.nome,
+          },
+        ),
       ),
     ),
   };

@@ -6,7 +6,7 @@
 export const LIMITES = { sul: -9, norte: 8, oeste: -12, leste: 9 } as const;
 
 /** OpenMapTiles classes the styles draw streets by. */
-export type ClasseRua = 'tertiary' | 'minor' | 'service';
+type ClasseRua = 'tertiary' | 'minor' | 'service';
 
 /**
  * A street at a fixed latitude ('lat', running east-west) or longitude ('lng', north-south),
@@ -104,7 +104,7 @@ export const RUAS: readonly Rua[] = [...ruasLesteOeste, ...ruasNorteSul, ...cont
 export type Retangulo = readonly [readonly [number, number], readonly [number, number]];
 
 /** What an area is drawn as: OpenMapTiles source layer and class. */
-export type TipoArea =
+type TipoArea =
   | { camada: 'park'; classe: 'park' }
   | { camada: 'landcover'; classe: 'grass' | 'wood' }
   | { camada: 'landuse'; classe: 'pitch' | 'school' | 'commercial' | 'hospital' };
@@ -200,15 +200,18 @@ export const RESIDENCIAIS = {
 } as const;
 
 /** Named places drawn as points of interest, at [lat, lng], with an OpenMapTiles class. */
-export const LUGARES: ReadonlyArray<{ nome: string; classe: string; em: readonly [number, number] }> =
-  [
-    { nome: 'Portaria Principal', classe: 'entrance', em: [-8.7, -8.3] },
-    { nome: 'Capela', classe: 'place_of_worship', em: [1.4, -0.6] },
-    { nome: 'Farmácia', classe: 'pharmacy', em: [5.35, 2.35] },
-    { nome: 'Centro Comercial', classe: 'shop', em: [7.5, 4] },
-    { nome: 'Clube Recreativo', classe: 'sports', em: [7, -9] },
-    { nome: 'Quadra Poliesportiva', classe: 'sports', em: [4.5, -7.5] },
-    { nome: 'Posto de Saúde', classe: 'hospital', em: [-1.5, 0.5] },
-    { nome: 'Escola Municipal', classe: 'school', em: [-8.5, 8.5] },
-    { nome: 'Portão Sul', classe: 'entrance', em: [-6.3, 7.3] },
-  ];
+export const LUGARES: ReadonlyArray<{
+  nome: string;
+  classe: string;
+  em: readonly [number, number];
+}> = [
+  { nome: 'Portaria Principal', classe: 'entrance', em: [-8.7, -8.3] },
+  { nome: 'Capela', classe: 'place_of_worship', em: [1.4, -0.6] },
+  { nome: 'Farmácia', classe: 'pharmacy', em: [5.35, 2.35] },
+  { nome: 'Centro Comercial', classe: 'shop', em: [7.5, 4] },
+  { nome: 'Clube Recreativo', classe: 'sports', em: [7, -9] },
+  { nome: 'Quadra Poliesportiva', classe: 'sports', em: [4.5, -7.5] },
+  { nome: 'Posto de Saúde', classe: 'hospital', em: [-1.5, 0.5] },
+  { nome: 'Escola Municipal', classe: 'school', em: [-8.5, 8.5] },
+  { nome: 'Portão Sul', classe: 'entrance', em: [-6.3, 7.3] },
+];

@@ -61,7 +61,12 @@ export function gerarLadrilhos(
           if (tile && tile.features.length > 0) porCamada[nome] = tile;
         }
         if (Object.keys(porCamada).length === 0) continue;
-        ladrilhos.push({ z, x, y, dados: fromGeojsonVt(porCamada, { version: 2, extent: EXTENSAO }) });
+        ladrilhos.push({
+          z,
+          x,
+          y,
+          dados: fromGeojsonVt(porCamada, { version: 2, extent: EXTENSAO }),
+        });
       }
     }
   }

@@ -31,7 +31,7 @@ const PRIMEIRA_LEITURA = 16_384;
 const SEM_COMPRESSAO = 1;
 const MVT = 1;
 
-export class ArquivoGrandeDemaisError extends Error {
+class ArquivoGrandeDemaisError extends Error {
   override readonly name = 'ArquivoGrandeDemaisError';
 }
 
