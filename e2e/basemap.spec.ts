@@ -70,9 +70,10 @@ async function esperarRuas(page: Page, modo: Modo): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
-async function abrirMapa(page: Page): Promise<void> {
+async function abrirMapa(page: Page, naTelaDeEntrada = () => {}): Promise<void> {
   const { email, senha } = await newPassenger('Bia Mapa', { termo: TERMO_ATUAL });
   await openSignIn(page);
+  naTelaDeEntrada();
   await signIn(page, email, senha);
   await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
   await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();
@@ -106,11 +107,12 @@ for (const modo of ['light', 'dark'] as const) {
     page.on('request', (r) => {
       if (r.url().endsWith('.pmtiles')) basemap.push(r.headers().range ?? 'inteiro');
     });
-    await abrirMapa(page);
+    // Nothing of the basemap before the map opens.
+    await abrirMapa(page, () => expect(basemap).toEqual([]));
     await page.getByRole('combobox', { name: 'Linha' }).click();
     await page.getByRole('option', { name: /Linha Azul/ }).click();
     await esperarRuas(page, modo);
-    // Read by ranges, never the whole file, and only once the map is open.
+    // Read by ranges, never the whole file.
     expect(basemap.length).toBeGreaterThan(0);
     expect(basemap.every((r) => r.startsWith('bytes='))).toBe(true);
     // The camera has settled on the line; let the labels place themselves.

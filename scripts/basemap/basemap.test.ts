@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { CENTRE, linhas, routeOf } from '../demo_data';
 import { ARQUIVO_DEMO, gerarBasemapDemo } from './gerar';
 import { quadras } from './camadas';
+import { ladrilhoDe } from './ladrilhos';
 import { RUAS } from './geografia';
 import { escreverPmtiles, type Ladrilho, type OpcoesArquivo } from './pmtiles_v3';
 
@@ -17,14 +18,6 @@ function fonte(bytes: Uint8Array): Source {
       data: bytes.slice(offset, offset + length).buffer,
     }),
   };
-}
-
-function tileXY(lon: number, lat: number, z: number): [number, number] {
-  const rad = (lat * Math.PI) / 180;
-  return [
-    Math.floor(((lon + 180) / 360) * 2 ** z),
-    Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * 2 ** z),
-  ];
 }
 
 function nomesNaCamada(dados: ArrayBuffer, camada: string): string[] {
@@ -69,7 +62,7 @@ describe('the demo basemap file', () => {
   ])('holds %s, with its name, at every zoom', async (nome, dLat, dLng) => {
     const [lon, lat] = [CENTRE.longitude + dLng / 1000, CENTRE.latitude + dLat / 1000];
     for (let z = 11; z <= 16; z++) {
-      const [x, y] = tileXY(lon, lat, z);
+      const [x, y] = ladrilhoDe(lon, lat, z);
       const tile = await arquivo.getZxy(z, x, y);
       expect(tile, `z${z}`).toBeDefined();
       expect(nomesNaCamada(tile!.data, 'transportation_name'), `z${z}`).toContain(nome);
@@ -77,10 +70,10 @@ describe('the demo basemap file', () => {
   });
 
   it('has the lake and the block labels in the tile of the Lago Central stop', async () => {
-    const [x, y] = tileXY(CENTRE.longitude - 0.003, CENTRE.latitude - 0.001, 16);
+    const [x, y] = ladrilhoDe(CENTRE.longitude - 0.003, CENTRE.latitude - 0.001, 16);
     const tile = await arquivo.getZxy(16, x, y);
     expect(nomesNaCamada(tile!.data, 'water_name')).toContain('Lago Central');
-    const [x2, y2] = tileXY(CENTRE.longitude - 0.0035, CENTRE.latitude - 0.0035, 16);
+    const [x2, y2] = ladrilhoDe(CENTRE.longitude - 0.0035, CENTRE.latitude - 0.0035, 16);
     expect(nomesNaCamada((await arquivo.getZxy(16, x2, y2))!.data, 'place')).toContain('Quadra 12');
   });
 });

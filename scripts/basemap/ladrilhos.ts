@@ -16,6 +16,11 @@ function latParaY(lat: number, z: number): number {
   return Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * 2 ** z);
 }
 
+/** The tile of zoom `z` that holds a point. */
+export function ladrilhoDe(lon: number, lat: number, z: number): [number, number] {
+  return [lonParaX(lon, z), latParaY(lat, z)];
+}
+
 /** The smallest box around every position of every layer. */
 export function limitesDe(camadas: Record<string, FeatureCollection>): Limites {
   const l = { oeste: Infinity, sul: Infinity, leste: -Infinity, norte: -Infinity };
