@@ -49,10 +49,15 @@ describe('the demo basemap file', () => {
     expect(h.maxLon).toBeGreaterThan(CENTRE.longitude);
     expect(h.minLat).toBeLessThan(CENTRE.latitude);
     expect(h.maxLat).toBeGreaterThan(CENTRE.latitude);
+  });
+
+  it.each(['light', 'dark'])('declares every source layer the %s style reads', async (modo) => {
+    const estilo = JSON.parse(
+      readFileSync(new URL(`../../public/assets/map_styles/${modo}.json`, import.meta.url), 'utf8'),
+    ) as { layers: { 'source-layer'?: string }[] };
+    const lidas = new Set(estilo.layers.flatMap((l) => l['source-layer'] ?? []));
     const meta = (await arquivo.getMetadata()) as { vector_layers: { id: string }[] };
-    expect(meta.vector_layers.map((l) => l.id)).toEqual(
-      expect.arrayContaining(['transportation', 'transportation_name', 'water', 'park', 'place']),
-    );
+    expect(meta.vector_layers.map((l) => l.id)).toEqual(expect.arrayContaining([...lidas]));
   });
 
   it.each([

@@ -15,9 +15,21 @@ export const ARQUIVO_DEMO = fileURLToPath(
 const ZOOM_MIN = 11;
 const ZOOM_MAX = 16;
 
+/**
+ * Layers of the schema the styles draw that the demo has nothing for. Declared all the same: the
+ * map reports every style layer whose source layer the file does not declare.
+ */
+const CAMADAS_VAZIAS = ['waterway', 'boundary'];
+
 export function gerarBasemapDemo(): Uint8Array {
   const camadas = camadasDemo();
-  const vectorLayers = Object.entries(camadas).map(([id, colecao]) => ({
+  const declaradas = {
+    ...camadas,
+    ...Object.fromEntries(
+      CAMADAS_VAZIAS.map((id) => [id, { type: 'FeatureCollection' as const, features: [] }]),
+    ),
+  };
+  const vectorLayers = Object.entries(declaradas).map(([id, colecao]) => ({
     id,
     minzoom: ZOOM_MIN,
     maxzoom: ZOOM_MAX,
