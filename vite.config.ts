@@ -8,6 +8,7 @@ import {
   PRECACHE_MAX_FILE_BYTES,
   WEB_MANIFEST,
 } from './src/pwa_options.ts';
+import { BASEMAP_RUNTIME_CACHING } from './src/pwa_basemap.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -34,6 +35,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [...NAVIGATE_FALLBACK_DENYLIST],
         cleanupOutdatedCaches: true,
+        // The basemap is kept at its first use on the map, not with the shell before sign-in.
+        runtimeCaching: [BASEMAP_RUNTIME_CACHING],
       },
     }),
   ],

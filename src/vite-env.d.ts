@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_DOMINIO_LOGIN_NUMERICO?: string;
   readonly VITE_PESQUISA_URL_PADRAO?: string;
   readonly VITE_MAP_STYLE_TILES?: string;
+  readonly VITE_MAP_BASEMAP?: string;
   readonly VITE_BUILD_NUMBER?: string;
 }
 

@@ -75,7 +75,25 @@ export function serveStatic(dir: string, port: number): Promise<StaticServer> {
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    res.writeHead(200, headers);
+    // The map reads its PMTiles basemap by byte ranges, as the hosting serves them.
+    const size = statSync(file).size;
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    if (range) {
+      const start = Number(range[1]);
+      const end = Math.min(range[2] ? Number(range[2]) : size - 1, size - 1);
+      if (start > end) {
+        res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+        return;
+      }
+      res.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${size}`,
+        'content-length': end - start + 1,
+      });
+      createReadStream(file, { start, end }).pipe(res);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'accept-ranges': 'bytes', 'content-length': size });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -7,30 +7,52 @@ import {
   lerEstilo,
   manterCamadasDoApp,
   MARCA_TILES,
+  urlDoBasemap,
   urlDoEstilo,
 } from './estilos_mapa';
 
 const documento = (modo: 'light' | 'dark') =>
   readFileSync(new URL(`../../../public/assets/map_styles/${modo}.json`, import.meta.url), 'utf8');
 
+const BASEMAP = 'pmtiles://https://app.example.org/assets/basemap/demo.pmtiles';
+
 describe.each(['light', 'dark'] as const)('the %s style document', (modo) => {
   it('is a valid style with a tile setting, drawn from that source', () => {
-    const estilo = lerEstilo(documento(modo), 'https://tiles.example.org/{z}/{x}/{y}.pbf');
+    const estilo = lerEstilo(documento(modo), 'https://tiles.example.org/{z}/{x}/{y}.pbf', BASEMAP);
     expect(validateStyleMin(estilo)).toEqual([]);
     expect(estilo.sources.base).toMatchObject({
       type: 'vector',
       tiles: ['https://tiles.example.org/{z}/{x}/{y}.pbf'],
+      attribution: '© OpenStreetMap contributors',
     });
     expect(estilo.layers.length).toBeGreaterThan(5);
   });
 
-  it('without a setting keeps only what needs no network: the background', () => {
+  it("without a tile setting draws every layer from the app's PMTiles file", () => {
     for (const tiles of [undefined, '', '  ']) {
-      const estilo = lerEstilo(documento(modo), tiles);
+      const estilo = lerEstilo(documento(modo), tiles, BASEMAP);
       expect(validateStyleMin(estilo)).toEqual([]);
-      expect(estilo.sources).toEqual({});
-      expect(estilo.layers.map((l) => l.type)).toEqual(['background']);
+      // Zoom range and attribution come from the archive itself.
+      expect(estilo.sources).toEqual({ base: { type: 'vector', url: BASEMAP } });
+      expect(estilo.layers).toEqual(JSON.parse(documento(modo)).layers);
     }
+  });
+
+  it('labels streets, blocks and water with a font the app serves, with no glyph server', () => {
+    const estilo = lerEstilo(documento(modo), undefined, BASEMAP);
+    expect(estilo.glyphs).toBeUndefined();
+    const rotulos = estilo.layers.filter((l) => l.type === 'symbol');
+    expect(rotulos.map((l) => l['source-layer'])).toEqual(
+      expect.arrayContaining(['transportation_name', 'place', 'water_name']),
+    );
+    for (const l of rotulos) expect(l.layout?.['text-font'], l.id).toEqual(['Mulish']);
+  });
+
+  it('with neither a tile setting nor a basemap keeps only what needs no network', () => {
+    const estilo = lerEstilo(documento(modo), '', '');
+    expect(validateStyleMin(estilo)).toEqual([]);
+    expect(estilo.sources).toEqual({});
+    expect(estilo.layers.map((l) => l.type)).toEqual(['background']);
   });
 });
 
@@ -49,7 +71,7 @@ describe('lerEstilo', () => {
   });
 
   it('takes a setting without "{z}" as a TileJSON address', () => {
-    const estilo = lerEstilo(marcado, 'https://tiles.example.org/planet.json');
+    const estilo = lerEstilo(marcado, 'https://tiles.example.org/planet.json', BASEMAP);
     expect(estilo.sources.base).toEqual({
       type: 'vector',
       url: 'https://tiles.example.org/planet.json',
@@ -57,7 +79,7 @@ describe('lerEstilo', () => {
   });
 
   it('leaves unmarked sources and their layers alone', () => {
-    const estilo = lerEstilo(marcado, undefined);
+    const estilo = lerEstilo(marcado, undefined, '');
     expect(Object.keys(estilo.sources)).toEqual(['outra']);
     expect(estilo.layers.map((l) => l.id)).toEqual(['fundo', 'pontos']);
   });
@@ -68,7 +90,7 @@ describe('lerEstilo', () => {
     ['no layers', '{"version":8,"sources":{}}'],
     ['a list', '[]'],
   ])('refuses %s', (_caso, texto) => {
-    expect(() => lerEstilo(texto, undefined)).toThrow(EstiloInvalidoError);
+    expect(() => lerEstilo(texto, undefined, BASEMAP)).toThrow(EstiloInvalidoError);
   });
 });
 
@@ -112,5 +134,16 @@ describe('urlDoEstilo', () => {
     ['/app', '/app/assets/map_styles/dark.json'],
   ])('under the base %s', (base, url) => {
     expect(urlDoEstilo('dark', base)).toBe(url);
+  });
+});
+
+describe('urlDoBasemap', () => {
+  it.each([
+    ['assets/basemap/demo.pmtiles', '/', 'pmtiles://https://a.org/assets/basemap/demo.pmtiles'],
+    ['/mapas/area.pmtiles', '/app/', 'pmtiles://https://a.org/app/mapas/area.pmtiles'],
+    ['mapas/area.pmtiles', '/app', 'pmtiles://https://a.org/app/mapas/area.pmtiles'],
+    ['https://cdn.example.org/area.pmtiles', '/', 'pmtiles://https://cdn.example.org/area.pmtiles'],
+  ])('%s under the base %s', (arquivo, base, url) => {
+    expect(urlDoBasemap(arquivo, base, 'https://a.org')).toBe(url);
   });
 });

@@ -5,9 +5,32 @@ export const MARCA_TILES = '$VITE_MAP_STYLE_TILES';
 
 export type ModoEstilo = 'light' | 'dark';
 
+function comBarra(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
 /** Where the style documents are served, under the app's base path. */
 export function urlDoEstilo(modo: ModoEstilo, base: string = import.meta.env.BASE_URL): string {
-  return `${base.endsWith('/') ? base : `${base}/`}assets/map_styles/${modo}.json`;
+  return `${comBarra(base)}assets/map_styles/${modo}.json`;
+}
+
+/** The demo community's basemap, served with the app (scripts/basemap makes it). */
+const BASEMAP_PADRAO = 'assets/basemap/demo.pmtiles';
+
+/**
+ * The app's own PMTiles basemap as a `pmtiles://` source address (the protocol registered in
+ * protocolo_pmtiles.ts): `arquivo` is an absolute URL or a path under the app's base path. The
+ * address is absolute because MapLibre resolves tile addresses away from the page.
+ */
+export function urlDoBasemap(
+  arquivo: string = import.meta.env.VITE_MAP_BASEMAP?.trim() || BASEMAP_PADRAO,
+  base: string = import.meta.env.BASE_URL,
+  origem: string = globalThis.location.origin,
+): string {
+  const caminho = /^https?:\/\//.test(arquivo)
+    ? arquivo
+    : new URL(arquivo.replace(/^\//, ''), new URL(comBarra(base), origem)).href;
+  return `pmtiles://${caminho}`;
 }
 
 export class EstiloInvalidoError extends Error {
@@ -26,11 +49,16 @@ function usaMarca(fonte: unknown): boolean {
 }
 
 /**
- * Reads a style document and points its marked sources at `tiles`: a tile URL template (with
- * "{z}") or a TileJSON address. Without a setting the marked sources and the layers drawn from
- * them are left out, so only what needs no network remains (the background).
+ * Reads a style document and points its marked sources at `tiles`, a tile URL template (with
+ * "{z}") or a TileJSON address, when a deployment has a tile server; otherwise at `basemap`, the
+ * app's own PMTiles file (see urlDoBasemap). With neither, the marked sources and the layers
+ * drawn from them are left out, so only what needs no network remains (the background).
  */
-export function lerEstilo(texto: string, tiles: string | undefined): StyleSpecification {
+export function lerEstilo(
+  texto: string,
+  tiles: string | undefined,
+  basemap: string | undefined = urlDoBasemap(),
+): StyleSpecification {
   let documento: unknown;
   try {
     documento = JSON.parse(texto);
@@ -45,7 +73,7 @@ export function lerEstilo(texto: string, tiles: string | undefined): StyleSpecif
   ) {
     throw new EstiloInvalidoError('Estilo de mapa sem version 8, sources e layers');
   }
-  const fonte = tiles?.trim() ?? '';
+  const fonte = tiles?.trim() || basemap?.trim() || '';
   const sources: Record<string, unknown> = {};
   const semFonte = new Set<string>();
   for (const [id, source] of Object.entries(documento.sources)) {
@@ -55,6 +83,11 @@ export function lerEstilo(texto: string, tiles: string | undefined): StyleSpecif
       const resto: Record<string, unknown> = { ...(source as Record<string, unknown>) };
       delete resto.url;
       delete resto.tiles;
+      // The PMTiles archive names its own attribution, zoom range and bounds (its TileJSON).
+      if (fonte.startsWith('pmtiles://')) {
+        delete resto.attribution;
+        delete resto.maxzoom;
+      }
       sources[id] = fonte.includes('{z}') ? { ...resto, tiles: [fonte] } : { ...resto, url: fonte };
     }
   }

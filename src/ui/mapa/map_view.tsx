@@ -8,6 +8,7 @@ import { opcoesDoMarcador, type IconeMarcador } from '../util/icones_mapa';
 import { manterCamadasDoApp, PREFIXO_APP } from './estilos_mapa';
 import type { MapViewHandle, MapViewProps } from './map_view_types';
 import { diffMarcadores, diffRotas, unicosPorId, type Marcador, type Rota } from './marcadores';
+import './protocolo_pmtiles';
 
 // Under a bundler the worker is not found on its own.
 maplibregl.setWorkerUrl(workerUrl);
