@@ -1,0 +1,178 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoAxeFindings, ONE_H1, type Allowed, type AxeCheck } from './axe';
+import { acceptTerms, openSignIn, signIn } from './session_helpers';
+import { newPassenger } from './store';
+
+const CURRENT_TERMS = 'termo-2026-11';
+
+/**
+ * Left out of the map tab's check until they are made accessible: the map with its markers, the
+ * main layout's top bar and bottom bar, and the tab's level-one heading, which neither the map
+ * screen nor the layout draws yet. Narrow this as each part is fixed.
+ */
+const NOT_YET_CHECKED_ON_MAP_TAB: AxeCheck = {
+  exclude: ['[data-testid="map-view"]', 'header', 'nav[aria-label="Menu"]'],
+  skipRules: [ONE_H1],
+};
+
+/** The version label: on-background at alpha 128, as the design draws it. */
+const VERSION_LABEL: Allowed = {
+  rule: 'color-contrast',
+  selector: '[data-testid="version-number"]',
+  why: 'the version label is on-background at alpha 128',
+};
+
+/** Departures already gone today: on-surface at alpha 128, as the design fades them. */
+const PAST_DEPARTURE: Allowed = {
+  rule: 'color-contrast',
+  selector: '[data-passou="true"]',
+  why: 'departures already gone are on-surface at alpha 128',
+};
+
+function menu(page: Page) {
+  return page.getByRole('navigation', { name: 'Menu' });
+}
+
+/** Moves inside the running app, as an in-app link would. */
+async function goInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility, device in ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+
+    test('splash, sign-in, registration with its errors', async ({ page }) => {
+      await page.goto('/login');
+      await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+      await expectNoAxeFindings(page, 'splash', { allowed: [VERSION_LABEL] });
+
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 10_000 });
+      await expectNoAxeFindings(page, 'sign-in');
+      await page.getByRole('button', { name: 'Esqueci a senha' }).click();
+      await expect(page.getByText('Informe seu email para recuperar a senha')).toBeVisible();
+      await expectNoAxeFindings(page, 'sign-in with an error');
+
+      await page.getByRole('button', { name: 'Cadastrar' }).click();
+      await expect(page).toHaveURL(/\/cadastrar/);
+      await expect(page.getByLabel('Confirme a senha')).toBeVisible();
+      await expectNoAxeFindings(page, 'registration');
+      await page.getByRole('button', { name: 'Cadastrar' }).click();
+      await expect(page.getByText('O residencial é obrigatório')).toBeVisible();
+      await expectNoAxeFindings(page, 'registration with its errors');
+    });
+
+    test("a passenger's screens", async ({ page, context }) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: -19.9201, longitude: -43.9392 });
+      const passenger = await newPassenger('Alice Acessivel', {
+        termo: CURRENT_TERMS,
+        credencial: { status: 'EMITIDA', validade: new Date(2099, 0, 31) },
+      });
+      await openSignIn(page);
+      await signIn(page, passenger.email, passenger.senha);
+      await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
+      await page.getByRole('combobox', { name: 'Linha' }).click();
+      await page.getByRole('option', { name: /Linha Azul/ }).click();
+      await expect(page.getByTestId('horario-linha')).toBeVisible();
+      await expectNoAxeFindings(page, 'map tab', NOT_YET_CHECKED_ON_MAP_TAB);
+
+      await menu(page).getByRole('button', { name: 'Linhas' }).click();
+      await expect(page.getByText('Portaria').first()).toBeVisible();
+      await expectNoAxeFindings(page, 'stops');
+      await page
+        .getByRole('button', { name: /Portaria/ })
+        .first()
+        .click();
+      await expect(page.getByRole('img').first()).toBeVisible();
+      await expectNoAxeFindings(page, 'stops with a photo open');
+      await page.getByRole('tab', { name: 'Horários' }).click();
+      const timetables = page.getByRole('tabpanel', { name: 'Horários' });
+      await expect(timetables.getByRole('button', { expanded: true }).first()).toBeVisible();
+      await expectNoAxeFindings(page, 'timetables', { allowed: [PAST_DEPARTURE] });
+
+      await menu(page).getByRole('button', { name: 'Alertas' }).click();
+      await expect(page).toHaveURL(/\/alertas$/);
+      await expect(page.getByRole('listitem').first()).toBeVisible();
+      await expectNoAxeFindings(page, 'notices');
+
+      await goInApp(page, '/checkin?carro=carro-102');
+      await expect(page.getByRole('button', { name: 'Embarcar' })).toBeVisible();
+      await expectNoAxeFindings(page, 'check-in');
+
+      await page.getByRole('button', { name: 'Perfil' }).click();
+      await expect(page).toHaveURL(/\/perfil$/);
+      await expect(page.getByRole('button', { name: 'Credencial' })).toBeVisible();
+      await expectNoAxeFindings(page, 'profile', { allowed: [VERSION_LABEL] });
+      await page.getByRole('button', { name: 'Apagar conta' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectNoAxeFindings(page, 'account deletion dialog', { allowed: [VERSION_LABEL] });
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Credencial' }).click();
+      await expect(page.getByText('Emitida', { exact: true })).toBeVisible();
+      await expectNoAxeFindings(page, 'credential card');
+
+      await goInApp(page, '/nada-aqui');
+      await expect(page.getByText('Não encontrado')).toBeVisible();
+      await expectNoAxeFindings(page, 'not found');
+    });
+  });
+}
+
+test.describe('accessibility of the dialogs and the ride screen', () => {
+  test('the terms dialog', async ({ page }) => {
+    const passenger = await newPassenger('Tereza Termos');
+    await openSignIn(page);
+    await signIn(page, passenger.email, passenger.senha);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Li e concordo.')).toBeVisible({ timeout: 15_000 });
+    await expectNoAxeFindings(page, 'terms dialog');
+    await dialog.getByLabel('Li e concordo.').check();
+    await expectNoAxeFindings(page, 'terms dialog, box ticked');
+    await acceptTerms(page);
+  });
+
+  test('the survey dialog', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'movira.remoteConfig.pesquisa',
+        JSON.stringify({ ativo: true, versao: 7, url: 'https://example.org/p', intervalo: 0 }),
+      );
+    });
+    const passenger = await newPassenger('Silvia Survey', { termo: CURRENT_TERMS });
+    await openSignIn(page);
+    await signIn(page, passenger.email, passenger.senha);
+    await expect(page.getByRole('dialog', { name: 'Pesquisa' })).toBeVisible({ timeout: 15_000 });
+    await expectNoAxeFindings(page, 'survey dialog');
+  });
+
+  test("the driver's ride screen, its chooser and the permission dialog", async ({
+    page,
+    context,
+  }) => {
+    await openSignIn(page);
+    await signIn(page, '1234567');
+    await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
+    await menu(page).getByRole('button', { name: 'Corrida' }).click();
+    await expect(page).toHaveURL(/\/corrida$/);
+    // No location permission yet: the screen asks for it.
+    const permissao = page.getByRole('dialog', { name: 'Precisamos acessar sua localização.' });
+    await expect(permissao).toBeVisible();
+    await expectNoAxeFindings(page, 'permission dialog');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -19.9201, longitude: -43.9392 });
+    await permissao.getByRole('button', { name: 'Aceitar' }).click();
+    await expect(permissao).toHaveCount(0);
+    await expect(page.getByText('Aguardando início')).toBeVisible();
+    await expectNoAxeFindings(page, 'ride screen');
+
+    await page.getByText('Escolha o Carro').first().click();
+    await expect(page.getByRole('dialog', { name: 'Escolha o Carro' })).toBeVisible();
+    await expectNoAxeFindings(page, 'vehicle chooser');
+  });
+});
