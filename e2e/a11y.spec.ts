@@ -102,6 +102,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await goInApp(page, '/checkin?carro=carro-102');
       await expect(page.getByRole('button', { name: 'Embarcar' })).toBeVisible();
       await expectNoAxeFindings(page, 'check-in');
+      // A link without its vehicle: the notice brings its own heading.
+      await goInApp(page, '/checkin');
+      await expect(page.getByTestId('aviso-checkin')).toBeVisible();
+      await expectNoAxeFindings(page, 'check-in of an incomplete link');
 
       await page.getByRole('button', { name: 'Perfil' }).click();
       await expect(page).toHaveURL(/\/perfil$/);
@@ -135,6 +139,17 @@ test.describe('accessibility of the dialogs and the ride screen', () => {
     await dialog.getByLabel('Li e concordo.').check();
     await expectNoAxeFindings(page, 'terms dialog, box ticked');
     await acceptTerms(page);
+  });
+
+  test('a credential never issued, on the error colours', async ({ page }) => {
+    const passenger = await newPassenger('Nina Semcredencial', { termo: CURRENT_TERMS });
+    await openSignIn(page);
+    await signIn(page, passenger.email, passenger.senha);
+    await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Credencial' }).click();
+    await expect(page.getByText('Não Emitida', { exact: true })).toBeVisible();
+    await expectNoAxeFindings(page, 'credential card, not issued');
   });
 
   test('the survey dialog', async ({ page }) => {
