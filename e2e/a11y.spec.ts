@@ -41,9 +41,13 @@ async function goInApp(page: Page, location: string): Promise<void> {
   }, location);
 }
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`accessibility, device in ${colorScheme} mode`, () => {
-    test.use({ colorScheme });
+// Each device mode once, one of them on a phone held upright: the screens lay out differently.
+for (const [colorScheme, viewport] of [
+  ['light', { width: 1280, height: 720 }],
+  ['dark', { width: 412, height: 860 }],
+] as const) {
+  test.describe(`accessibility, ${colorScheme} device, ${viewport.width}x${viewport.height}`, () => {
+    test.use({ colorScheme, viewport });
 
     test('splash, sign-in, registration with its errors', async ({ page }) => {
       await page.goto('/login');
@@ -60,6 +64,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/cadastrar/);
       await expect(page.getByLabel('Confirme a senha')).toBeVisible();
       await expectNoAxeFindings(page, 'registration');
+      await page.getByRole('combobox', { name: 'Residencial' }).click();
+      await expect(page.getByRole('option').first()).toBeVisible();
+      await expectNoAxeFindings(page, 'registration, residential areas open');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('listbox')).toHaveCount(0);
       await page.getByRole('button', { name: 'Cadastrar' }).click();
       await expect(page.getByText('O residencial é obrigatório')).toBeVisible();
       await expectNoAxeFindings(page, 'registration with its errors');
@@ -76,6 +85,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page, passenger.email, passenger.senha);
       await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
       await page.getByRole('combobox', { name: 'Linha' }).click();
+      await expect(page.getByRole('option', { name: /Linha Azul/ })).toBeVisible();
+      await expectNoAxeFindings(page, 'line chooser open');
       await page.getByRole('option', { name: /Linha Azul/ }).click();
       await expect(page.getByTestId('horario-linha')).toBeVisible();
       await expectNoAxeFindings(page, 'map tab', NOT_YET_CHECKED_ON_MAP_TAB);
@@ -189,5 +200,15 @@ test.describe('accessibility of the dialogs and the ride screen', () => {
     await page.getByText('Escolha o Carro').first().click();
     await expect(page.getByRole('dialog', { name: 'Escolha o Carro' })).toBeVisible();
     await expectNoAxeFindings(page, 'vehicle chooser');
+    await page.getByRole('dialog').getByText('104').click();
+    await page.getByText('Escolha a Linha').first().click();
+    await expect(page.getByRole('dialog', { name: 'Escolha a Linha' })).toBeVisible();
+    await expectNoAxeFindings(page, 'line chooser of the ride');
+    await page
+      .getByRole('dialog')
+      .getByText(/Linha Verde/)
+      .click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectNoAxeFindings(page, 'ride screen, vehicle and line chosen');
   });
 });

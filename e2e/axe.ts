@@ -61,10 +61,12 @@ async function allFindings(page: Page): Promise<Finding[]> {
           summary: (n.failureSummary ?? v.help).replace(/\s+/g, ' ').trim(),
         })),
       );
-      // A modal dialog hides the screen under it from assistive technology: nothing to count.
-      if (document.querySelector('[role="dialog"][aria-modal="true"], [role="alertdialog"]')) {
-        return found;
-      }
+      // A modal layer (a dialog, an open drop-down) hides the screen under it from assistive
+      // technology: nothing to count.
+      const modal =
+        document.querySelector('[aria-modal="true"], [role="alertdialog"]') !== null ||
+        [...document.body.children].some((e) => e.getAttribute('aria-hidden') === 'true');
+      if (modal) return found;
       const exposed = (e: Element) =>
         e.closest('[inert], [aria-hidden="true"]') === null &&
         e.checkVisibility({ visibilityProperty: true });

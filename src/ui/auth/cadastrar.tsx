@@ -23,7 +23,10 @@ import { redirectDestination, type QueryParams } from '../../routing/locations';
 import { ROTA } from '../../routing/rotas';
 import { validarCadastro, type ErrosCadastro } from './cadastro_form';
 import { erroDoCampo, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
+import { menuNumaRegiao } from '../util/menu_numa_regiao';
 import { TelaDeConta } from './tela_de_conta';
+
+const MENU_RESIDENCIAIS = menuNumaRegiao('Residenciais');
 
 export interface CadastrarProps {
   /** The query parameters of the location, passed on by the sign-in screen. */
@@ -115,6 +118,7 @@ export function Cadastrar({ params }: CadastrarProps) {
                 residencial.nome
               )
             }
+            MenuProps={MENU_RESIDENCIAIS}
             inputProps={{
               'aria-label': 'Residencial',
               // Its message is read with it, as the text fields' are.
