@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoAxeFindings, ONE_H1, type Allowed, type AxeCheck } from './axe';
-import { acceptTerms, openSignIn, signIn } from './session_helpers';
+import { acceptTerms, goInApp, openSignIn, signIn } from './session_helpers';
 import { newPassenger } from './store';
 
 const CURRENT_TERMS = 'termo-2026-11';
@@ -31,14 +31,6 @@ const PAST_DEPARTURE: Allowed = {
 
 function menu(page: Page) {
   return page.getByRole('navigation', { name: 'Menu' });
-}
-
-/** Moves inside the running app, as an in-app link would. */
-async function goInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
 }
 
 // Each device mode once, one of them on a phone held upright: the screens lay out differently.
