@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoAxeFindings, ONE_H1, type Allowed, type AxeCheck } from './axe';
+import {
+  axeFindings,
+  describeFindings,
+  expectNoAxeFindings,
+  ONE_H1,
+  settled,
+  type Allowed,
+  type AxeCheck,
+} from './axe';
 import { acceptTerms, goInApp, openSignIn, signIn } from './session_helpers';
 import { newPassenger } from './store';
 
@@ -42,9 +50,15 @@ for (const [colorScheme, viewport] of [
     test.use({ colorScheme, viewport });
 
     test('splash, sign-in, registration with its errors', async ({ page }) => {
-      await page.goto('/login');
-      await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
-      await expectNoAxeFindings(page, 'splash', { allowed: [VERSION_LABEL] });
+      // The splash moves on after three seconds: a check that it outlived says nothing.
+      await expect(async () => {
+        await page.goto('/login');
+        await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
+        await settled(page);
+        const { findings } = await axeFindings(page, { allowed: [VERSION_LABEL] });
+        expect(new URL(page.url()).pathname).toBe('/splash');
+        expect(findings, `axe on splash:\n${describeFindings(findings)}`).toEqual([]);
+      }).toPass({ timeout: 30_000 });
 
       await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 10_000 });
       await expectNoAxeFindings(page, 'sign-in');

@@ -97,7 +97,7 @@ async function allFindings(page: Page): Promise<Finding[]> {
 }
 
 /** What is found on the page, less the allowed findings; `aside`: what the check leaves out. */
-async function axeFindings(
+export async function axeFindings(
   page: Page,
   { exclude = [], skipRules = [], allowed = [] }: AxeCheck = {},
 ): Promise<{ findings: Finding[]; aside: Finding[] }> {
@@ -119,14 +119,14 @@ async function axeFindings(
   };
 }
 
-function describeFindings(findings: readonly Finding[]): string {
+export function describeFindings(findings: readonly Finding[]): string {
   return findings
     .map((f) => `- ${f.rule} [${f.impact ?? '?'}] ${f.target}\n    ${f.summary}`)
     .join('\n');
 }
 
 /** Until every transition that ends has ended: colours mid-fade are not the screen's. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
