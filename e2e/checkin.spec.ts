@@ -1,16 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './session_helpers';
+import { expect, test } from '@playwright/test';
+import { goInApp, signIn } from './session_helpers';
 import { checkinsOf, newPassenger } from './store';
 
 const CURRENT_TERMS = 'termo-2026-11';
-
-/** Moves inside the running app, as an in-app link would (no reload: the run goes on). */
-async function goInApp(page: Page, location: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, location);
-}
 
 test.describe('check-in', () => {
   test('a signed-out passenger opens a vehicle link, signs in and boards once', async ({

@@ -23,3 +23,11 @@ export async function acceptTerms(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toHaveCount(0, { timeout: 10_000 });
 }
+
+/** Moves inside the running app, as an in-app link would (no reload: the run goes on). */
+export async function goInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}

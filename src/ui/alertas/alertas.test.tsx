@@ -48,7 +48,9 @@ describe('Alertas', () => {
   ])('shows nothing %s', async (_c, state) => {
     await abrir(<Alertas />, state);
     expect(linhas()).toEqual([]);
-    expect(document.body.textContent).toBe('');
+    // Blank to the eye: the only text is the heading that names the screen for screen readers.
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Alertas');
+    expect(document.body.textContent).toBe('Alertas');
   });
 
   it('a notice stored while the screen is open shows up at the end', async () => {

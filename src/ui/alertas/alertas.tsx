@@ -5,6 +5,7 @@ import { AlertaBloc } from '../../blocs/alerta/alerta_bloc';
 import { UltimosAlertasState } from '../../blocs/alerta/alerta_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { ESPACO_EMBAIXO } from '../layout/medidas';
+import { TituloDaTela } from '../util/titulo_da_tela';
 
 /** The association's notices of the last 24 hours, oldest first. */
 export function Alertas() {
@@ -13,6 +14,7 @@ export function Alertas() {
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <TituloDaTela>Alertas</TituloDaTela>
       <List aria-label="Alertas" sx={{ pb: ESPACO_EMBAIXO }}>
         {alertas.map((alerta) => (
           <ListItem key={alerta.ref.id} sx={{ alignItems: 'flex-end', gap: 2, py: 1 }}>

@@ -82,7 +82,9 @@ describe('Cadastrar: one-pass checks', () => {
   it('on an untouched screen shows every missing field under it and sends nothing', () => {
     const { auth } = abrir();
     cadastrar();
-    expect(screen.getByText('O residencial é obrigatório')).toBeTruthy();
+    // Read with the drop-down, as the text fields' messages are.
+    expect(mensagemDe(seletor())).toBe('O residencial é obrigatório');
+    expect(emErro(seletor())).toBe(true);
     expect(mensagemDe(campo('Quadra'))).toBe('A quadra é obrigatória');
     expect(mensagemDe(campo('Lote'))).toBe('O lote é obrigatório');
     expect(mensagemDe(campo('Nome'))).toBe('O nome é obrigatório');
@@ -107,6 +109,7 @@ describe('Cadastrar: one-pass checks', () => {
     await preencher(residenciais);
     cadastrar();
     expect(screen.queryByText('O residencial é obrigatório')).toBeNull();
+    expect(mensagemDe(seletor())).toBeNull();
     expect(emErro(campo('Quadra'))).toBe(false);
     expect(auth.eventos).toHaveLength(1);
   });

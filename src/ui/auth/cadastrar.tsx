@@ -8,7 +8,7 @@ import {
   Stack,
   TextField,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { CriarUsuarioAuthEvent } from '../../blocs/auth/auth_event';
@@ -23,7 +23,10 @@ import { redirectDestination, type QueryParams } from '../../routing/locations';
 import { ROTA } from '../../routing/rotas';
 import { validarCadastro, type ErrosCadastro } from './cadastro_form';
 import { erroDoCampo, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
+import { menuNumaRegiao } from '../util/menu_numa_regiao';
 import { TelaDeConta } from './tela_de_conta';
+
+const MENU_RESIDENCIAIS = menuNumaRegiao('Residenciais');
 
 export interface CadastrarProps {
   /** The query parameters of the location, passed on by the sign-in screen. */
@@ -50,6 +53,7 @@ export function Cadastrar({ params }: CadastrarProps) {
   const [senha, setSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
   const [erros, setErros] = useState<ErrosCadastro>({});
+  const ajudaResidencial = useId();
 
   const campoLote = useRef<HTMLInputElement>(null);
   const campoNome = useRef<HTMLInputElement>(null);
@@ -96,7 +100,7 @@ export function Cadastrar({ params }: CadastrarProps) {
   };
 
   return (
-    <TelaDeConta alturaIcone={80}>
+    <TelaDeConta titulo="Cadastro" alturaIcone={80}>
       <Stack spacing={2}>
         <FormControl fullWidth error={erros.residencial !== undefined}>
           <Select
@@ -114,7 +118,12 @@ export function Cadastrar({ params }: CadastrarProps) {
                 residencial.nome
               )
             }
-            inputProps={{ 'aria-label': 'Residencial' }}
+            MenuProps={MENU_RESIDENCIAIS}
+            inputProps={{
+              'aria-label': 'Residencial',
+              // Its message is read with it, as the text fields' are.
+              'aria-describedby': erros.residencial ? ajudaResidencial : undefined,
+            }}
           >
             {residenciais.map((r) => (
               <MenuItem key={r.ref.id} value={r.ref.id}>
@@ -122,7 +131,9 @@ export function Cadastrar({ params }: CadastrarProps) {
               </MenuItem>
             ))}
           </Select>
-          {erros.residencial ? <FormHelperText>{erros.residencial}</FormHelperText> : null}
+          {erros.residencial ? (
+            <FormHelperText id={ajudaResidencial}>{erros.residencial}</FormHelperText>
+          ) : null}
         </FormControl>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <TextField

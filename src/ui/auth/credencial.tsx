@@ -202,6 +202,7 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         boxSizing: 'border-box',

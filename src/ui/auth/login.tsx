@@ -61,7 +61,7 @@ export function Login({ params }: LoginProps) {
     navigate(`${ROTA.cadastrar}?${writeQuery(params)}`, { state: pushedOver(pathname + search) });
 
   return (
-    <TelaDeConta alturaIcone={120}>
+    <TelaDeConta titulo="Entrar" alturaIcone={120}>
       <Stack spacing={2}>
         <TextField
           label="Email"

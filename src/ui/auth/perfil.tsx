@@ -39,6 +39,7 @@ export function Perfil() {
 
   return (
     <Box
+      component="main"
       sx={{
         height: '100dvh',
         display: 'flex',

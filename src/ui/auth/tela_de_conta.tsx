@@ -1,19 +1,23 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { TituloDaTela } from '../util/titulo_da_tela';
 
 /**
  * A full-display account screen: the app icon over a centred column that scrolls when it does
- * not fit.
+ * not fit. `titulo` names the screen for screen readers; the design draws no title.
  */
 export function TelaDeConta({
+  titulo,
   alturaIcone,
   children,
 }: {
+  titulo: string;
   alturaIcone: number;
   children: ReactNode;
 }) {
   return (
     <Box
+      component="main"
       sx={{
         height: '100dvh',
         overflowY: 'auto',
@@ -37,6 +41,7 @@ export function TelaDeConta({
           alignItems: 'stretch',
         }}
       >
+        <TituloDaTela>{titulo}</TituloDaTela>
         <Box
           component="img"
           src="/assets/icon/icon.png"

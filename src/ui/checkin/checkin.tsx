@@ -19,6 +19,7 @@ import { Log } from '../../log';
 import { now } from '../../platform/clock';
 import { locationPort } from '../../platform/location';
 import { VAR_COBERTO_EMBAIXO, VAR_COBERTO_EM_CIMA } from '../layout/medidas';
+import { TituloDaTela } from '../util/titulo_da_tela';
 import { AvisoCheckin } from './aviso_checkin';
 import { CartaoCarro } from './cartao_carro';
 
@@ -38,6 +39,9 @@ export const ESPERA_AVISO_MS = 2_000;
  * write is never reported back, and the passenger must be able to try again.
  */
 export const LIMITE_ENVIO_MS = 15_000;
+
+/** The screen's heading while it shows a vehicle; the notices of a bad link bring their own. */
+const TITULO = 'Check-in';
 
 /** The record of boarding `carro` now, at `posicao` or (0, 0) when the device knows none. */
 function novoCheckin(
@@ -136,6 +140,7 @@ export function CheckIn({ carro }: CheckInProps) {
           <AvisoCheckin motivo="carroNaoEncontrado" />
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <TituloDaTela>{TITULO}</TituloDaTela>
             <CircularProgress aria-label="Carregando veículo" />
           </Box>
         )}
@@ -164,6 +169,7 @@ export function CheckIn({ carro }: CheckInProps) {
 
   return (
     <Conteudo>
+      <TituloDaTela>{TITULO}</TituloDaTela>
       <CartaoCarro carro={veiculo} feito={feito} />
       <Box sx={{ height: 128 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

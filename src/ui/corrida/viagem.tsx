@@ -17,6 +17,7 @@ import type { Motorista } from '../../entities/motorista';
 import { isGranted, locationPort } from '../../platform/location';
 import { ESPACO_EMBAIXO } from '../layout/medidas';
 import { ConcederPermissao } from '../util/conceder_permissao';
+import { TituloDaTela } from '../util/titulo_da_tela';
 import { BotaoIniciarCorrida } from './botao_iniciar_corrida';
 import { CardCorrida } from './card_corrida';
 import { EscolherCarro } from './escolher_carro';
@@ -188,6 +189,7 @@ export function Viagem() {
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <TituloDaTela>Corrida</TituloDaTela>
       {paisagem ? (
         <Box
           data-testid="viagem-paisagem"

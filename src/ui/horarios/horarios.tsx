@@ -66,6 +66,7 @@ function Secao({ horario, hoje, agora }: { horario: Horario; hoje: DIAS; agora: 
               <Typography
                 key={i}
                 component="li"
+                data-passou={passou}
                 sx={{
                   listStyle: 'none',
                   fontSize: 16,

@@ -44,6 +44,17 @@ describe('LinhaDropdown', () => {
     expect(opcoes.some((o) => o.getAttribute('aria-selected') === 'true')).toBe(false);
   });
 
+  it('opens its list in a landmark named "Linhas", the screen under it hidden', async () => {
+    const bloc = new FakeLinhaBloc();
+    renderizar(<LinhaDropdown />, [bloc]);
+    await bloc.publicar(new LinhasStreamState([lagos, jardins], null));
+    abrir();
+    const regiao = screen.getByRole('region', { name: 'Linhas' });
+    expect(within(regiao).getByRole('listbox')).toBeTruthy();
+    // Modal as before: the drop-down itself is out of reach while its list is open.
+    expect(screen.queryByRole('combobox', { name: 'Linha' })).toBeNull();
+  });
+
   it('sends the chosen line and shows it only once the holder publishes it', async () => {
     const bloc = new FakeLinhaBloc();
     renderizar(<LinhaDropdown />, [bloc]);

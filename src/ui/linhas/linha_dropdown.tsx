@@ -4,8 +4,10 @@ import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { LinhaBloc } from '../../blocs/linha/linha_bloc';
 import { SelecionarLinhaEvent, StreamLinhasEvent } from '../../blocs/linha/linha_event';
 import type { Linha } from '../../entities/linha';
+import { menuNumaRegiao } from '../util/menu_numa_regiao';
 
 const DICA = 'Escolha uma linha';
+const MENU_LINHAS = menuNumaRegiao('Linhas');
 
 /**
  * The entry that stands for the selected line: the equal one, or else the same document whose
@@ -40,6 +42,7 @@ export function LinhaDropdown() {
       displayEmpty
       value={indice >= 0 ? String(indice) : ''}
       inputProps={{ 'aria-label': 'Linha' }}
+      MenuProps={MENU_LINHAS}
       // The selected line is named even when the list no longer holds it.
       renderValue={() =>
         linhaSelecionada === null ? (

@@ -4,6 +4,7 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { useId, useState } from 'react';
 import { Horarios } from '../horarios/horarios';
 import { Pontos } from '../pontos/pontos';
+import { TituloDaTela } from '../util/titulo_da_tela';
 import { useArrasto } from './arrasto';
 
 const PAGINAS = [
@@ -23,6 +24,7 @@ export function Linhas() {
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <TituloDaTela>Linhas</TituloDaTela>
       <Tabs
         value={aba}
         onChange={(_e, nova: number) => setAba(nova)}

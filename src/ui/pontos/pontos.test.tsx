@@ -55,7 +55,9 @@ describe('Pontos', () => {
     await abrir(jardins);
     abrirLinha('Portaria');
     expect(linhaDe('Portaria').getAttribute('aria-expanded')).toBe('true');
-    const foto = within(conteudoDe('Portaria')!).getByRole('img', { name: 'Portaria' });
+    const foto = within(conteudoDe('Portaria')!).getByRole('img', {
+      name: 'Foto do ponto Portaria',
+    });
     expect(foto.getAttribute('src')).toBe(FOTO);
     expect(getComputedStyle(foto).objectFit).toBe('cover');
     expect(getComputedStyle(foto.parentElement!).aspectRatio.replace(/ /g, '')).toBe('16/9');
@@ -78,10 +80,12 @@ describe('Pontos', () => {
   it('a photo that fails to load gives way to a stand-in, never a broken image', async () => {
     await abrir(jardins);
     abrirLinha('Clube');
-    const foto = within(conteudoDe('Clube')!).getByRole('img', { name: 'Clube' });
+    const foto = within(conteudoDe('Clube')!).getByRole('img', { name: 'Foto do ponto Clube' });
     expect(substituto('Clube')).toBeNull();
     fireEvent.error(foto);
-    expect(within(conteudoDe('Clube')!).queryByRole('img', { name: 'Clube' })).toBeNull();
+    expect(
+      within(conteudoDe('Clube')!).queryByRole('img', { name: 'Foto do ponto Clube' }),
+    ).toBeNull();
     expect(conteudoDe('Clube')?.querySelector('img')).toBeNull();
     expect(substituto('Clube')).not.toBeNull();
   });

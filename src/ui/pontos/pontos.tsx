@@ -33,7 +33,8 @@ function FotoDoPonto({ ponto }: { ponto: Ponto }) {
         <Box
           component="img"
           src={link}
-          alt={ponto.nome}
+          // Not the name alone: the row's title says it already.
+          alt={`Foto do ponto ${ponto.nome}`}
           draggable={false}
           onError={() => setFalhou(true)}
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}

@@ -7,6 +7,7 @@ import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { Log } from '../../log';
 import { analyticsPort } from '../../platform/analytics';
 import type { QueryParams } from '../../routing/locations';
+import { TituloDaTela } from '../util/titulo_da_tela';
 import { VersionNumber } from '../util/version_number';
 import { splashDestination } from './splash_destination';
 
@@ -57,6 +58,7 @@ export function Splash({ params }: { params: QueryParams }) {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         display: 'flex',
@@ -76,10 +78,12 @@ export function Splash({ params }: { params: QueryParams }) {
             flexDirection: 'column',
           }}
         >
+          <TituloDaTela>Zuno Movira</TituloDaTela>
+          {/* The heading above names the app already. */}
           <Box
             component="img"
             src="/assets/icon/icon.png"
-            alt="Zuno Movira"
+            alt=""
             sx={{ height: 160, my: '64px', objectFit: 'contain' }}
           />
           <LinearProgress

@@ -80,6 +80,16 @@ describe('TermoDialog: contents', () => {
     expect(texto.indexOf('Li e concordo.')).toBeLessThan(texto.indexOf('Ok'));
   });
 
+  it.each([
+    ['starts with a heading of its own', '<h1>Regulamento</h1><p>Primeiro.</p>'],
+    ['has no heading', '<p>Primeiro.</p>'],
+  ])('is named "Termos de uso" when the text %s, described by the text alone', (_c, html) => {
+    abrir(html);
+    const dialogo = screen.getByRole('dialog', { name: 'Termos de uso' });
+    expect(textoDosTermos(dialogo).textContent).not.toContain('Termos de uso');
+    expect(textoDosTermos(dialogo).textContent).toContain('Primeiro.');
+  });
+
   it('drops scripts, event handlers and script links, and opens links beside the app', () => {
     const { dialogo } = abrir(
       '<p>Leia <a href="javascript:window.invadido=1">aqui</a> e ' +

@@ -18,6 +18,7 @@ import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import type { Passageiro } from '../../entities/passageiro';
 import type { Termo } from '../../entities/termo';
 import { useCustomColors } from '../../theme';
+import { FORA_DA_VISTA } from './fora_da_vista';
 
 export interface TermoDialogProps {
   /** The terms in force, to be read and accepted. */
@@ -31,6 +32,9 @@ export interface TermoDialogProps {
   /** The closing transition has ended. */
   readonly onExited?: () => void;
 }
+
+/** What the dialog is called by assistive technology. */
+const TITULO = 'Termos de uso';
 
 // An instance of our own, so the link hook below touches no other user of the library.
 let purificador: ReturnType<typeof DOMPurify> | null = null;
@@ -97,6 +101,7 @@ export function TermoDialog({
   const authBloc = useBloc(AuthBloc);
   const cores = useCustomColors();
   const [concordo, setConcordo] = useState(false);
+  const tituloId = useId();
   const textoId = useId();
   const html = useMemo(() => htmlSeguro(termo.texto), [termo.texto]);
 
@@ -110,9 +115,15 @@ export function TermoDialog({
     <Dialog
       open={open}
       scroll="paper"
+      aria-labelledby={tituloId}
       aria-describedby={textoId}
       slotProps={{ transition: { onExited } }}
     >
+      {/* The design draws no title, and the text may or may not start with one. Not a DialogTitle:
+          the content under one loses its top padding. */}
+      <Box component="h2" id={tituloId} sx={FORA_DA_VISTA}>
+        {TITULO}
+      </Box>
       <DialogContent>
         <Box
           id={textoId}

@@ -34,6 +34,7 @@ export function VersionNumber() {
   return (
     <Typography
       component="span"
+      data-testid="version-number"
       noWrap
       sx={{
         fontFamily: FONT_FAMILY,
