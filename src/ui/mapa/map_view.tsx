@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Log } from '../../log';
 import { opcoesDoMarcador, type IconeMarcador } from '../util/icones_mapa';
 import { manterCamadasDoApp, PREFIXO_APP } from './estilos_mapa';
+import { exporParaTestes } from './gancho_de_teste';
 import type { MapViewHandle, MapViewProps } from './map_view_types';
 import { diffMarcadores, diffRotas, unicosPorId, type Marcador, type Rota } from './marcadores';
 
@@ -107,8 +108,10 @@ export function MapView(props: MapViewProps) {
       setPronto(true);
     });
     const marcadoresDoMapa = instancias.current;
+    const semGancho = exporParaTestes(mapa);
     setMap(mapa);
     return () => {
+      semGancho();
       marcadoresDoMapa.clear();
       marcadoresAplicados.current = [];
       rotasAplicadas.current = [];
