@@ -25,8 +25,17 @@ import {
 import { FakeAcompanharCorridaBloc, FakeHorarioBloc, FakeLinhaBloc } from '../../test/fake_holders';
 
 vi.mock('./map_view', async () => ({ MapView: (await import('./test_support')).FakeMapView }));
+vi.mock('./camada_marcadores', async () => ({
+  CamadaMarcadores: (await import('./test_support')).FakeCamadaMarcadores,
+}));
+vi.mock('./camada_rota', async () => ({
+  CamadaRota: (await import('./test_support')).FakeCamadaRota,
+}));
 
 const CENTRO = new LatLng(-19.919148, -43.938623);
+// Beyond the bars: a 72 px pin standing on its tip above the top margin of 8, half a pin aside
+// (jsdom lays nothing out, so the panel takes no room).
+const FOLGA = { top: 80, right: 44, bottom: 8, left: 44 };
 const azul = linha('azul', [ponto('Portaria', -19.928, -43.946), ponto('Lago', -19.92, -43.94)]);
 const verde = linha('verde', [ponto('Clube', -19.913, -43.947), ponto('Escola', -19.927, -43.93)]);
 
@@ -98,8 +107,8 @@ describe('Mapa', () => {
     );
     const { mapa } = abrir();
     expect(mapa.ids).toEqual(['bus-A', 'bus-C']);
-    expect(mapa.atuais.marcadores[1].posicao).toEqual(new LatLng(-19.91, -180));
-    expect(mapa.atuais.rotas).toEqual([]);
+    expect(mapa.marcadores[1].posicao).toEqual(new LatLng(-19.91, -180));
+    expect(mapa.rotas).toEqual([]);
     expect(mapa.atuais.centro).toEqual(CENTRO);
     expect(mapa.atuais.insets).toEqual({ top: 64, right: 0, bottom: 80, left: 0 });
   });
@@ -111,9 +120,7 @@ describe('Mapa', () => {
     );
     const { mapa } = abrir();
     expect(mapa.ids).toEqual(['bus-A', 'azul--19.928,-43.946', 'azul--19.92,-43.94']);
-    expect(mapa.atuais.rotas).toEqual([
-      { id: 'Rota', pontos: azul.rota, cor: '#4c83be', largura: 6 },
-    ]);
+    expect(mapa.rotas).toEqual([{ id: 'Rota', pontos: azul.rota, cor: '#4c83be', largura: 6 }]);
     expect(mapa.fitBounds).not.toHaveBeenCalled();
   });
 
@@ -128,7 +135,7 @@ describe('Mapa', () => {
         acompanhada(a, { latitude: -19.93, longitude: -43.95 }, 'p2'),
       ]),
     );
-    expect(mapa.atuais.marcadores.map((m) => [m.id, m.posicao])).toEqual([
+    expect(mapa.marcadores.map((m) => [m.id, m.posicao])).toEqual([
       ['bus-A', new LatLng(-19.93, -43.95)],
     ]);
     await corridas.publicar(new CorridasAbertasState([]));
@@ -144,10 +151,10 @@ describe('Mapa', () => {
 
       expect(mapa.fitBounds).toHaveBeenCalledExactlyOnceWith(
         caixaEnvolvente([...verde.pontos, CENTRO]),
-        8,
+        FOLGA,
       );
       expect(mapa.ids).toEqual(['verde--19.913,-43.947', 'verde--19.927,-43.93']);
-      expect(mapa.atuais.rotas.map((r) => r.pontos)).toEqual([verde.rota]);
+      expect(mapa.rotas.map((r) => r.pontos)).toEqual([verde.rota]);
     });
 
     it('ignores the same line again and a state without a line', async () => {
@@ -177,7 +184,7 @@ describe('Mapa', () => {
       await linhas.publicar(new LinhaSelecionadaState([verde], verde));
       expect(mapa.fitBounds).toHaveBeenLastCalledWith(
         caixaEnvolvente([...verde.pontos, new LatLng(-19.95, -43.91)]),
-        8,
+        FOLGA,
       );
 
       cleanup();
@@ -185,7 +192,7 @@ describe('Mapa', () => {
       outro.pronto();
       await chegar(() => posicao.reject(new Error('timeout')));
       await linhas.publicar(new LinhaSelecionadaState([], linha('vazia', [])));
-      expect(outro.fitBounds).toHaveBeenLastCalledWith(caixaEnvolvente([CENTRO]), 8);
+      expect(outro.fitBounds).toHaveBeenLastCalledWith(caixaEnvolvente([CENTRO]), FOLGA);
     });
   });
 
