@@ -80,3 +80,48 @@ test.describe('the live map', () => {
     }
   });
 });
+
+test.describe('the device location', () => {
+  test('with permission: the dot from the start, and the button moves the camera there once', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    await context.grantPermissions(['geolocation']);
+    // Far from the line, so that the camera's move to it shows.
+    const aqui = { latitude: -19.95, longitude: -43.9 };
+    await context.setGeolocation(aqui);
+    const page = await context.newPage();
+    await openMapOnAzul(page);
+    await expect(page.locator('[data-localizacao]')).toHaveCount(1, { timeout: 15_000 });
+    await page.waitForTimeout(1_500);
+    const centro = () =>
+      page.evaluate(() => {
+        const mapa = (window as unknown as { __mapaMovira: import('maplibre-gl').Map })
+          .__mapaMovira;
+        const { lat, lng } = mapa.getCenter();
+        return { lat, lng };
+      });
+    const antes = await centro();
+    expect(Math.abs(antes.lat - aqui.latitude)).toBeGreaterThan(0.01);
+    await page.getByRole('button', { name: 'Ir para minha localização' }).click();
+    await expect
+      .poll(async () => {
+        const c = await centro();
+        return Math.hypot(c.lat - aqui.latitude, c.lng - aqui.longitude);
+      })
+      .toBeLessThan(0.002);
+    await context.close();
+  });
+
+  test('without permission: no dot, and the button is there to ask', async ({ page }) => {
+    await openMapOnAzul(page);
+    const botao = page.getByRole('button', { name: 'Ir para minha localização' });
+    await expect(botao).toBeEnabled();
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('[data-localizacao]')).toHaveCount(0);
+    // It asks; refused, it draws nothing.
+    await botao.click();
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('[data-localizacao]')).toHaveCount(0);
+  });
+});

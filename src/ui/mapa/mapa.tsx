@@ -13,6 +13,7 @@ import { Log } from '../../log';
 import { locationPort } from '../../platform/location';
 import { useCustomColors } from '../../theme';
 import { LADO_PONTO_PX, useIconesMapa } from '../util/icones_mapa';
+import { CamadaLocalizacao } from './camada_localizacao';
 import { CamadaMarcadores } from './camada_marcadores';
 import { CamadaRota } from './camada_rota';
 import { CardOverlay, type CartaoVisivel } from './card_overlay';
@@ -242,6 +243,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
         onTap={aoTocarMapa}
       >
         <CamadaRota rotas={rotas} />
+        <CamadaLocalizacao />
         <CamadaMarcadores marcadores={onibus} />
         <CamadaMarcadores marcadores={pontos} />
       </MapView>
