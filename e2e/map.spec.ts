@@ -125,3 +125,116 @@ test.describe('the device location', () => {
     await expect(page.locator('[data-localizacao]')).toHaveCount(0);
   });
 });
+
+type Caixa = { x: number; y: number; width: number; height: number };
+
+const sobrepoe = (a: Caixa, b: Caixa) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('the fit on a new line, on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('keeps every stop whole in sight, clear of the bars, the panel and the controls', async ({
+    page,
+  }) => {
+    await openMapOnAzul(page);
+    const stops = page.locator(`[data-marcador^="linha-azul-"]`);
+    await expect(stops).toHaveCount(azul.stops.length);
+    await expect(page.getByTestId('horario-linha')).toBeVisible();
+    // The camera's flight has ended.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const mapa = (window as unknown as { __mapaMovira: import('maplibre-gl').Map })
+            .__mapaMovira;
+          return mapa.isMoving();
+        }),
+      )
+      .toBe(false);
+    await page.waitForTimeout(500);
+    const topo = (await page.locator('header').boundingBox())!;
+    const barra = (await page.getByLabel('Menu').boundingBox())!;
+    const painel = (await page.getByTestId('horario-linha').boundingBox())!;
+    const controles = await page.locator('.maplibregl-ctrl-group').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    );
+    expect(controles.length).toBeGreaterThan(0);
+    for (const stop of await stops.all()) {
+      const caixa = (await stop.boundingBox())!;
+      const nome = await stop.getAttribute('aria-label');
+      expect(caixa.y, `${nome} below the top bar`).toBeGreaterThanOrEqual(topo.y + topo.height);
+      expect(caixa.y + caixa.height, `${nome} above the bottom bar`).toBeLessThanOrEqual(barra.y);
+      expect(caixa.x, `${nome} inside on the left`).toBeGreaterThanOrEqual(0);
+      expect(caixa.x + caixa.width, `${nome} inside on the right`).toBeLessThanOrEqual(390);
+      expect(sobrepoe(caixa, painel), `${nome} clear of the panel`).toBe(false);
+      for (const c of controles)
+        expect(sobrepoe(caixa, c), `${nome} clear of a control`).toBe(false);
+    }
+  });
+});
+
+test.describe('markers as buttons', () => {
+  test('a bus is named by its vehicle number, Enter opens its card, Tab reaches it after the controls', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openMapOnAzul(page);
+    const ride = await startRideOnLine('linha-azul', azul.stops[4]);
+    try {
+      // The ride's car is carro-103.
+      const bus = page.getByRole('button', { name: 'Ônibus 103', exact: true });
+      await expect(bus).toBeVisible({ timeout: 15_000 });
+      await expect(bus).toHaveAttribute('data-marcador', `bus-${ride}`);
+      await expect(bus.getByText('103')).toBeVisible();
+
+      // Tab order: the map's controls, then the buses and stops, then the bottom bar.
+      const ordem = await page.evaluate(() => {
+        const focaveis = [
+          ...document.querySelectorAll<HTMLElement>('button, [tabindex="0"], a[href], input'),
+        ].filter((el) => !el.hasAttribute('disabled') && el.tabIndex >= 0);
+        const indice = (f: (el: HTMLElement) => boolean) => focaveis.findIndex(f);
+        const ultimo = (f: (el: HTMLElement) => boolean) =>
+          focaveis.length - 1 - [...focaveis].reverse().findIndex(f);
+        return {
+          ultimoControle: ultimo((el) => el.closest('.maplibregl-ctrl') !== null),
+          primeiroMarcador: indice((el) => el.dataset.marcador !== undefined),
+          ultimoMarcador: ultimo((el) => el.dataset.marcador !== undefined),
+          barra: indice((el) => el.closest('[aria-label="Menu"]') !== null),
+        };
+      });
+      expect(ordem.ultimoControle).toBeLessThan(ordem.primeiroMarcador);
+      expect(ordem.ultimoMarcador).toBeLessThan(ordem.barra);
+
+      // Reached by keyboard, as its user would: the ring shows for keyboard focus.
+      await page.getByRole('button', { name: 'Aproximar' }).focus();
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        if (await bus.evaluate((el) => el === document.activeElement)) break;
+      }
+      await expect(bus).toBeFocused();
+      await page.screenshot({ path: test.info().outputPath('foco-no-onibus.png') });
+      const anel = await bus.evaluate((el) => getComputedStyle(el).outlineStyle);
+      expect(anel).toBe('solid');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('onibus-card')).toBeVisible();
+      await expect(page.getByTestId('carro-numero')).toHaveText('103');
+
+      await page.getByRole('button', { name: azul.stops[0].nome }).focus();
+      await page.keyboard.press(' ');
+      await expect(page.getByTestId('ponto-card')).toContainText(azul.stops[0].nome);
+    } finally {
+      await finishRide(ride);
+    }
+  });
+
+  test('the map controls speak Portuguese', async ({ page }) => {
+    await openMapOnAzul(page);
+    for (const nome of ['Aproximar', 'Afastar', 'Ir para minha localização']) {
+      await expect(page.getByRole('button', { name: nome })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: /voltar ao norte/ })).toBeVisible();
+  });
+});

@@ -37,8 +37,8 @@ function etiqueta(texto: string): HTMLElement {
 function elemento(m: MarcadorDoMapa): HTMLElement | undefined {
   const { element } = opcoesDoMarcador(m.icone);
   if (!element || !m.rotulo) return element;
+  // MapLibre places the element absolutely: the label is laid out against it.
   const caixa = document.createElement('div');
-  caixa.style.position = 'relative';
   caixa.append(element, etiqueta(m.rotulo));
   return caixa;
 }

@@ -16,7 +16,10 @@ import { caixaEnvolvente } from './marcadores';
 import {
   MapaFalso,
   acompanhada,
+  aposLeituras,
+  carro,
   corrida,
+  leitor,
   linha,
   mapaFalso,
   ponto,
@@ -80,10 +83,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function abrir(tema = lightTheme) {
+function abrir(tema = lightTheme, ler = leitor({})) {
   const tela = renderizar(<Mapa insets={{ top: 64, right: 0, bottom: 80, left: 0 }} />, {
     blocs: [linhas, corridas, horarios],
     tema,
+    ler,
   });
   return { ...tela, mapa: mapaFalso.atual };
 }
@@ -140,6 +144,36 @@ describe('Mapa', () => {
     ]);
     await corridas.publicar(new CorridasAbertasState([]));
     expect(mapa.ids).toEqual([]);
+  });
+
+  it("names each bus by its car's number, read once per ride, none while unknown", async () => {
+    const ler = leitor({
+      'carros/c1': carro('c1', '104', 'ABC1D23'),
+      'carros/c2': new Error('permission-denied'),
+    });
+    const a = corrida('A', { carroId: 'c1' });
+    const b = corrida('B', { carroId: 'c2' });
+    const p = { latitude: -19.92, longitude: -43.94 };
+    await corridas.publicar(new CorridasAbertasState([acompanhada(a, p), acompanhada(b, p)]));
+    const { mapa } = abrir(lightTheme, ler);
+    const nomes = () => mapa.marcadores.map((m) => [m.nome, m.rotulo]);
+    expect(nomes()).toEqual([
+      ['Ônibus', null],
+      ['Ônibus', null],
+    ]);
+    await aposLeituras(ler, 2);
+    expect(nomes()).toEqual([
+      ['Ônibus 104', '104'],
+      ['Ônibus', null],
+    ]);
+    await corridas.publicar(
+      new LocalizacaoCorridasAbertasState([
+        acompanhada(a, { latitude: -19.93, longitude: -43.95 }, 'p2'),
+        acompanhada(b, p),
+      ]),
+    );
+    expect(nomes()[0]).toEqual(['Ônibus 104', '104']);
+    expect(ler.caminhos).toEqual(['carros/c1', 'carros/c2']);
   });
 
   describe('line selection', () => {
