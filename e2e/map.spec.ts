@@ -238,3 +238,44 @@ test.describe('markers as buttons', () => {
     await expect(page.getByRole('button', { name: /voltar ao norte/ })).toBeVisible();
   });
 });
+
+test.describe('the map over time', () => {
+  test('a new style drops nothing the app drew: the route comes back, the markers stay', async ({
+    page,
+  }) => {
+    await openMapOnAzul(page);
+    const expected = routeOf(azul).map((p) => [p.longitude, p.latitude]);
+    await expect.poll(() => routeOnMap(page), { timeout: 15_000 }).toEqual(expected);
+    // A style set from outside the app, with no care for its layers.
+    await page.evaluate(() => {
+      const mapa = (window as unknown as { __mapaMovira: import('maplibre-gl').Map }).__mapaMovira;
+      mapa.setStyle(
+        {
+          version: 8,
+          sources: {},
+          layers: [{ id: 'fundo', type: 'background', paint: { 'background-color': '#222' } }],
+        },
+        { diff: false },
+      );
+    });
+    await expect.poll(() => routeOnMap(page)).toEqual(expected);
+    await expect(page.locator(`[data-marcador^="linha-azul-"]`)).toHaveCount(azul.stops.length);
+  });
+
+  test('leaving the map tab and coming back draws each thing once', async ({ page }) => {
+    await openMapOnAzul(page);
+    const menu = page.getByLabel('Menu');
+    await expect(page.locator(`[data-marcador^="linha-azul-"]`)).toHaveCount(azul.stops.length);
+    for (let i = 0; i < 2; i++) {
+      await menu.getByRole('button', { name: 'Linhas' }).click();
+      await expect(page).toHaveURL(/\/linhas$/);
+      await menu.getByRole('button', { name: 'Mapa' }).click();
+      await expect(page).toHaveURL(/\/mapa$/);
+    }
+    const expected = routeOf(azul).map((p) => [p.longitude, p.latitude]);
+    await expect.poll(() => routeOnMap(page), { timeout: 15_000 }).toEqual(expected);
+    await expect(page.locator(`[data-marcador^="linha-azul-"]`)).toHaveCount(azul.stops.length);
+    await expect(page.locator('.maplibregl-map')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Ir para minha localização' })).toHaveCount(1);
+  });
+});
