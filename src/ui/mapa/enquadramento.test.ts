@@ -37,4 +37,15 @@ describe('folgaDoEnquadramento', () => {
   ])('$caso', ({ obstaculos, esperado }) => {
     expect(folgaDoEnquadramento({ ...base, obstaculos })).toEqual(esperado);
   });
+
+  it('falls back to the margin alone when the view has no room left for the stops', () => {
+    const deitado = { ...base, tamanho: { largura: 844, altura: 390 } };
+    const painelAlto = [{ x: 8, y: 72, largura: 120, altura: 160 }];
+    expect(folgaDoEnquadramento({ ...deitado, obstaculos: painelAlto })).toEqual({
+      top: 8,
+      bottom: 8,
+      left: 8,
+      right: 8,
+    });
+  });
 });

@@ -1,5 +1,8 @@
 import type { Insets, Retangulo } from './map_view_types';
 
+/** The least room left for the stops themselves before the fit gives up on keeping them clear. */
+const LADO_MINIMO = 48;
+
 export interface Enquadramento {
   /** The view's size, CSS pixels. */
   readonly tamanho: { readonly largura: number; readonly altura: number };
@@ -32,10 +35,18 @@ export function folgaDoEnquadramento({
     else baixo = Math.max(baixo, tamanho.altura - r.y);
   }
   const lado = pino.largura / 2 + margem;
-  return {
+  const folga = {
     top: cima - insets.top + pino.altura + margem,
     bottom: baixo - insets.bottom + margem,
     left: lado,
     right: lado,
   };
+  // A view too small for all that (a phone on its side) still gets a fit, with the margin alone:
+  // MapLibre would not move the camera at all.
+  const livreAltura = tamanho.altura - insets.top - insets.bottom - folga.top - folga.bottom;
+  const livreLargura = tamanho.largura - insets.left - insets.right - folga.left - folga.right;
+  if (livreAltura < LADO_MINIMO || livreLargura < LADO_MINIMO) {
+    return { top: margem, bottom: margem, left: margem, right: margem };
+  }
+  return folga;
 }
