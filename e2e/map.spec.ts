@@ -188,7 +188,9 @@ test.describe('markers as buttons', () => {
       const bus = page.getByRole('button', { name: 'Ônibus 103', exact: true });
       await expect(bus).toBeVisible({ timeout: 15_000 });
       await expect(bus).toHaveAttribute('data-marcador', `bus-${ride}`);
-      await expect(bus.getByText('103')).toBeVisible();
+      // The number is drawn on the icon.
+      const rotulo = await bus.evaluate((el) => getComputedStyle(el, '::after').content);
+      expect(rotulo).toBe('"103"');
 
       // Tab order: the map's controls, then the buses and stops, then the bottom bar.
       const ordem = await page.evaluate(() => {

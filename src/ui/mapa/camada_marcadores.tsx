@@ -10,36 +10,16 @@ function lngLat(m: MarcadorDoMapa): [number, number] {
   return [m.posicao.longitude, m.posicao.latitude];
 }
 
-/** The number drawn over the bottom of the icon: white on dark, legible on any basemap. */
-function etiqueta(texto: string): HTMLElement {
-  const span = document.createElement('span');
-  span.className = 'marcador-rotulo';
-  span.textContent = texto;
-  span.setAttribute('aria-hidden', 'true');
-  Object.assign(span.style, {
-    position: 'absolute',
-    left: '50%',
-    bottom: '-6px',
-    transform: 'translateX(-50%)',
-    padding: '1px 5px',
-    borderRadius: '8px',
-    border: '1.5px solid #fff',
-    background: '#1d1b20',
-    color: '#fff',
-    font: '700 12px/1.2 Mulish, sans-serif',
-    whiteSpace: 'nowrap',
-    pointerEvents: 'none',
-  });
-  return span;
-}
-
-/** The marker's element: the bitmap (with its label) or, while none has arrived, MapLibre's pin. */
+/**
+ * The marker's element: the bitmap or, while none has arrived, MapLibre's pin. A label (a bus's
+ * number) is drawn by the view's style sheet from `data-rotulo`, so each bus stays two nodes.
+ */
 function elemento(m: MarcadorDoMapa): HTMLElement | undefined {
   const { element } = opcoesDoMarcador(m.icone);
   if (!element || !m.rotulo) return element;
-  // MapLibre places the element absolutely: the label is laid out against it.
   const caixa = document.createElement('div');
-  caixa.append(element, etiqueta(m.rotulo));
+  caixa.dataset.rotulo = m.rotulo;
+  caixa.append(element);
   return caixa;
 }
 

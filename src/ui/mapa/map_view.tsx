@@ -128,6 +128,22 @@ export function MapView(props: MapViewProps) {
           '& .maplibregl-ctrl-bottom-right': { bottom: `${bottom}px`, right: `${right}px` },
           '& .maplibregl-ctrl-bottom-left': { bottom: `${bottom}px`, left: `${left}px` },
           '& .marcador-mapa': { cursor: 'pointer' },
+          // A bus's number over the bottom of its icon: white on dark, legible on any basemap.
+          '& .marcador-mapa[data-rotulo]::after': {
+            content: 'attr(data-rotulo)',
+            position: 'absolute',
+            left: '50%',
+            bottom: '-6px',
+            transform: 'translateX(-50%)',
+            padding: '1px 5px',
+            borderRadius: '8px',
+            border: '1.5px solid #fff',
+            background: '#1d1b20',
+            color: '#fff',
+            font: '700 12px/1.2 Mulish, sans-serif',
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          },
           '& .marcador-mapa:focus-visible': {
             outline: `3px solid ${theme.palette.primary.main}`,
             outlineOffset: '2px',
