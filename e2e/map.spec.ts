@@ -32,11 +32,16 @@ function markerImages(page: Page, selector: string) {
   return page.locator(selector).evaluateAll((markers) =>
     markers.map((marker) => {
       const img = marker.matches('img') ? marker : marker.querySelector('img');
-      if (!(img instanceof HTMLImageElement)) return { png: false, width: 0 };
-      return {
-        png: img.src.startsWith('data:image/png'),
-        width: img.complete ? img.naturalWidth : 0,
-      };
+      if (img instanceof HTMLImageElement) {
+        return {
+          png: img.src.startsWith('data:image/png'),
+          width: img.complete ? img.naturalWidth : 0,
+        };
+      }
+      // A labelled bus shows its bitmap as its background, at the bitmap's device-pixel size.
+      const fundo = /url\("?(data:image\/png[^")]*)/.exec(getComputedStyle(marker).backgroundImage);
+      const largura = Math.round(marker.getBoundingClientRect().width * devicePixelRatio);
+      return fundo ? { png: true, width: largura } : { png: false, width: 0 };
     }),
   );
 }
@@ -184,10 +189,11 @@ test.describe('markers as buttons', () => {
     await openMapOnAzul(page);
     const ride = await startRideOnLine('linha-azul', azul.stops[4]);
     try {
-      // The ride's car is carro-103.
-      const bus = page.getByRole('button', { name: 'Ônibus 103', exact: true });
+      // The ride's car is carro-103; other tests may run buses on the line too.
+      const bus = page.locator(`[data-marcador="bus-${ride}"]`);
       await expect(bus).toBeVisible({ timeout: 15_000 });
-      await expect(bus).toHaveAttribute('data-marcador', `bus-${ride}`);
+      await expect(bus).toHaveRole('button');
+      await expect(bus).toHaveAccessibleName('Ônibus 103');
       // The number is drawn on the icon.
       const rotulo = await bus.evaluate((el) => getComputedStyle(el, '::after').content);
       expect(rotulo).toBe('"103"');

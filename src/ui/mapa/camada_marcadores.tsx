@@ -11,16 +11,19 @@ function lngLat(m: MarcadorDoMapa): [number, number] {
 }
 
 /**
- * The marker's element: the bitmap or, while none has arrived, MapLibre's pin. A label (a bus's
- * number) is drawn by the view's style sheet from `data-rotulo`, so each bus stays two nodes.
+ * The marker's element: the bitmap or, while none has arrived, MapLibre's pin. With a label (a
+ * bus's number) it is one node: the bitmap as its background, the number drawn by the view's
+ * style sheet from `data-rotulo`.
  */
 function elemento(m: MarcadorDoMapa): HTMLElement | undefined {
   const { element } = opcoesDoMarcador(m.icone);
-  if (!element || !m.rotulo) return element;
-  const caixa = document.createElement('div');
-  caixa.dataset.rotulo = m.rotulo;
-  caixa.append(element);
-  return caixa;
+  if (!(element instanceof HTMLImageElement) || !m.rotulo) return element;
+  const el = document.createElement('div');
+  el.style.width = element.style.width;
+  el.style.height = element.style.height;
+  el.style.background = `center / 100% 100% no-repeat url("${element.src}")`;
+  el.dataset.rotulo = m.rotulo;
+  return el;
 }
 
 /**
