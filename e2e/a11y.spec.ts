@@ -1,33 +1,25 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  axeFindings,
-  describeFindings,
-  expectNoAxeFindings,
-  ONE_H1,
-  settled,
-  type Allowed,
-  type AxeCheck,
-} from './axe';
+import { axeFindings, describeFindings, expectNoAxeFindings, settled, type Allowed } from './axe';
 import { acceptTerms, goInApp, openSignIn, signIn } from './session_helpers';
 import { newPassenger } from './store';
 
 const CURRENT_TERMS = 'termo-2026-11';
-
-/**
- * Left out of the map tab's check until they are made accessible: the map with its markers, the
- * main layout's top bar and bottom bar, and the tab's level-one heading, which neither the map
- * screen nor the layout draws yet. Narrow this as each part is fixed.
- */
-const NOT_YET_CHECKED_ON_MAP_TAB: AxeCheck = {
-  exclude: ['[data-testid="map-view"]', 'header', 'nav[aria-label="Menu"]'],
-  skipRules: [ONE_H1],
-};
 
 /** The version label: on-background at alpha 128, as the design draws it. */
 const VERSION_LABEL: Allowed = {
   rule: 'color-contrast',
   selector: '[data-testid="version-number"]',
   why: 'the version label is on-background at alpha 128',
+};
+
+/**
+ * Stops of a line close together: their pins, 72 px as the design draws them, overlap at the
+ * zoom that fits the whole line. Each stays a named button reached by Tab.
+ */
+const OVERLAPPING_STOPS: Allowed = {
+  rule: 'target-size',
+  selector: '.marcador-mapa:not([data-marcador^="bus-"])',
+  why: 'stop pins are 72 px by design and overlap where stops are close',
 };
 
 /** Departures already gone today: on-surface at alpha 128, as the design fades them. */
@@ -95,7 +87,7 @@ for (const [colorScheme, viewport] of [
       await expectNoAxeFindings(page, 'line chooser open');
       await page.getByRole('option', { name: /Linha Azul/ }).click();
       await expect(page.getByTestId('horario-linha')).toBeVisible();
-      await expectNoAxeFindings(page, 'map tab', NOT_YET_CHECKED_ON_MAP_TAB);
+      await expectNoAxeFindings(page, 'map tab', { allowed: [OVERLAPPING_STOPS] });
 
       await menu(page).getByRole('button', { name: 'Linhas' }).click();
       await expect(page.getByText('Portaria').first()).toBeVisible();

@@ -13,7 +13,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-prac
  * layout is one) and then asks for no main landmark and no level-one heading at all.
  */
 const ONE_MAIN = 'screen-has-one-main';
-export const ONE_H1 = 'screen-has-one-h1';
+const ONE_H1 = 'screen-has-one-h1';
 
 /** A finding allowed on purpose: one rule on the elements of one selector. */
 export interface Allowed {

@@ -143,3 +143,13 @@ export async function setTermsText(id: string, texto: string): Promise<() => Pro
     await ref.update({ texto: antes });
   };
 }
+
+/** A new latest position of a ride, as its driver's device would write it. */
+export async function addPosition(
+  rideId: string,
+  posicao: { latitude: number; longitude: number },
+): Promise<void> {
+  await adminStore()
+    .collection(`corridas/${rideId}/localizacao`)
+    .add({ posicao: new GeoPoint(posicao.latitude, posicao.longitude), dataHora: Timestamp.now() });
+}

@@ -4,11 +4,12 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Log } from '../../log';
-import { opcoesDoMarcador, type IconeMarcador } from '../util/icones_mapa';
-import { manterCamadasDoApp, PREFIXO_APP } from './estilos_mapa';
-import type { MapViewHandle, MapViewProps } from './map_view_types';
-import { diffMarcadores, diffRotas, unicosPorId, type Marcador, type Rota } from './marcadores';
+import { MapaContext } from './contexto_mapa';
+import { manterCamadasDoApp } from './estilos_mapa';
+import { exporParaTestes } from './gancho_de_teste';
+import type { MapViewHandle, MapViewProps, Retangulo } from './map_view_types';
 import './protocolo_pmtiles';
+import { TEXTOS_DO_MAPA } from './textos_do_mapa';
 
 // Under a bundler the worker is not found on its own.
 maplibregl.setWorkerUrl(workerUrl);
@@ -16,46 +17,30 @@ maplibregl.setWorkerUrl(workerUrl);
 /** What the map shows until the screen hands it a style: nothing but the page behind it. */
 const ESTILO_INICIAL: maplibregl.StyleSpecification = { version: 8, sources: {}, layers: [] };
 
-type MarcadorDoMapa = Marcador<IconeMarcador>;
-
-function lngLat(m: { posicao: { latitude: number; longitude: number } }): [number, number] {
-  return [m.posicao.longitude, m.posicao.latitude];
-}
-
-/** The route as GeoJSON, in the type MapLibre's sources take. */
-type DadosGeoJson = Exclude<Parameters<maplibregl.GeoJSONSource['setData']>[0], string>;
-
-function dadosDaRota(rota: Rota): DadosGeoJson {
-  return {
-    type: 'Feature',
-    properties: {},
-    geometry: {
-      type: 'LineString',
-      coordinates: rota.pontos.map((p) => [p.longitude, p.latitude]),
-    },
-  };
-}
-
 /** Taps on a marker reach the marker; the map's own tap is for taps on the map alone. */
 function noMarcador(alvo: EventTarget | null): boolean {
   return alvo instanceof Element && alvo.closest('.maplibregl-marker') !== null;
 }
 
+/** The boxes of the map's controls, from the container's top-left corner. */
+function caixasDosControles(mapa: maplibregl.Map): Retangulo[] {
+  const origem = mapa.getContainer().getBoundingClientRect();
+  return [...mapa.getContainer().querySelectorAll('.maplibregl-ctrl')].map((controle) => {
+    const r = controle.getBoundingClientRect();
+    return { x: r.left - origem.left, y: r.top - origem.top, largura: r.width, altura: r.height };
+  });
+}
+
 /**
- * The MapLibre view: made once, then handed the full marker and route sets on every redraw, of
- * which it applies only what changed, by id.
+ * The MapLibre view: made once; once its first style has loaded it offers the map to the layers
+ * drawn inside it (its children) through `MapaContext`.
  */
 export function MapView(props: MapViewProps) {
-  const { marcadores, rotas, insets } = props;
+  const { insets, children } = props;
   const container = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<maplibregl.Map | null>(null);
-  const [pronto, setPronto] = useState(false);
-  // The latest callbacks and markers, for listeners registered once.
+  const [pronto, setPronto] = useState<maplibregl.Map | null>(null);
+  // The latest callbacks, for listeners registered once.
   const atuais = useRef(props);
-  const porId = useRef(new Map<string, MarcadorDoMapa>());
-  const instancias = useRef(new Map<string, maplibregl.Marker>());
-  const marcadoresAplicados = useRef<readonly MarcadorDoMapa[]>([]);
-  const rotasAplicadas = useRef<readonly Rota[]>([]);
 
   useEffect(() => {
     atuais.current = props;
@@ -73,15 +58,15 @@ export function MapView(props: MapViewProps) {
       bearing: 0,
       pitch: 0,
       attributionControl: { compact: true },
+      locale: TEXTOS_DO_MAPA,
     });
-    mapa.addControl(new maplibregl.NavigationControl({ showCompass: true, showZoom: true }));
     mapa.addControl(
-      new maplibregl.GeolocateControl({
-        positionOptions: { enableHighAccuracy: true, timeout: 10_000 },
-        trackUserLocation: true,
-        showUserLocation: true,
-      }),
+      new maplibregl.NavigationControl({ showCompass: true, showZoom: true }),
+      'bottom-right',
     );
+    // Keyboard users reach the controls first, then the markers: their box comes first.
+    const controles = elemento.querySelector('.maplibregl-control-container');
+    if (controles) elemento.insertBefore(controles, elemento.firstChild);
     mapa.on('move', () => atuais.current.onCameraMove());
     mapa.on('click', (e) => {
       if (!noMarcador(e.originalEvent.target)) atuais.current.onTap();
@@ -90,130 +75,91 @@ export function MapView(props: MapViewProps) {
     mapa.on('error', (e) => Log.instance.w('map error', e.error));
     const handle: MapViewHandle = {
       setStyle: (estilo) => mapa.setStyle(estilo, { transformStyle: manterCamadasDoApp }),
-      fitBounds: ({ sudoeste, nordeste }, margem) =>
+      fitBounds: ({ sudoeste, nordeste }, folga) =>
         mapa.fitBounds(
           [
             [sudoeste.longitude, sudoeste.latitude],
             [nordeste.longitude, nordeste.latitude],
           ],
-          { padding: margem },
+          // Added to the content insets the map already keeps.
+          { padding: folga },
         ),
       project: (ponto) => {
         const { x, y } = mapa.project([ponto.longitude, ponto.latitude]);
         return { x, y };
       },
       tamanho: () => ({ largura: elemento.clientWidth, altura: elemento.clientHeight }),
+      controles: () => caixasDosControles(mapa),
     };
     mapa.once('load', () => {
       atuais.current.onReady(handle);
-      setPronto(true);
+      setPronto(mapa);
     });
-    const marcadoresDoMapa = instancias.current;
-    setMap(mapa);
+    const semGancho = exporParaTestes(mapa);
     return () => {
-      marcadoresDoMapa.clear();
-      marcadoresAplicados.current = [];
-      rotasAplicadas.current = [];
-      setMap(null);
-      setPronto(false);
+      semGancho();
+      setPronto(null);
       mapa.remove();
     };
   }, []);
 
-  useEffect(() => {
-    if (!map) return;
-    const diff = diffMarcadores(marcadoresAplicados.current, marcadores);
-    const criar = (m: MarcadorDoMapa) => {
-      const bitmap = m.icone.tipo === 'bitmap';
-      // MapLibre's own pin already stands on its tip; a bitmap takes the marker's anchor.
-      const marker = new maplibregl.Marker({
-        ...opcoesDoMarcador(m.icone),
-        ...(bitmap ? { anchor: m.ancora } : {}),
-        opacity: 1,
-        rotation: 0,
-        draggable: false,
-      })
-        .setLngLat(lngLat(m))
-        .addTo(map);
-      const elemento = marker.getElement();
-      elemento.style.zIndex = String(m.zIndex);
-      elemento.dataset.marcador = m.id;
-      elemento.addEventListener('click', () => porId.current.get(m.id)?.onTap());
-      instancias.current.set(m.id, marker);
-    };
-    for (const id of diff.remover) {
-      instancias.current.get(id)?.remove();
-      instancias.current.delete(id);
-    }
-    for (const m of diff.refazer) {
-      instancias.current.get(m.id)?.remove();
-      criar(m);
-    }
-    for (const m of diff.adicionar) criar(m);
-    for (const m of diff.mover) instancias.current.get(m.id)?.setLngLat(lngLat(m));
-    marcadoresAplicados.current = unicosPorId(marcadores);
-    porId.current = new Map(marcadoresAplicados.current.map((m) => [m.id, m]));
-  }, [map, marcadores]);
-
-  useEffect(() => {
-    // Sources and layers can only be added once the first style has loaded.
-    if (!map || !pronto) return;
-    const diff = diffRotas(rotasAplicadas.current, rotas);
-    const id = (rota: Rota | string) => PREFIXO_APP + (typeof rota === 'string' ? rota : rota.id);
-    try {
-      for (const rota of diff.remover) {
-        if (map.getLayer(id(rota))) map.removeLayer(id(rota));
-        if (map.getSource(id(rota))) map.removeSource(id(rota));
-      }
-      for (const rota of diff.adicionar) {
-        map.addSource(id(rota), { type: 'geojson', data: dadosDaRota(rota) });
-        map.addLayer({
-          id: id(rota),
-          type: 'line',
-          source: id(rota),
-          layout: { 'line-cap': 'butt', 'line-join': 'miter', visibility: 'visible' },
-          paint: { 'line-color': rota.cor, 'line-width': rota.largura },
-        });
-      }
-      for (const rota of diff.atualizar) {
-        map.getSource<maplibregl.GeoJSONSource>(id(rota))?.setData(dadosDaRota(rota));
-        map.setPaintProperty(id(rota), 'line-color', rota.cor);
-        map.setPaintProperty(id(rota), 'line-width', rota.largura);
-      }
-      rotasAplicadas.current = unicosPorId(rotas);
-    } catch (erro) {
-      Log.instance.w('route not drawn', erro);
-    }
-  }, [map, pronto, rotas]);
-
   const { top, right, bottom, left } = insets;
   useEffect(() => {
     // No content insets until the view is ready; by value, since each change moves the camera.
-    if (map && pronto) map.setPadding({ top, right, bottom, left });
-  }, [map, pronto, top, right, bottom, left]);
+    if (pronto) pronto.setPadding({ top, right, bottom, left });
+  }, [pronto, top, right, bottom, left]);
 
-  // The same element while the insets stay: a bus moving redraws markers, not the container.
-  return useMemo(
+  // The same element while the insets stay: a bus moving redraws layers, not the container.
+  const vista = useMemo(
     () => (
       <Box
-        ref={container}
         data-testid="map-view"
-        sx={{
+        sx={(theme) => ({
           position: 'absolute',
           inset: 0,
-          // maplibre-gl.css (loaded with the map's chunk, after these styles) sets the container
-          // to position: relative, which voids the inset: the size must not depend on it.
-          width: '100%',
-          height: '100%',
           bgcolor: 'background.default',
-          // The controls stay clear of the bars drawn over the map.
+          // The controls stay clear of the bars drawn over the map, and above the markers.
           '& .maplibregl-ctrl-top-right': { top: `${top}px`, right: `${right}px` },
           '& .maplibregl-ctrl-top-left': { top: `${top}px`, left: `${left}px` },
           '& .maplibregl-ctrl-bottom-right': { bottom: `${bottom}px`, right: `${right}px` },
           '& .maplibregl-ctrl-bottom-left': { bottom: `${bottom}px`, left: `${left}px` },
-        }}
-      />
+          '& .marcador-mapa': { cursor: 'pointer' },
+          // A bus's number over the bottom of its icon: white on dark, legible on any basemap.
+          '& .marcador-mapa[data-rotulo]::after': {
+            content: 'attr(data-rotulo)',
+            position: 'absolute',
+            left: '50%',
+            bottom: '-6px',
+            transform: 'translateX(-50%)',
+            padding: '1px 5px',
+            borderRadius: '8px',
+            border: '1.5px solid #fff',
+            background: '#1d1b20',
+            color: '#fff',
+            font: '700 12px/1.2 Mulish, sans-serif',
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          },
+          '& .marcador-mapa:focus-visible': {
+            outline: `3px solid ${theme.palette.primary.main}`,
+            outlineOffset: '2px',
+            borderRadius: '6px',
+            boxShadow: '0 0 0 6px rgba(255, 255, 255, 0.9)',
+          },
+        })}
+      >
+        {/* MapLibre's own element: React never sets its class, which would wipe MapLibre's. The
+            size is inline because maplibre-gl.css sets it to position: relative. */}
+        <div ref={container} style={{ width: '100%', height: '100%' }} />
+      </Box>
     ),
     [top, right, bottom, left],
+  );
+
+  return (
+    <>
+      {vista}
+      <MapaContext.Provider value={pronto}>{children}</MapaContext.Provider>
+    </>
   );
 }

@@ -1,8 +1,8 @@
 import type { StyleSpecification } from 'maplibre-gl';
+import type { ReactNode } from 'react';
 import type { LatLng } from '../../entities/lat_lng';
-import type { IconeMarcador } from '../util/icones_mapa';
 import type { Projetor } from './card_overlay';
-import type { Caixa, Marcador, Rota } from './marcadores';
+import type { Caixa } from './marcadores';
 
 /** Parts of the screen covered by bars drawn over the map, in CSS pixels. */
 export interface Insets {
@@ -14,16 +14,26 @@ export interface Insets {
 
 export const SEM_INSETS: Insets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
+/** A box on the map view, in CSS pixels from its top-left corner. */
+export interface Retangulo {
+  readonly x: number;
+  readonly y: number;
+  readonly largura: number;
+  readonly altura: number;
+}
+
 /** What the screen may ask of a ready map view. */
 export interface MapViewHandle extends Projetor {
   setStyle(estilo: StyleSpecification): void;
-  /** Animated camera move that fits the box inside the content area with `margem` on each side. */
-  fitBounds(caixa: Caixa, margem: number): void;
+  /** Animated camera move that fits the box inside the content area, `folga` further in. */
+  fitBounds(caixa: Caixa, folga: Insets): void;
+  /** The view's size in CSS pixels. */
+  tamanho(): { largura: number; altura: number };
+  /** The boxes of the map's own controls. */
+  controles(): Retangulo[];
 }
 
 export interface MapViewProps {
-  readonly marcadores: readonly Marcador<IconeMarcador>[];
-  readonly rotas: readonly Rota[];
   /** Read once, when the view is made: later centres do not move the camera. */
   readonly centro: LatLng;
   /** Content insets, taken up once the view is ready. */
@@ -32,4 +42,6 @@ export interface MapViewProps {
   readonly onCameraMove: () => void;
   /** A tap on the map itself, not on a marker. */
   readonly onTap: () => void;
+  /** The layers drawn on the map. */
+  readonly children?: ReactNode;
 }

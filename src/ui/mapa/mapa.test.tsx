@@ -16,7 +16,10 @@ import { caixaEnvolvente } from './marcadores';
 import {
   MapaFalso,
   acompanhada,
+  aposLeituras,
+  carro,
   corrida,
+  leitor,
   linha,
   mapaFalso,
   ponto,
@@ -25,8 +28,17 @@ import {
 import { FakeAcompanharCorridaBloc, FakeHorarioBloc, FakeLinhaBloc } from '../../test/fake_holders';
 
 vi.mock('./map_view', async () => ({ MapView: (await import('./test_support')).FakeMapView }));
+vi.mock('./camada_marcadores', async () => ({
+  CamadaMarcadores: (await import('./test_support')).FakeCamadaMarcadores,
+}));
+vi.mock('./camada_rota', async () => ({
+  CamadaRota: (await import('./test_support')).FakeCamadaRota,
+}));
 
 const CENTRO = new LatLng(-19.919148, -43.938623);
+// Beyond the bars: a 72 px pin standing on its tip above the top margin of 8, half a pin aside
+// (jsdom lays nothing out, so the panel takes no room).
+const FOLGA = { top: 80, right: 44, bottom: 8, left: 44 };
 const azul = linha('azul', [ponto('Portaria', -19.928, -43.946), ponto('Lago', -19.92, -43.94)]);
 const verde = linha('verde', [ponto('Clube', -19.913, -43.947), ponto('Escola', -19.927, -43.93)]);
 
@@ -71,10 +83,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function abrir(tema = lightTheme) {
-  const tela = renderizar(<Mapa insets={{ top: 64, right: 0, bottom: 80, left: 0 }} />, {
+const INSETS = { top: 64, right: 0, bottom: 80, left: 0 };
+
+function abrir(tema = lightTheme, ler = leitor({})) {
+  const tela = renderizar(<Mapa insets={INSETS} />, {
     blocs: [linhas, corridas, horarios],
     tema,
+    ler,
   });
   return { ...tela, mapa: mapaFalso.atual };
 }
@@ -98,8 +113,8 @@ describe('Mapa', () => {
     );
     const { mapa } = abrir();
     expect(mapa.ids).toEqual(['bus-A', 'bus-C']);
-    expect(mapa.atuais.marcadores[1].posicao).toEqual(new LatLng(-19.91, -180));
-    expect(mapa.atuais.rotas).toEqual([]);
+    expect(mapa.marcadores[1].posicao).toEqual(new LatLng(-19.91, -180));
+    expect(mapa.rotas).toEqual([]);
     expect(mapa.atuais.centro).toEqual(CENTRO);
     expect(mapa.atuais.insets).toEqual({ top: 64, right: 0, bottom: 80, left: 0 });
   });
@@ -111,9 +126,7 @@ describe('Mapa', () => {
     );
     const { mapa } = abrir();
     expect(mapa.ids).toEqual(['bus-A', 'azul--19.928,-43.946', 'azul--19.92,-43.94']);
-    expect(mapa.atuais.rotas).toEqual([
-      { id: 'Rota', pontos: azul.rota, cor: '#4c83be', largura: 6 },
-    ]);
+    expect(mapa.rotas).toEqual([{ id: 'Rota', pontos: azul.rota, cor: '#4c83be', largura: 6 }]);
     expect(mapa.fitBounds).not.toHaveBeenCalled();
   });
 
@@ -128,11 +141,41 @@ describe('Mapa', () => {
         acompanhada(a, { latitude: -19.93, longitude: -43.95 }, 'p2'),
       ]),
     );
-    expect(mapa.atuais.marcadores.map((m) => [m.id, m.posicao])).toEqual([
+    expect(mapa.marcadores.map((m) => [m.id, m.posicao])).toEqual([
       ['bus-A', new LatLng(-19.93, -43.95)],
     ]);
     await corridas.publicar(new CorridasAbertasState([]));
     expect(mapa.ids).toEqual([]);
+  });
+
+  it("names each bus by its car's number, read once per ride, none while unknown", async () => {
+    const ler = leitor({
+      'carros/c1': carro('c1', '104', 'ABC1D23'),
+      'carros/c2': new Error('permission-denied'),
+    });
+    const a = corrida('A', { carroId: 'c1' });
+    const b = corrida('B', { carroId: 'c2' });
+    const p = { latitude: -19.92, longitude: -43.94 };
+    await corridas.publicar(new CorridasAbertasState([acompanhada(a, p), acompanhada(b, p)]));
+    const { mapa } = abrir(lightTheme, ler);
+    const nomes = () => mapa.marcadores.map((m) => [m.nome, m.rotulo]);
+    expect(nomes()).toEqual([
+      ['Ônibus', null],
+      ['Ônibus', null],
+    ]);
+    await aposLeituras(ler, 2);
+    expect(nomes()).toEqual([
+      ['Ônibus 104', '104'],
+      ['Ônibus', null],
+    ]);
+    await corridas.publicar(
+      new LocalizacaoCorridasAbertasState([
+        acompanhada(a, { latitude: -19.93, longitude: -43.95 }, 'p2'),
+        acompanhada(b, p),
+      ]),
+    );
+    expect(nomes()[0]).toEqual(['Ônibus 104', '104']);
+    expect(ler.caminhos).toEqual(['carros/c1', 'carros/c2']);
   });
 
   describe('line selection', () => {
@@ -144,10 +187,10 @@ describe('Mapa', () => {
 
       expect(mapa.fitBounds).toHaveBeenCalledExactlyOnceWith(
         caixaEnvolvente([...verde.pontos, CENTRO]),
-        8,
+        FOLGA,
       );
       expect(mapa.ids).toEqual(['verde--19.913,-43.947', 'verde--19.927,-43.93']);
-      expect(mapa.atuais.rotas.map((r) => r.pontos)).toEqual([verde.rota]);
+      expect(mapa.rotas.map((r) => r.pontos)).toEqual([verde.rota]);
     });
 
     it('ignores the same line again and a state without a line', async () => {
@@ -177,7 +220,7 @@ describe('Mapa', () => {
       await linhas.publicar(new LinhaSelecionadaState([verde], verde));
       expect(mapa.fitBounds).toHaveBeenLastCalledWith(
         caixaEnvolvente([...verde.pontos, new LatLng(-19.95, -43.91)]),
-        8,
+        FOLGA,
       );
 
       cleanup();
@@ -185,7 +228,7 @@ describe('Mapa', () => {
       outro.pronto();
       await chegar(() => posicao.reject(new Error('timeout')));
       await linhas.publicar(new LinhaSelecionadaState([], linha('vazia', [])));
-      expect(outro.fitBounds).toHaveBeenLastCalledWith(caixaEnvolvente([CENTRO]), 8);
+      expect(outro.fitBounds).toHaveBeenLastCalledWith(caixaEnvolvente([CENTRO]), FOLGA);
     });
   });
 
@@ -255,8 +298,13 @@ describe('Mapa', () => {
       return [estilo.left, estilo.top, estilo.width, estilo.height];
     };
     const esperada = (mapa: MapaFalso, p: { latitude: number; longitude: number }) => {
-      const lado = MapaFalso.LADO;
-      const area = { left: 0, top: 0, right: lado, bottom: lado };
+      // The free area: the view less the bars over it.
+      const area = {
+        left: INSETS.left,
+        top: INSETS.top,
+        right: MapaFalso.LARGURA - INSETS.right,
+        bottom: MapaFalso.ALTURA - INSETS.bottom,
+      };
       const c = caixaDoCartao(mapa.handle.project(new LatLng(p.latitude, p.longitude)), area);
       return [c.left, c.top, c.width, c.height].map((n) => `${n}px`);
     };

@@ -12,13 +12,18 @@ import type { Ponto } from '../../entities/ponto';
 import { Log } from '../../log';
 import { locationPort } from '../../platform/location';
 import { useCustomColors } from '../../theme';
-import { useIconesMapa } from '../util/icones_mapa';
+import { LADO_PONTO_PX, useIconesMapa } from '../util/icones_mapa';
+import { CamadaLocalizacao } from './camada_localizacao';
+import { CamadaMarcadores } from './camada_marcadores';
+import { CamadaRota } from './camada_rota';
 import { CardOverlay, type CartaoVisivel } from './card_overlay';
+import { folgaDoEnquadramento } from './enquadramento';
 import { lerEstilo, urlDoEstilo, type ModoEstilo } from './estilos_mapa';
 import { HorarioLinha } from './horario_linha';
 import { MapView } from './map_view';
-import { SEM_INSETS, type Insets, type MapViewHandle } from './map_view_types';
+import { SEM_INSETS, type Insets, type MapViewHandle, type Retangulo } from './map_view_types';
 import {
+  type Caixa,
   CENTRO_PADRAO,
   ESPERA_POSICAO_MS,
   MARGEM_ENQUADRAMENTO,
@@ -27,10 +32,22 @@ import {
   marcadoresPontos,
   rotaDaLinha,
 } from './marcadores';
+import { useNumerosDosCarros } from './numeros_dos_carros';
 import { OnibusCard } from './onibus_card';
 import { PontoCard } from './ponto_card';
+import { TituloDaTela } from '../util/titulo_da_tela';
 
 const MARGEM_PAINEL = 8;
+/** A panel that grows this soon after a fit (its timetables arriving) fits the line again. */
+const REENQUADRAR_MS = 3_000;
+
+/** `el`'s box from the top-left corner of `origem`. */
+function caixaEm(el: Element | null, origem: Element | null): Retangulo | null {
+  if (!el || !origem) return null;
+  const r = el.getBoundingClientRect();
+  const o = origem.getBoundingClientRect();
+  return { x: r.left - o.left, y: r.top - o.top, largura: r.width, altura: r.height };
+}
 
 export interface MapaProps {
   /** Parts of the screen under the layout's bars and the system's own, in CSS pixels. */
@@ -54,6 +71,10 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   const [cartao, setCartao] = useState<CartaoVisivel>(null);
 
   const view = useRef<MapViewHandle | null>(null);
+  const tela = useRef<HTMLDivElement>(null);
+  const painelRef = useRef<HTMLDivElement>(null);
+  const insetsAtuais = useRef(insets);
+  const ultimoEnquadramento = useRef<{ caixa: Caixa; quando: number } | null>(null);
   const centroAtual = useRef(centro);
   const modoAtual = useRef(modo);
   const ultimaPublicada = useRef(linhaBloc.state.linhaSelecionada);
@@ -66,7 +87,41 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   useEffect(() => {
     centroAtual.current = centro;
     modoAtual.current = modo;
+    insetsAtuais.current = insets;
   });
+
+  /** The camera fit on a line: every stop's pin whole, clear of the bars, panel and controls. */
+  const enquadrar = useCallback((caixa: Caixa) => {
+    const vista = view.current;
+    if (!vista) return;
+    const painel = caixaEm(painelRef.current, tela.current);
+    const lado = LADO_PONTO_PX / (globalThis.devicePixelRatio || 1);
+    const folga = folgaDoEnquadramento({
+      tamanho: vista.tamanho(),
+      insets: insetsAtuais.current,
+      obstaculos: [...(painel ? [painel] : []), ...vista.controles()],
+      pino: { largura: lado, altura: lado },
+      margem: MARGEM_ENQUADRAMENTO,
+    });
+    ultimoEnquadramento.current = { caixa, quando: Date.now() };
+    vista.fitBounds(caixa, folga);
+  }, []);
+
+  useEffect(() => {
+    const painel = painelRef.current;
+    if (!painel || typeof ResizeObserver === 'undefined') return;
+    let altura = painel.getBoundingClientRect().height;
+    const observador = new ResizeObserver(() => {
+      const nova = painel.getBoundingClientRect().height;
+      const ultimo = ultimoEnquadramento.current;
+      if (nova > altura && ultimo && Date.now() - ultimo.quando < REENQUADRAR_MS) {
+        enquadrar(ultimo.caixa);
+      }
+      altura = nova;
+    });
+    observador.observe(painel);
+    return () => observador.disconnect();
+  }, [enquadrar]);
 
   const aplicarEstilo = useCallback(() => {
     const estilo = modoDoEstilo.current && estilos.current[modoDoEstilo.current];
@@ -137,7 +192,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     ultimaPublicada.current = nova;
     if (!nova || (anterior !== null && nova.equals(anterior))) return;
     const caixa = caixaEnvolvente([...nova.pontos, centroAtual.current]);
-    view.current?.fitBounds(caixa, MARGEM_ENQUADRAMENTO);
+    enquadrar(caixa);
     setLinha(nova);
   });
 
@@ -150,15 +205,15 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     (ponto: Ponto) => overlay.mostrar({ tipo: 'ponto', ponto }, ponto),
     [overlay],
   );
+  const numeroDe = useNumerosDosCarros(corridas);
   const onibus = useMemo(
-    () => marcadoresOnibus(corridas, icones.onibus, mostrarOnibus),
-    [corridas, icones.onibus, mostrarOnibus],
+    () => marcadoresOnibus(corridas, icones.onibus, mostrarOnibus, numeroDe),
+    [corridas, icones.onibus, mostrarOnibus, numeroDe],
   );
   const pontos = useMemo(
     () => (linha ? marcadoresPontos(linha, icones.ponto, mostrarPonto) : []),
     [linha, icones.ponto, mostrarPonto],
   );
-  const marcadores = useMemo(() => [...onibus, ...pontos], [onibus, pontos]);
   const rotas = useMemo(() => (linha ? [rotaDaLinha(linha, sourceAzul)] : []), [linha, sourceAzul]);
   const aoMoverCamera = useCallback(() => overlay.aoMoverCamera(), [overlay]);
   const aoTocarMapa = useCallback(() => overlay.esconder(), [overlay]);
@@ -166,6 +221,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   const painel = useMemo(
     () => (
       <Box
+        ref={painelRef}
         sx={{
           position: 'absolute',
           zIndex: 1,
@@ -181,16 +237,23 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   );
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box
+      ref={tela}
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <TituloDaTela>Mapa</TituloDaTela>
       <MapView
-        marcadores={marcadores}
-        rotas={rotas}
         centro={centro}
         insets={insets}
         onReady={aoFicarPronto}
         onCameraMove={aoMoverCamera}
         onTap={aoTocarMapa}
-      />
+      >
+        <CamadaRota rotas={rotas} />
+        <CamadaLocalizacao />
+        <CamadaMarcadores marcadores={onibus} />
+        <CamadaMarcadores marcadores={pontos} />
+      </MapView>
       {painel}
       {cartao && (
         <Box

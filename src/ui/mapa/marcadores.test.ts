@@ -22,6 +22,8 @@ function m(id: string, lat: number, lng: number, mudanca: Partial<Marcador> = {}
     icone: PIN,
     ancora: 'center',
     zIndex: 1,
+    nome: 'Ônibus',
+    rotulo: null,
     onTap: () => undefined,
     ...mudanca,
   };
@@ -56,6 +58,12 @@ describe('diffMarcadores', () => {
       antes: [m('a', 1, 1), m('b', 1, 1)],
       depois: [m('a', 1, 1, { ancora: 'bottom' }), m('b', 1, 1, { zIndex: 0 })],
       esperado: { refazer: ['a', 'b'] },
+    },
+    {
+      caso: 'a vehicle number arriving (label and name) remakes the marker',
+      antes: [m('a', 1, 1)],
+      depois: [m('a', 1, 1, { nome: 'Ônibus 104', rotulo: '104' })],
+      esperado: { refazer: ['a'] },
     },
   ])('$caso', ({ antes, depois, esperado }) => {
     const diff = diffMarcadores(antes, depois);
@@ -155,13 +163,29 @@ describe('marker builders', () => {
     expect(aoTocar).toHaveBeenCalledWith(c, new LatLng(90, -180));
   });
 
+  it.each([
+    ['104', 'Ônibus 104', '104'],
+    [null, 'Ônibus', null],
+    ['', 'Ônibus', null],
+  ])('names a bus with vehicle number %j "%s"', (numero, nome, rotulo) => {
+    const a = acompanhada(corrida('A'), { latitude: -19.9, longitude: -43.9 });
+    const [marcador] = marcadoresOnibus([a], PIN, vi.fn(), () => numero);
+    expect(marcador).toMatchObject({ nome, rotulo });
+  });
+
   it('makes a stop marker per stop, standing on its tip, below the buses', () => {
     const aoTocar = vi.fn();
     const p1 = ponto('Portaria', -19.928148, -43.946623);
     const p2 = ponto('Lago', -19.920148, -43.940623);
     const marcadores = marcadoresPontos(linha('l1', [p1, p2]), BITMAP, aoTocar);
     expect(ids(marcadores)).toEqual(['l1--19.928148,-43.946623', 'l1--19.920148,-43.940623']);
-    expect(marcadores[0]).toMatchObject({ icone: BITMAP, ancora: 'bottom', zIndex: 0 });
+    expect(marcadores[0]).toMatchObject({
+      icone: BITMAP,
+      ancora: 'bottom',
+      zIndex: 0,
+      nome: 'Portaria',
+      rotulo: null,
+    });
     marcadores[1].onTap();
     expect(aoTocar).toHaveBeenCalledWith(p2);
   });

@@ -15,6 +15,10 @@ export interface Marcador<Icone = unknown> {
   readonly ancora: AncoraMarcador;
   /** Higher is drawn above lower. */
   readonly zIndex: number;
+  /** What a screen reader calls the marker's button. */
+  readonly nome: string;
+  /** A short text drawn on the icon (a bus's vehicle number), or null for none. */
+  readonly rotulo: string | null;
   /** Always the latest closure: the view calls the one of the current marker with this id. */
   readonly onTap: () => void;
 }
@@ -32,7 +36,7 @@ export interface DiffMarcadores<M extends Marcador> {
   readonly adicionar: readonly M[];
   /** Same id and look, another position: only the position is handed over. */
   readonly mover: readonly M[];
-  /** Same id, another icon, anchor or z-index: the marker is made again. */
+  /** Same id, another icon, anchor, z-index, name or label: the marker is made again. */
   readonly refazer: readonly M[];
   /** Ids that left the list. */
   readonly remover: readonly string[];
@@ -70,7 +74,9 @@ export function diffMarcadores<M extends Marcador>(
     else if (
       anterior.icone !== proximo.icone ||
       anterior.ancora !== proximo.ancora ||
-      anterior.zIndex !== proximo.zIndex
+      anterior.zIndex !== proximo.zIndex ||
+      anterior.nome !== proximo.nome ||
+      anterior.rotulo !== proximo.rotulo
     )
       refazer.push(proximo);
     else if (!anterior.posicao.equals(proximo.posicao)) mover.push(proximo);
@@ -144,11 +150,20 @@ const LARGURA_ROTA = 6;
 const Z_ONIBUS = 1;
 const Z_PONTO = 0;
 
-/** A bus marker per followed ride with a known position, in the list's order. */
+/** A bus's accessible name: with its vehicle number once known. */
+function nomeDoOnibus(numero: string | null): string {
+  return numero ? `Ônibus ${numero}` : 'Ônibus';
+}
+
+/**
+ * A bus marker per followed ride with a known position, in the list's order, labelled with its
+ * vehicle number (`numeroDe`, by ride) while that is known.
+ */
 export function marcadoresOnibus<Icone>(
   corridas: readonly AcompanharCorrida[],
   icone: Icone,
   aoTocar: (corrida: AcompanharCorrida, posicao: LatLng) => void,
+  numeroDe: (corrida: AcompanharCorrida) => string | null = () => null,
 ): Marcador<Icone>[] {
   const marcadores: Marcador<Icone>[] = [];
   for (const acompanhada of corridas) {
@@ -156,12 +171,15 @@ export function marcadoresOnibus<Icone>(
     if (!localizacao) continue;
     // The stored point is kept as written; the map gets a valid coordinate.
     const posicao = LatLng.fromGeoPoint(localizacao.posicao);
+    const numero = numeroDe(acompanhada) || null;
     marcadores.push({
       id: `bus-${acompanhada.corrida.ref.id}`,
       posicao,
       icone,
       ancora: 'center',
       zIndex: Z_ONIBUS,
+      nome: nomeDoOnibus(numero),
+      rotulo: numero,
       onTap: () => aoTocar(acompanhada, posicao),
     });
   }
@@ -180,6 +198,8 @@ export function marcadoresPontos<Icone>(
     icone,
     ancora: 'bottom',
     zIndex: Z_PONTO,
+    nome: ponto.nome,
+    rotulo: null,
     onTap: () => aoTocar(ponto),
   }));
 }

@@ -4,7 +4,7 @@
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, render, waitFor } from '@testing-library/react';
 import { doc, GeoPoint, type DocumentReference } from 'firebase/firestore';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { expect, vi } from 'vitest';
 import type { AnyBloc } from '../../blocs/bloc';
 import { BlocProvider } from '../../blocs/bloc_provider';
@@ -22,7 +22,9 @@ import { Ponto } from '../../entities/ponto';
 import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
 import { LerDocumentoContext, type LerDocumento } from '../util/documento';
+import type { IconeMarcador } from '../util/icones_mapa';
 import type { MapViewHandle, MapViewProps } from './map_view_types';
+import type { Marcador, Rota } from './marcadores';
 
 const db = () => offlineFirestore();
 
@@ -148,12 +150,17 @@ export function renderizar(
 
 // ---- the map view ---------------------------------------------------------------------------
 
+type MarcadoresFalsos = { readonly marcadores: readonly Marcador<IconeMarcador>[] };
+type RotasFalsas = { readonly rotas: readonly Rota[] };
+
 /**
- * The stand-in view's side: the props of its latest draw, and a handle whose projection is a
- * plain linear one that the test can shift (a camera move).
+ * The stand-in view's side: the props of its latest draw, what its layers were last handed (in
+ * the order they are drawn), and a handle whose projection is a plain linear one that the test
+ * can shift (a camera move).
  */
 export class MapaFalso {
   props: MapViewProps | null = null;
+  readonly camadas = new Map<Element, MarcadoresFalsos | RotasFalsas>();
   deslocamento = { x: 0, y: 0 };
   readonly setStyle = vi.fn();
   readonly fitBounds = vi.fn();
@@ -164,14 +171,30 @@ export class MapaFalso {
       x: 1000 * (p.longitude + 44) + this.deslocamento.x,
       y: 1000 * (-19 - p.latitude) + this.deslocamento.y,
     }),
-    tamanho: () => ({ largura: MapaFalso.LADO, altura: MapaFalso.LADO }),
+    tamanho: () => ({ largura: MapaFalso.LARGURA, altura: MapaFalso.ALTURA }),
+    controles: () => [],
   };
 
-  /** The stand-in view is a square this wide, in CSS pixels. */
-  static readonly LADO = 4000;
+  /** The stand-in view is a phone held upright, in CSS pixels. */
+  static readonly LARGURA = 390;
+  static readonly ALTURA = 844;
+
+  private get desenhadas(): (MarcadoresFalsos | RotasFalsas)[] {
+    const elementos = [...document.querySelectorAll('[data-camada-falsa]')];
+    return elementos.flatMap((el) => this.camadas.get(el) ?? []);
+  }
+
+  /** Every marker on the map, layer after layer. */
+  get marcadores(): Marcador<IconeMarcador>[] {
+    return this.desenhadas.flatMap((c) => ('marcadores' in c ? c.marcadores : []));
+  }
+
+  get rotas(): Rota[] {
+    return this.desenhadas.flatMap((c) => ('rotas' in c ? c.rotas : []));
+  }
 
   get ids(): string[] {
-    return this.atuais.marcadores.map((m) => m.id);
+    return this.marcadores.map((m) => m.id);
   }
 
   get atuais(): MapViewProps {
@@ -184,7 +207,7 @@ export class MapaFalso {
   }
 
   tocarMarcador(id: string): void {
-    const marcador = this.atuais.marcadores.find((m) => m.id === id);
+    const marcador = this.marcadores.find((m) => m.id === id);
     if (!marcador) throw new Error(`no marker ${id}`);
     act(() => marcador.onTap());
   }
@@ -201,12 +224,36 @@ export class MapaFalso {
 
 export const mapaFalso = { atual: new MapaFalso() };
 
-/** Takes the place of `MapView` through `vi.mock('./map_view', ...)`. */
+/** Takes the place of `MapView` through `vi.mock('./map_view', ...)`; draws its layers. */
 export function FakeMapView(props: MapViewProps) {
   useLayoutEffect(() => {
     mapaFalso.atual.props = props;
   });
-  return <div data-testid="map-view" />;
+  return (
+    <>
+      <div data-testid="map-view" />
+      {props.children}
+    </>
+  );
+}
+
+function CamadaFalsa(props: MarcadoresFalsos | RotasFalsas) {
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const atual = el.current;
+    if (!atual) return;
+    mapaFalso.atual.camadas.set(atual, props);
+  });
+  return <div ref={el} data-camada-falsa="" />;
+}
+
+/** Take the place of the map's layers through `vi.mock('./camada_...', ...)`. */
+export function FakeCamadaMarcadores(props: MarcadoresFalsos) {
+  return <CamadaFalsa {...props} />;
+}
+
+export function FakeCamadaRota(props: RotasFalsas) {
+  return <CamadaFalsa {...props} />;
 }
 
 export { LatLng };

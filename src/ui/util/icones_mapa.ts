@@ -26,7 +26,12 @@ export interface Icones {
 export type RenderizarSvg = (path: string, size: Tamanho) => Promise<IconeBitmap>;
 
 const ICONE_ONIBUS = { path: 'assets/directions_bus.svg', size: { width: 80, height: 80 } };
-const ICONE_PONTO = { path: 'assets/location_on.svg', size: { width: 72, height: 72 } };
+/** The stop pin's side in device pixels. */
+export const LADO_PONTO_PX = 72;
+const ICONE_PONTO = {
+  path: 'assets/location_on.svg',
+  size: { width: LADO_PONTO_PX, height: LADO_PONTO_PX },
+};
 
 export class IconesMapa {
   private static _instance: IconesMapa | undefined;

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { folgaDoEnquadramento, type Enquadramento } from './enquadramento';
+
+const base: Enquadramento = {
+  tamanho: { largura: 390, altura: 844 },
+  insets: { top: 64, right: 0, bottom: 80, left: 0 },
+  obstaculos: [],
+  pino: { largura: 36, altura: 36 },
+  margem: 8,
+};
+
+describe('folgaDoEnquadramento', () => {
+  it.each([
+    {
+      caso: 'nothing over the map: room for a pin above, half a pin aside',
+      obstaculos: [],
+      esperado: { top: 44, bottom: 8, left: 26, right: 26 },
+    },
+    {
+      caso: 'the panel under the top bar pushes the stops below its bottom edge',
+      obstaculos: [{ x: 8, y: 72, largura: 120, altura: 90 }],
+      esperado: { top: 162 - 64 + 44, bottom: 8, left: 26, right: 26 },
+    },
+    {
+      caso: 'controls above the bottom bar keep the stops above their top edge',
+      obstaculos: [{ x: 350, y: 640, largura: 30, altura: 114 }],
+      esperado: { top: 44, bottom: 844 - 640 - 80 + 8, left: 26, right: 26 },
+    },
+    {
+      caso: 'what hides under a bar already takes no more room, an empty box none',
+      obstaculos: [
+        { x: 0, y: 10, largura: 40, altura: 40 },
+        { x: 0, y: 300, largura: 0, altura: 0 },
+      ],
+      esperado: { top: 44, bottom: 8, left: 26, right: 26 },
+    },
+  ])('$caso', ({ obstaculos, esperado }) => {
+    expect(folgaDoEnquadramento({ ...base, obstaculos })).toEqual(esperado);
+  });
+
+  it('falls back to the margin alone when the view has no room left for the stops', () => {
+    const deitado = { ...base, tamanho: { largura: 844, altura: 390 } };
+    const painelAlto = [{ x: 8, y: 72, largura: 120, altura: 160 }];
+    expect(folgaDoEnquadramento({ ...deitado, obstaculos: painelAlto })).toEqual({
+      top: 8,
+      bottom: 8,
+      left: 8,
+      right: 8,
+    });
+  });
+});
