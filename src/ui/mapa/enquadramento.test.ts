@@ -38,14 +38,19 @@ describe('folgaDoEnquadramento', () => {
     expect(folgaDoEnquadramento({ ...base, obstaculos })).toEqual(esperado);
   });
 
-  it('falls back to the margin alone when the view has no room left for the stops', () => {
+  it('on its side, keeps the pins clear of the bars when the panel leaves no room', () => {
     const deitado = { ...base, tamanho: { largura: 844, altura: 390 } };
     const painelAlto = [{ x: 8, y: 72, largura: 120, altura: 160 }];
     expect(folgaDoEnquadramento({ ...deitado, obstaculos: painelAlto })).toEqual({
-      top: 8,
+      top: 44,
       bottom: 8,
-      left: 8,
-      right: 8,
+      left: 26,
+      right: 26,
     });
+  });
+
+  it('falls back to the margin alone when the bars themselves leave no room', () => {
+    const baixo = { ...base, tamanho: { largura: 844, altura: 220 } };
+    expect(folgaDoEnquadramento(baixo)).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
   });
 });

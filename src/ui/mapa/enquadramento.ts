@@ -19,14 +19,25 @@ export interface Enquadramento {
  * How far inside the content insets the fitted box must stay so that every stop's pin is seen
  * whole, clear of everything that floats over the map. A box in the upper half of the view
  * keeps the band above its bottom edge free; one in the lower half, the band below its top.
+ * A view too small for all that (a phone on its side) keeps the pins clear of the bars alone,
+ * and one too small even for that gets the margin alone: MapLibre would not move the camera.
  */
-export function folgaDoEnquadramento({
-  tamanho,
-  insets,
-  obstaculos,
-  pino,
-  margem,
-}: Enquadramento): Insets {
+export function folgaDoEnquadramento(enquadramento: Enquadramento): Insets {
+  const { margem } = enquadramento;
+  for (const obstaculos of [enquadramento.obstaculos, []]) {
+    const folga = folgaCom({ ...enquadramento, obstaculos });
+    if (cabe(enquadramento, folga)) return folga;
+  }
+  return { top: margem, bottom: margem, left: margem, right: margem };
+}
+
+function cabe({ tamanho, insets }: Enquadramento, folga: Insets): boolean {
+  const livreAltura = tamanho.altura - insets.top - insets.bottom - folga.top - folga.bottom;
+  const livreLargura = tamanho.largura - insets.left - insets.right - folga.left - folga.right;
+  return livreAltura >= LADO_MINIMO && livreLargura >= LADO_MINIMO;
+}
+
+function folgaCom({ tamanho, insets, obstaculos, pino, margem }: Enquadramento): Insets {
   let cima = insets.top;
   let baixo = insets.bottom;
   for (const r of obstaculos) {
@@ -35,18 +46,10 @@ export function folgaDoEnquadramento({
     else baixo = Math.max(baixo, tamanho.altura - r.y);
   }
   const lado = pino.largura / 2 + margem;
-  const folga = {
+  return {
     top: cima - insets.top + pino.altura + margem,
     bottom: baixo - insets.bottom + margem,
     left: lado,
     right: lado,
   };
-  // A view too small for all that (a phone on its side) still gets a fit, with the margin alone:
-  // MapLibre would not move the camera at all.
-  const livreAltura = tamanho.altura - insets.top - insets.bottom - folga.top - folga.bottom;
-  const livreLargura = tamanho.largura - insets.left - insets.right - folga.left - folga.right;
-  if (livreAltura < LADO_MINIMO || livreLargura < LADO_MINIMO) {
-    return { top: margem, bottom: margem, left: margem, right: margem };
-  }
-  return folga;
 }
