@@ -82,7 +82,7 @@ async function abrirMapa(page: Page, naTelaDeEntrada = () => {}): Promise<void> 
 /** From the opening zoom (13) to 15, where the blocks and the lake are a good part of the map. */
 async function aproximar(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) {
-    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await page.getByRole('button', { name: 'Aproximar' }).click();
     await page.waitForTimeout(400);
   }
 }
