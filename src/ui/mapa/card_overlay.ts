@@ -1,6 +1,7 @@
 import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
 import type { LatLng } from '../../entities/lat_lng';
 import type { Ponto } from '../../entities/ponto';
+import { SEM_INSETS, type Insets } from './map_view_types';
 
 const LARGURA_CARTAO = 180;
 const ALTURA_CARTAO = 160;
@@ -68,16 +69,6 @@ export interface Projetor {
   tamanho(): { readonly largura: number; readonly altura: number };
 }
 
-/** Parts of the view covered by bars drawn over it, in CSS pixels. */
-export interface Cobertura {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
-}
-
-const SEM_COBERTURA: Cobertura = { top: 0, right: 0, bottom: 0, left: 0 };
-
 /** The card on screen and its box, or null while hidden. */
 export type CartaoVisivel = { readonly cartao: Cartao; readonly caixa: CaixaCartao } | null;
 
@@ -92,7 +83,7 @@ export class CardOverlay {
   private caixa: CaixaCartao | null = null;
   private mostrado = false;
   private ouvinte: ((visivel: CartaoVisivel) => void) | null = null;
-  private cobertura: Cobertura = SEM_COBERTURA;
+  private cobertura: Insets = SEM_INSETS;
 
   /** The callback that hears every change of what is shown; replaces the previous one. */
   ouvir(ouvinte: (visivel: CartaoVisivel) => void): void {
@@ -111,7 +102,7 @@ export class CardOverlay {
   }
 
   /** The bars over the view changed: a shown card is placed again clear of them. */
-  cobrir(cobertura: Cobertura): void {
+  cobrir(cobertura: Insets): void {
     this.cobertura = cobertura;
     if (this.mostrado) this.colocar();
   }
