@@ -308,33 +308,41 @@ describe('RastrearCorridaBloc: starting and finishing', () => {
   it.each([
     ['the finish button', 'button'],
     ['another device', 'elsewhere'],
-  ] as const)('a ride finished by %s ends its tracking', async (_name, how) => {
-    const eu = novoMotorista(client.db);
-    const corrida = await abrir(client.db, 'r1', eu);
-    const { bloc, rides, location, wakeLock } = iniciar(client.db);
-    bloc.add(new ListarCorridasAbertasEvent(eu));
-    await until(() => expect(location.active).toBe(1));
+  ] as const)(
+    'a ride finished by %s ends its tracking',
+    async (_name, how) => {
+      const eu = novoMotorista(client.db);
+      const corrida = await abrir(client.db, 'r1', eu);
+      const { bloc, rides, location, wakeLock } = iniciar(client.db);
+      bloc.add(new ListarCorridasAbertasEvent(eu));
+      await until(() => expect(location.active).toBe(1));
 
-    const fim = new Date(2025, 2, 3, 8, 15);
-    if (how === 'button') {
-      setClock(fixedClock(fim));
-      bloc.add(new FinalizarCorridaEvent(corrida));
-    } else {
-      await updateDoc(corridaRef(outro.db, 'r1'), Corrida.finalizacao(fim));
-    }
-    await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaFinalizada()']));
-    expect(location.active).toBe(0);
-    expect(wakeLock.on).toBe(false);
-    // The button's update may still be on its way to the server: the query saw it locally.
-    const stored = await until(async () => {
-      const lida = (await getDoc(corridaRef(outro.db, 'r1'))).data();
-      expect(lida?.dataFim).toEqual(fim);
-      return lida;
-    });
-    expect(stored?.equals(corrida)).toBe(false);
-    location.push(-15.9, -47.9);
-    expect(await until(() => posicoes(outro.db, corrida.ref))).toEqual([]);
-  });
+      const fim = new Date(2025, 2, 3, 8, 15);
+      if (how === 'button') {
+        setClock(fixedClock(fim));
+        bloc.add(new FinalizarCorridaEvent(corrida));
+      } else {
+        await updateDoc(corridaRef(outro.db, 'r1'), Corrida.finalizacao(fim));
+      }
+      // Another device's write reaches this listener through the emulator, which under the whole
+      // suite's load has once taken longer than the usual 10 s.
+      await until(() => expect(rides()).toEqual(['CorridaIniciada(r1)', 'CorridaFinalizada()']), {
+        timeout: 30_000,
+      });
+      expect(location.active).toBe(0);
+      expect(wakeLock.on).toBe(false);
+      // The button's update may still be on its way to the server: the query saw it locally.
+      const stored = await until(async () => {
+        const lida = (await getDoc(corridaRef(outro.db, 'r1'))).data();
+        expect(lida?.dataFim).toEqual(fim);
+        return lida;
+      });
+      expect(stored?.equals(corrida)).toBe(false);
+      location.push(-15.9, -47.9);
+      expect(await until(() => posicoes(outro.db, corrida.ref))).toEqual([]);
+    },
+    45_000,
+  );
 
   it('a failed position stream is logged and the ride stays running until it is finished', async () => {
     const failures = silenceFailures();
