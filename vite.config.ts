@@ -37,6 +37,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The basemap is kept at its first use on the map, not with the shell before sign-in.
         runtimeCaching: [BASEMAP_RUNTIME_CACHING],
+        // A tap on an arrival alert opens the app.
+        importScripts: ['sw_avisos.js'],
       },
     }),
   ],

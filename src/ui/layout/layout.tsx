@@ -19,6 +19,8 @@ import type { MyListTile } from './menu';
 import { useLinhaSelecionada } from './use_linha_selecionada';
 import { useReacoesDoLayout, type DialogoDoLayout } from './use_reacoes_do_layout';
 import { useOverlayMatched } from '../../routing/overlay';
+import { useBloc } from '../../blocs/bloc_hooks';
+import { ChegadaBloc } from '../../blocs/chegada/chegada_bloc';
 import { topoTranslucido } from '../../routing/rotas';
 
 function semBarraFinal(caminho: string): string {
@@ -47,6 +49,8 @@ export function Layout() {
 
   const { menu, dialogos, fechar, remover } = useReacoesDoLayout();
   useLinhaSelecionada();
+  // Arrival alerts go on whichever tab is shown.
+  useBloc(ChegadaBloc);
   useRecusarVoltar(dialogos.some((d) => d.aberto));
 
   return (

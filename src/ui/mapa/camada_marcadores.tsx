@@ -12,18 +12,31 @@ function lngLat(m: MarcadorDoMapa): [number, number] {
 
 /**
  * The marker's element: the bitmap or, while none has arrived, MapLibre's pin. With a label (a
- * bus's number) it is one node: the bitmap as its background, the number drawn by the view's
- * style sheet from `data-rotulo`.
+ * bus's number) or a caption it is a box holding the bitmap, the number and the caption drawn by
+ * the view's style sheet from `data-rotulo` and `data-legenda`; fading dims the bitmap alone, so
+ * the caption stays legible.
  */
 function elemento(m: MarcadorDoMapa): HTMLElement | undefined {
   const { element } = opcoesDoMarcador(m.icone);
-  if (!(element instanceof HTMLImageElement) || !m.rotulo) return element;
+  if (!(element instanceof HTMLImageElement) || (!m.rotulo && m.legenda === null)) return element;
   const el = document.createElement('div');
   el.style.width = element.style.width;
   el.style.height = element.style.height;
-  el.style.background = `center / 100% 100% no-repeat url("${element.src}")`;
-  el.dataset.rotulo = m.rotulo;
+  element.setAttribute('aria-hidden', 'true');
+  element.style.display = 'block';
+  element.style.pointerEvents = 'none';
+  el.append(element);
+  if (m.rotulo) el.dataset.rotulo = m.rotulo;
   return el;
+}
+
+/** What changes in place: the name read out, the caption and the fading. */
+function aplicarAparencia(el: HTMLElement, m: MarcadorDoMapa): void {
+  el.setAttribute('aria-label', m.nome);
+  if (m.legenda === null) delete el.dataset.legenda;
+  else el.dataset.legenda = m.legenda;
+  if (m.esmaecido) el.dataset.esmaecido = '';
+  else delete el.dataset.esmaecido;
 }
 
 /**
@@ -63,7 +76,7 @@ export function CamadaMarcadores({ marcadores }: { marcadores: readonly Marcador
       el.classList.add('marcador-mapa');
       el.setAttribute('role', 'button');
       el.tabIndex = 0;
-      el.setAttribute('aria-label', m.nome);
+      aplicarAparencia(el, m);
       // An empty alt says "decoration", at odds with a named button.
       el.removeAttribute('alt');
       el.style.zIndex = String(m.zIndex);
@@ -86,6 +99,10 @@ export function CamadaMarcadores({ marcadores }: { marcadores: readonly Marcador
       criar(m);
     }
     for (const m of diff.adicionar) criar(m);
+    for (const m of diff.atualizar) {
+      const el = instancias.current.get(m.id)?.getElement();
+      if (el) aplicarAparencia(el, m);
+    }
     for (const m of diff.mover) instancias.current.get(m.id)?.setLngLat(lngLat(m));
     aplicados.current = unicosPorId(marcadores);
     porId.current = new Map(aplicados.current.map((m) => [m.id, m]));

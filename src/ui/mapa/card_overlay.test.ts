@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../../entities/lat_lng';
-import { CardOverlay, caixaDoCartao, type Cartao, type Projetor } from './card_overlay';
+import {
+  CardOverlay,
+  caixaDoCartao,
+  tamanhoDoCartao,
+  type Cartao,
+  type Projetor,
+} from './card_overlay';
 import { acompanhada, corrida, ponto } from './test_support';
 
 describe('caixaDoCartao', () => {
@@ -70,7 +76,10 @@ describe('CardOverlay', () => {
     const v = view();
     overlay.attach(v);
     expect(v.project).toHaveBeenCalledWith(ancora);
-    expect(overlay.visivel).toEqual({ cartao, caixa: caixaDoCartao({ x: 200, y: 400 }) });
+    expect(overlay.visivel).toEqual({
+      cartao,
+      caixa: caixaDoCartao({ x: 200, y: 400 }, undefined, tamanhoDoCartao(cartao)),
+    });
     expect(ouvinte).toHaveBeenLastCalledWith(overlay.visivel);
   });
 
@@ -85,7 +94,9 @@ describe('CardOverlay', () => {
     overlay.mostrar(cartao, ancora);
     ponto = { x: 150, y: 380 };
     overlay.aoMoverCamera();
-    expect(overlay.visivel?.caixa).toEqual(caixaDoCartao(ponto));
+    expect(overlay.visivel?.caixa).toEqual(
+      caixaDoCartao(ponto, undefined, tamanhoDoCartao(cartao)),
+    );
 
     overlay.esconder();
     expect(overlay.visivel).toBeNull();

@@ -3,8 +3,16 @@ import type { LatLng } from '../../entities/lat_lng';
 import type { Ponto } from '../../entities/ponto';
 import { SEM_INSETS, type Insets } from './map_view_types';
 
-const LARGURA_CARTAO = 180;
-const ALTURA_CARTAO = 160;
+/** The floating card's size: the bus and stop cards are taller, for their live lines. */
+export interface TamanhoCartao {
+  readonly largura: number;
+  readonly altura: number;
+}
+const TAMANHO_PADRAO: TamanhoCartao = { largura: 180, altura: 160 };
+const TAMANHOS: Record<Cartao['tipo'], TamanhoCartao> = {
+  onibus: { largura: 180, altura: 208 },
+  ponto: { largura: 180, altura: 236 },
+};
 /** Gap between the card's bottom edge and the point it is anchored to. */
 const FOLGA_CARTAO = 50;
 /** Gap under the point when the card has no room above it: clear of a bus icon's lower half. */
@@ -43,7 +51,11 @@ function dentro(valor: number, min: number, max: number): number {
  * area, a card that would be cut off by an edge or hidden under a bar is moved inside it: sideways
  * along the edge, and under the point when there is no room above.
  */
-export function caixaDoCartao(ponto: PontoTela, area?: AreaLivre): CaixaCartao {
+export function caixaDoCartao(
+  ponto: PontoTela,
+  area?: AreaLivre,
+  { largura: LARGURA_CARTAO, altura: ALTURA_CARTAO }: TamanhoCartao = TAMANHO_PADRAO,
+): CaixaCartao {
   const acima = ponto.y - ALTURA_CARTAO - FOLGA_CARTAO;
   const centrada = ponto.x - LARGURA_CARTAO / 2;
   if (!area) return { left: centrada, top: acima, width: LARGURA_CARTAO, height: ALTURA_CARTAO };
@@ -61,6 +73,10 @@ export function caixaDoCartao(ponto: PontoTela, area?: AreaLivre): CaixaCartao {
 export type Cartao =
   | { readonly tipo: 'onibus'; readonly corrida: AcompanharCorrida }
   | { readonly tipo: 'ponto'; readonly ponto: Ponto };
+
+export function tamanhoDoCartao(cartao: Cartao): TamanhoCartao {
+  return TAMANHOS[cartao.tipo];
+}
 
 /** What the overlay needs of the map view: geographic point to screen point, and its size. */
 export interface Projetor {
@@ -135,7 +151,7 @@ export class CardOverlay {
     const { largura, altura } = this.view.tamanho();
     const { top, right, bottom, left } = this.cobertura;
     const area = { left, top, right: largura - right, bottom: altura - bottom };
-    this.caixa = caixaDoCartao(this.view.project(this.ancora), area);
+    this.caixa = caixaDoCartao(this.view.project(this.ancora), area, tamanhoDoCartao(this.cartao));
     this.mostrado = true;
     this.avisar();
   }

@@ -140,6 +140,22 @@ export function MapView(props: MapViewProps) {
             whiteSpace: 'nowrap',
             pointerEvents: 'none',
           },
+          // How old a bus's position is, under its icon; a silent bus is faded, caption and all.
+          '& .marcador-mapa[data-legenda]::before': {
+            content: 'attr(data-legenda)',
+            position: 'absolute',
+            left: '50%',
+            top: 'calc(100% + 8px)',
+            transform: 'translateX(-50%)',
+            padding: '0 4px',
+            borderRadius: '4px',
+            background: 'rgba(255, 255, 255, 0.92)',
+            color: '#1d1b20',
+            font: '600 11px/1.3 Mulish, sans-serif',
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          },
+          '& .marcador-mapa[data-esmaecido] > img': { opacity: 0.4, filter: 'grayscale(1)' },
           '& .marcador-mapa:focus-visible': {
             outline: `3px solid ${theme.palette.primary.main}`,
             outlineOffset: '2px',

@@ -2,6 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../blocs/bloc_provider';
+import { ChegadaBloc } from '../../blocs/chegada/chegada_bloc';
 import {
   CorridasAbertasState,
   LocalizacaoCorridasAbertasState,
@@ -86,8 +87,9 @@ afterEach(() => {
 const INSETS = { top: 64, right: 0, bottom: 80, left: 0 };
 
 function abrir(tema = lightTheme, ler = leitor({})) {
+  const chegadas = new ChegadaBloc({ linhas, corridas, lerCarro: () => Promise.resolve(null) });
   const tela = renderizar(<Mapa insets={INSETS} />, {
-    blocs: [linhas, corridas, horarios],
+    blocs: [linhas, corridas, horarios, chegadas],
     tema,
     ler,
   });
@@ -158,7 +160,8 @@ describe('Mapa', () => {
     const p = { latitude: -19.92, longitude: -43.94 };
     await corridas.publicar(new CorridasAbertasState([acompanhada(a, p), acompanhada(b, p)]));
     const { mapa } = abrir(lightTheme, ler);
-    const nomes = () => mapa.marcadores.map((m) => [m.nome, m.rotulo]);
+    // The name goes on with the position's age: only the bus part is of interest here.
+    const nomes = () => mapa.marcadores.map((m) => [m.nome.split(',')[0], m.rotulo]);
     expect(nomes()).toEqual([
       ['Ônibus', null],
       ['Ônibus', null],
@@ -297,7 +300,11 @@ describe('Mapa', () => {
       const estilo = screen.getByTestId('cartao-mapa').style;
       return [estilo.left, estilo.top, estilo.width, estilo.height];
     };
-    const esperada = (mapa: MapaFalso, p: { latitude: number; longitude: number }) => {
+    const esperada = (
+      mapa: MapaFalso,
+      p: { latitude: number; longitude: number },
+      tipo: 'onibus' | 'ponto' = 'onibus',
+    ) => {
       // The free area: the view less the bars over it.
       const area = {
         left: INSETS.left,
@@ -305,7 +312,13 @@ describe('Mapa', () => {
         right: MapaFalso.LARGURA - INSETS.right,
         bottom: MapaFalso.ALTURA - INSETS.bottom,
       };
-      const c = caixaDoCartao(mapa.handle.project(new LatLng(p.latitude, p.longitude)), area);
+      const tamanho =
+        tipo === 'onibus' ? { largura: 180, altura: 208 } : { largura: 180, altura: 236 };
+      const c = caixaDoCartao(
+        mapa.handle.project(new LatLng(p.latitude, p.longitude)),
+        area,
+        tamanho,
+      );
       return [c.left, c.top, c.width, c.height].map((n) => `${n}px`);
     };
 
@@ -327,7 +340,7 @@ describe('Mapa', () => {
       const { mapa } = await comOnibus();
       mapa.tocarMarcador('azul--19.92,-43.94');
       expect(screen.getByTestId('ponto-card').textContent).toContain('Lago');
-      expect(caixa()).toEqual(esperada(mapa, azul.pontos[1]));
+      expect(caixa()).toEqual(esperada(mapa, azul.pontos[1], 'ponto'));
     });
 
     it('keeps an open bus card where it was once its ride has ended', async () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_hooks';
 import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
 import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
+import { limiteSemSinalMs } from '../../blocs/chegada/ajustes';
 import { LinhaBloc } from '../../blocs/linha/linha_bloc';
 import type { LinhaState } from '../../blocs/linha/linha_state';
 import { LatLng } from '../../entities/lat_lng';
@@ -33,9 +34,10 @@ import {
   rotaDaLinha,
 } from './marcadores';
 import { useNumerosDosCarros } from './numeros_dos_carros';
-import { OnibusCard } from './onibus_card';
-import { PontoCard } from './ponto_card';
+import { CartaoAoVivo } from './cartao_ao_vivo';
+import { frescorDoOnibus, PASSO_DO_RELOGIO_MS } from './frescor';
 import { TituloDaTela } from '../util/titulo_da_tela';
+import { useAgora } from '../util/use_agora';
 
 const MARGEM_PAINEL = 8;
 /** A panel that grows this soon after a fit (its timetables arriving) fits the line again. */
@@ -61,6 +63,7 @@ export interface MapaProps {
 export function Mapa({ insets = SEM_INSETS }: MapaProps) {
   const linhaBloc = useBloc(LinhaBloc);
   const { corridas } = useBlocState(useBloc(AcompanharCorridaBloc));
+  const agora = useAgora(PASSO_DO_RELOGIO_MS);
   const icones = useIconesMapa();
   const { sourceAzul } = useCustomColors();
   const modo: ModoEstilo = useTheme().palette.mode;
@@ -206,10 +209,12 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     [overlay],
   );
   const numeroDe = useNumerosDosCarros(corridas);
-  const onibus = useMemo(
-    () => marcadoresOnibus(corridas, icones.onibus, mostrarOnibus, numeroDe),
-    [corridas, icones.onibus, mostrarOnibus, numeroDe],
-  );
+  const onibus = useMemo(() => {
+    const limite = limiteSemSinalMs();
+    return marcadoresOnibus(corridas, icones.onibus, mostrarOnibus, numeroDe, (c) =>
+      frescorDoOnibus(c, agora, limite),
+    );
+  }, [corridas, icones.onibus, mostrarOnibus, numeroDe, agora]);
   const pontos = useMemo(
     () => (linha ? marcadoresPontos(linha, icones.ponto, mostrarPonto) : []),
     [linha, icones.ponto, mostrarPonto],
@@ -262,14 +267,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
           // Inline: it changes on every camera move, and a new style class per frame would pile up.
           style={{ ...cartao.caixa }}
         >
-          {cartao.cartao.tipo === 'onibus' ? (
-            <OnibusCard
-              key={cartao.cartao.corrida.corrida.ref.id}
-              corrida={cartao.cartao.corrida}
-            />
-          ) : (
-            <PontoCard ponto={cartao.cartao.ponto} />
-          )}
+          <CartaoAoVivo cartao={cartao.cartao} linha={linha} />
         </Box>
       )}
     </Box>

@@ -24,6 +24,8 @@ function m(id: string, lat: number, lng: number, mudanca: Partial<Marcador> = {}
     zIndex: 1,
     nome: 'Ônibus',
     rotulo: null,
+    legenda: null,
+    esmaecido: false,
     onTap: () => undefined,
     ...mudanca,
   };
@@ -65,14 +67,31 @@ describe('diffMarcadores', () => {
       depois: [m('a', 1, 1, { nome: 'Ônibus 104', rotulo: '104' })],
       esperado: { refazer: ['a'] },
     },
+    {
+      caso: 'an older caption, a fading or a new name changes the marker in place',
+      antes: [m('a', 1, 1, { legenda: 'agora' }), m('b', 1, 1), m('c', 1, 1)],
+      depois: [
+        m('a', 1, 1, { legenda: 'há 1 min' }),
+        m('b', 1, 1, { esmaecido: true }),
+        m('c', 1, 1, { nome: 'Ônibus, posição agora' }),
+      ],
+      esperado: { atualizar: ['a', 'b', 'c'] },
+    },
+    {
+      caso: 'a bus that moves as its caption changes is updated and moved, not remade',
+      antes: [m('a', 1, 1, { legenda: 'há 3 min', esmaecido: true })],
+      depois: [m('a', 1, 2, { legenda: 'agora' })],
+      esperado: { atualizar: ['a'], mover: ['a'] },
+    },
   ])('$caso', ({ antes, depois, esperado }) => {
     const diff = diffMarcadores(antes, depois);
     expect({
       adicionar: ids(diff.adicionar),
       mover: ids(diff.mover),
       refazer: ids(diff.refazer),
+      atualizar: ids(diff.atualizar),
       remover: [...diff.remover],
-    }).toEqual({ adicionar: [], mover: [], refazer: [], remover: [], ...esperado });
+    }).toEqual({ adicionar: [], mover: [], refazer: [], atualizar: [], remover: [], ...esperado });
   });
 
   it('hands over one update when one of many buses moves', () => {
@@ -93,6 +112,7 @@ describe('diffMarcadores', () => {
       adicionar: [],
       mover: [],
       refazer: [],
+      atualizar: [],
       remover: [],
     });
   });

@@ -19,6 +19,10 @@ export interface Marcador<Icone = unknown> {
   readonly nome: string;
   /** A short text drawn on the icon (a bus's vehicle number), or null for none. */
   readonly rotulo: string | null;
+  /** A line under the icon (how old a bus's position is), or null for none. */
+  readonly legenda: string | null;
+  /** Drawn faded: a bus whose position may no longer be where it is. */
+  readonly esmaecido: boolean;
   /** Always the latest closure: the view calls the one of the current marker with this id. */
   readonly onTap: () => void;
 }
@@ -36,8 +40,10 @@ export interface DiffMarcadores<M extends Marcador> {
   readonly adicionar: readonly M[];
   /** Same id and look, another position: only the position is handed over. */
   readonly mover: readonly M[];
-  /** Same id, another icon, anchor, z-index, name or label: the marker is made again. */
+  /** Same id, another icon, anchor, z-index or label: the marker is made again. */
   readonly refazer: readonly M[];
+  /** Same id and icon, another name, caption or fading: changed in place (it may move too). */
+  readonly atualizar: readonly M[];
   /** Ids that left the list. */
   readonly remover: readonly string[];
 }
@@ -66,23 +72,34 @@ export function diffMarcadores<M extends Marcador>(
   const adicionar: M[] = [];
   const mover: M[] = [];
   const refazer: M[] = [];
+  const atualizar: M[] = [];
   const ficam = new Set<string>();
   for (const proximo of unicosPorId(proximos)) {
     ficam.add(proximo.id);
     const anterior = antes.get(proximo.id);
-    if (!anterior) adicionar.push(proximo);
-    else if (
+    if (!anterior) {
+      adicionar.push(proximo);
+      continue;
+    }
+    if (
       anterior.icone !== proximo.icone ||
       anterior.ancora !== proximo.ancora ||
       anterior.zIndex !== proximo.zIndex ||
-      anterior.nome !== proximo.nome ||
       anterior.rotulo !== proximo.rotulo
-    )
+    ) {
       refazer.push(proximo);
-    else if (!anterior.posicao.equals(proximo.posicao)) mover.push(proximo);
+      continue;
+    }
+    if (
+      anterior.nome !== proximo.nome ||
+      anterior.legenda !== proximo.legenda ||
+      anterior.esmaecido !== proximo.esmaecido
+    )
+      atualizar.push(proximo);
+    if (!anterior.posicao.equals(proximo.posicao)) mover.push(proximo);
   }
   const remover = [...antes.keys()].filter((id) => !ficam.has(id));
-  return { adicionar, mover, refazer, remover };
+  return { adicionar, mover, refazer, atualizar, remover };
 }
 
 export interface DiffRotas {
@@ -150,20 +167,30 @@ const LARGURA_ROTA = 6;
 const Z_ONIBUS = 1;
 const Z_PONTO = 0;
 
-/** A bus's accessible name: with its vehicle number once known. */
-function nomeDoOnibus(numero: string | null): string {
-  return numero ? `Ônibus ${numero}` : 'Ônibus';
+/** A bus's accessible name: with its vehicle number once known, and its position's age. */
+function nomeDoOnibus(numero: string | null, frescor: FrescorDoOnibus | null): string {
+  const nome = numero ? `Ônibus ${numero}` : 'Ônibus';
+  return frescor ? `${nome}, posição ${frescor.legenda}` : nome;
+}
+
+/** How current a bus's position is, as its marker shows it. */
+export interface FrescorDoOnibus {
+  /** "agora", "há 2 min", or "sem sinal há 5 min". */
+  readonly legenda: string;
+  readonly semSinal: boolean;
 }
 
 /**
  * A bus marker per followed ride with a known position, in the list's order, labelled with its
- * vehicle number (`numeroDe`, by ride) while that is known.
+ * vehicle number (`numeroDe`, by ride) while that is known, captioned with how old its position is
+ * (`frescorDe`) and faded once it has gone silent.
  */
 export function marcadoresOnibus<Icone>(
   corridas: readonly AcompanharCorrida[],
   icone: Icone,
   aoTocar: (corrida: AcompanharCorrida, posicao: LatLng) => void,
   numeroDe: (corrida: AcompanharCorrida) => string | null = () => null,
+  frescorDe: (corrida: AcompanharCorrida) => FrescorDoOnibus | null = () => null,
 ): Marcador<Icone>[] {
   const marcadores: Marcador<Icone>[] = [];
   for (const acompanhada of corridas) {
@@ -172,14 +199,17 @@ export function marcadoresOnibus<Icone>(
     // The stored point is kept as written; the map gets a valid coordinate.
     const posicao = LatLng.fromGeoPoint(localizacao.posicao);
     const numero = numeroDe(acompanhada) || null;
+    const frescor = frescorDe(acompanhada);
     marcadores.push({
       id: `bus-${acompanhada.corrida.ref.id}`,
       posicao,
       icone,
       ancora: 'center',
       zIndex: Z_ONIBUS,
-      nome: nomeDoOnibus(numero),
+      nome: nomeDoOnibus(numero, frescor),
       rotulo: numero,
+      legenda: frescor?.legenda ?? null,
+      esmaecido: frescor?.semSinal ?? false,
       onTap: () => aoTocar(acompanhada, posicao),
     });
   }
@@ -200,6 +230,8 @@ export function marcadoresPontos<Icone>(
     zIndex: Z_PONTO,
     nome: ponto.nome,
     rotulo: null,
+    legenda: null,
+    esmaecido: false,
     onTap: () => aoTocar(ponto),
   }));
 }

@@ -1,6 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import BadgeIcon from '@mui/icons-material/Badge';
 import DirectionsBusIcon from '@mui/icons-material/DirectionsBus';
+import PlaceIcon from '@mui/icons-material/Place';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
@@ -32,13 +33,32 @@ function Linha({ icone, children }: { icone: ReactNode; children: ReactNode }) {
       >
         {icone}
       </Box>
-      <Box sx={{ minWidth: 0, textAlign: 'start' }}>{children}</Box>
+      <Box sx={{ minWidth: 0, flex: 1, textAlign: 'start' }}>{children}</Box>
     </Box>
   );
 }
 
-/** The bus card: which vehicle, who drives it, and when the ride left. */
-export function OnibusCard({ corrida }: { corrida: AcompanharCorrida }) {
+/** What the card says of the bus now: how old its position is and where it is heading. */
+export interface OnibusAoVivo {
+  /** "posição agora", "posição há 2 min" or "sem sinal há 5 min". */
+  readonly frescor: string;
+  readonly semSinal: boolean;
+  /** The next stop's name, or null when no stop lies ahead (or the bus is silent). */
+  readonly proximoPonto: string | null;
+  /** "chega em ~2 min" at the next stop, or null. */
+  readonly chegada: string | null;
+}
+
+const UMA_LINHA = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** The bus card: which vehicle, who drives it, when the ride left, and where it is heading. */
+export function OnibusCard({
+  corrida,
+  aoVivo = null,
+}: {
+  corrida: AcompanharCorrida;
+  aoVivo?: OnibusAoVivo | null;
+}) {
   const carro = useDocumento(corrida.corrida.carro);
   // The driver's public record: passengers may not read the driver document itself.
   const motorista = useDocumento(motoristaPublicoDe(corrida.corrida.motorista));
@@ -77,7 +97,37 @@ export function OnibusCard({ corrida }: { corrida: AcompanharCorrida }) {
           <Typography sx={{ fontWeight: 600, fontSize: 14 }} data-testid="corrida-inicio">
             {format(corrida.corrida.dataInicio, 'HH:mm')}
           </Typography>
+          {aoVivo && (
+            <Typography
+              sx={{ fontSize: 10, fontWeight: aoVivo.semSinal ? 700 : 400 }}
+              data-testid="onibus-frescor"
+            >
+              {aoVivo.frescor}
+            </Typography>
+          )}
         </Linha>
+        {aoVivo && (
+          <>
+            <Separador />
+            <Linha icone={<PlaceIcon />}>
+              <Box data-testid="onibus-proximo-ponto" sx={{ minWidth: 0 }}>
+                {aoVivo.proximoPonto ? (
+                  <>
+                    <Typography sx={{ fontSize: 10 }}>Próximo ponto</Typography>
+                    <Typography sx={{ fontSize: 14, fontWeight: 600, ...UMA_LINHA }}>
+                      {aoVivo.proximoPonto}
+                    </Typography>
+                    {aoVivo.chegada && (
+                      <Typography sx={{ fontSize: 10 }}>{aoVivo.chegada}</Typography>
+                    )}
+                  </>
+                ) : (
+                  <Typography sx={{ fontSize: 12 }}>Sem previsão de parada</Typography>
+                )}
+              </Box>
+            </Linha>
+          </>
+        )}
       </Box>
     </Card>
   );

@@ -1,9 +1,30 @@
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { Box, Card, Typography } from '@mui/material';
+import { Box, Button, Card, Typography } from '@mui/material';
 import type { Ponto } from '../../entities/ponto';
 
-/** The stop card: a place holder where the photo would go, and the stop's name. */
-export function PontoCard({ ponto }: { ponto: Ponto }) {
+/** What the stop card says now: the next bus, and the user's alert for this stop. */
+export interface PontoAoVivo {
+  /** "Ônibus 104 chega em ~3 min", or why there is no estimate. */
+  readonly chegada: string;
+  /** An alert waits for this stop; null when alerts cannot be shown on this device. */
+  readonly avisoPedido: boolean | null;
+  /** The last request was refused: notifications are not allowed. */
+  readonly semPermissao: boolean;
+  readonly onPedirAviso: () => void;
+  readonly onCancelarAviso: () => void;
+}
+
+const DUAS_LINHAS = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/** The stop card: a place holder where the photo would go, the stop's name and the next bus. */
+export function PontoCard({ ponto, aoVivo = null }: { ponto: Ponto; aoVivo?: PontoAoVivo | null }) {
   return (
     <Card sx={{ borderRadius: '8px', overflow: 'hidden' }} data-testid="ponto-card">
       {/* The stop's photo is not loaded: the camera marks its place. */}
@@ -18,19 +39,51 @@ export function PontoCard({ ponto }: { ponto: Ponto }) {
       >
         <PhotoCameraIcon />
       </Box>
-      <Typography
-        sx={{
-          m: '8px',
-          fontSize: 12,
-          fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
+      <Typography sx={{ m: '8px', fontSize: 12, fontWeight: 600, ...DUAS_LINHAS }}>
         {ponto.nome}
       </Typography>
+      {aoVivo && (
+        <Box sx={{ mx: '8px', mb: '8px' }}>
+          <Typography
+            sx={{ fontSize: 12, ...DUAS_LINHAS }}
+            data-testid="ponto-chegada"
+            role="status"
+          >
+            {aoVivo.chegada}
+          </Typography>
+          {aoVivo.avisoPedido === true && (
+            <Button
+              size="small"
+              startIcon={<NotificationsOffIcon />}
+              onClick={aoVivo.onCancelarAviso}
+              sx={{ px: 0, fontSize: 11, textTransform: 'none' }}
+            >
+              Cancelar aviso
+            </Button>
+          )}
+          {aoVivo.avisoPedido === false && (
+            <Button
+              size="small"
+              startIcon={<NotificationsActiveIcon />}
+              onClick={aoVivo.onPedirAviso}
+              sx={{
+                px: 0,
+                fontSize: 11,
+                lineHeight: 1.2,
+                textTransform: 'none',
+                textAlign: 'start',
+              }}
+            >
+              Avise-me quando estiver chegando
+            </Button>
+          )}
+          {aoVivo.semPermissao && (
+            <Typography sx={{ fontSize: 10 }} data-testid="ponto-sem-permissao">
+              Permita notificações no navegador para receber o aviso.
+            </Typography>
+          )}
+        </Box>
+      )}
     </Card>
   );
 }

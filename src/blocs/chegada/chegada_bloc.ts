@@ -1,0 +1,273 @@
+import { getDoc, type DocumentReference } from 'firebase/firestore';
+import { merge, type Subscription } from 'rxjs';
+import type { Carro } from '../../entities/carro';
+import type { Linha } from '../../entities/linha';
+import type { Ponto } from '../../entities/ponto';
+import { Log } from '../../log';
+import { now } from '../../platform/clock';
+import { notificacoesPort, type NotificacoesPort } from '../../platform/notificacoes';
+import { EstimadorDeChegada } from '../../previsao/estimador_de_chegada';
+import { AuthBloc } from '../auth/auth_bloc';
+import { Bloc, type Holders } from '../bloc';
+import type { AcompanharCorrida } from '../corrida/acompanhar_corrida';
+import { AcompanharCorridaBloc } from '../corrida/acompanhar_corrida_bloc';
+import type { AcompanharCorridaState } from '../corrida/acompanhar_corrida_state';
+import { LinhaBloc } from '../linha/linha_bloc';
+import type { LinhaState } from '../linha/linha_state';
+import { fimDeCadaSessao, sessaoDe, type FonteDeSessao } from '../sessao';
+import { limiteSemSinalMs } from './ajustes';
+import {
+  AtualizarChegadasEvent,
+  CancelarAvisoEvent,
+  ChegadaEvent,
+  PedirAvisoEvent,
+  SessaoEncerradaChegadaEvent,
+  VerificarAvisosEvent,
+} from './chegada_event';
+import {
+  AvisoDeChegada,
+  ChegadaInitial,
+  ChegadasState,
+  chaveDoPonto,
+  PrevisaoDaCorrida,
+  type ChegadaState,
+} from './chegada_state';
+import { textoDaChegada } from './textos_da_chegada';
+
+/** A bus this close to a stop someone asked about sets off the alert. */
+const AVISO_ANTES_MS = 2 * 60_000;
+/** How often waiting alerts look again while no position arrives. */
+const VERIFICAR_A_CADA_MS = 5_000;
+
+interface Fonte<S> {
+  readonly state: S;
+  readonly stream: import('rxjs').Observable<S>;
+}
+
+export interface ChegadaBlocDeps {
+  linhas: Fonte<LinhaState>;
+  corridas: Fonte<AcompanharCorridaState>;
+  sessao?: FonteDeSessao;
+  notificacoes?: NotificacoesPort;
+  lerCarro?: (ref: DocumentReference<Carro>) => Promise<Carro | null>;
+  limiteSemSinal?: () => number;
+}
+
+const lerDoStore = async (ref: DocumentReference<Carro>) => (await getDoc(ref)).data() ?? null;
+
+/** The line's estimator, made again when the line or its route changes. */
+interface EstimadorDaLinha {
+  readonly linha: Linha;
+  readonly estimador: EstimadorDeChegada;
+  /** Per ride: the position last fed and when this device first saw it. */
+  readonly vistas: Map<string, { localizacao: string; vistaEm: number }>;
+}
+
+/**
+ * Arrival estimates of the selected line's running buses at its stops, and the user's requests to
+ * be told when a bus is about to reach a stop. It follows the line and ride holders; it writes
+ * nothing to the store.
+ */
+export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
+  private readonly fontes: Subscription;
+  private readonly fimDaSessao: Subscription | undefined;
+  private atual: EstimadorDaLinha | null = null;
+  private verificador: ReturnType<typeof setInterval> | null = null;
+  private readonly notificacoes: () => NotificacoesPort;
+  private readonly lerCarro: (ref: DocumentReference<Carro>) => Promise<Carro | null>;
+  private readonly limite: () => number;
+
+  static criar(holders: Holders): ChegadaBloc {
+    return new ChegadaBloc({
+      linhas: holders.get(LinhaBloc),
+      corridas: holders.get(AcompanharCorridaBloc),
+      sessao: sessaoDe(holders.get(AuthBloc)),
+    });
+  }
+
+  constructor(private readonly deps: ChegadaBlocDeps) {
+    super(new ChegadaInitial());
+    this.notificacoes = () => deps.notificacoes ?? notificacoesPort.get();
+    this.lerCarro = deps.lerCarro ?? lerDoStore;
+    this.limite = deps.limiteSemSinal ?? (() => limiteSemSinalMs());
+
+    this.on(AtualizarChegadasEvent, async (_e, emit) => {
+      emit(this.calcular());
+      await this.verificar(emit);
+    });
+    this.on(VerificarAvisosEvent, (_e, emit) => this.verificar(emit));
+    this.on(PedirAvisoEvent, (e, emit) => this.pedir(e.ponto, emit));
+    this.on(CancelarAvisoEvent, (e, emit) => {
+      const chave = chaveDoPonto(e.ponto);
+      this.publicar(emit, { avisos: this.state.avisos.filter((a) => a.chave !== chave) });
+    });
+    this.on(SessaoEncerradaChegadaEvent, (_e, emit) =>
+      this.publicar(emit, { avisos: [], semPermissao: false }),
+    );
+
+    // Read and subscribed in one step: nothing published in between is missed.
+    this.fontes = merge(deps.linhas.stream, deps.corridas.stream).subscribe(() =>
+      this.add(new AtualizarChegadasEvent()),
+    );
+    this.add(new AtualizarChegadasEvent());
+    this.fimDaSessao =
+      deps.sessao &&
+      fimDeCadaSessao(deps.sessao, () => this.add(new SessaoEncerradaChegadaEvent()));
+  }
+
+  override close(): void {
+    this.fontes.unsubscribe();
+    this.fimDaSessao?.unsubscribe();
+    this.pararVerificador();
+    super.close();
+  }
+
+  private publicar(
+    emit: (state: ChegadaState) => void,
+    mudanca: Partial<Pick<ChegadaState, 'avisos' | 'semPermissao'>>,
+  ): void {
+    const s = this.state;
+    const avisos = mudanca.avisos ?? s.avisos;
+    emit(new ChegadasState(s.linha, s.previsoes, avisos, mudanca.semPermissao ?? s.semPermissao));
+    this.acompanharVerificador(avisos.length > 0);
+  }
+
+  /** The estimates from the selected line and its followed rides as they stand now. */
+  private calcular(): ChegadaState {
+    const linha = this.deps.linhas.state.linhaSelecionada;
+    if (!linha) {
+      this.atual = null;
+      this.acompanharVerificador(false);
+      return new ChegadasState(null, [], [], this.state.semPermissao);
+    }
+    if (!this.atual || !this.atual.linha.equals(linha)) {
+      this.atual = {
+        linha,
+        estimador: new EstimadorDeChegada(linha.rota, linha.pontos),
+        vistas: new Map(),
+      };
+    }
+    const { estimador, vistas } = this.atual;
+    // Rides of the line before: the ride holder lists them until it has followed the new line.
+    const daLinha = this.deps.corridas.state.corridas.filter(
+      (c) => c.corrida.linha.id === linha.ref.id,
+    );
+    const agora = now().getTime();
+    const previsoes: PrevisaoDaCorrida[] = [];
+    for (const acompanhada of daLinha) {
+      const previsao = this.preverCorrida(acompanhada, linha, estimador, vistas, agora);
+      if (previsao) previsoes.push(previsao);
+    }
+    const seguidas = new Set(daLinha.map((c) => c.corrida.ref.id));
+    for (const id of [...vistas.keys()]) {
+      if (seguidas.has(id)) continue;
+      vistas.delete(id);
+      estimador.esquecer(id);
+    }
+    // Alerts are about the stops of the line they were asked on.
+    const avisos = this.state.linha === linha.ref.id ? this.state.avisos : [];
+    this.acompanharVerificador(avisos.length > 0);
+    return new ChegadasState(linha.ref.id, previsoes, avisos, this.state.semPermissao);
+  }
+
+  private preverCorrida(
+    acompanhada: AcompanharCorrida,
+    linha: Linha,
+    estimador: EstimadorDeChegada,
+    vistas: EstimadorDaLinha['vistas'],
+    agora: number,
+  ): PrevisaoDaCorrida | null {
+    const { corrida, localizacao } = acompanhada;
+    if (!localizacao) return null;
+    const id = corrida.ref.id;
+    let vista = vistas.get(id);
+    if (vista?.localizacao !== localizacao.ref.id) {
+      vista = { localizacao: localizacao.ref.id, vistaEm: agora };
+      vistas.set(id, vista);
+      estimador.observar(id, {
+        latitude: localizacao.posicao.latitude,
+        longitude: localizacao.posicao.longitude,
+        quando: localizacao.dataHora.getTime(),
+      });
+    }
+    const escrita = localizacao.dataHora.getTime();
+    // A driver's clock ahead of ours would make a position look newer than it can be.
+    const posicaoEm = Math.min(escrita, vista.vistaEm);
+    const chegadas = linha.pontos.map((_p, i) => {
+      const segundos = estimador.chegadaEm(id, i, escrita);
+      return segundos === null ? null : posicaoEm + segundos * 1000;
+    });
+    return new PrevisaoDaCorrida(
+      acompanhada,
+      new Date(posicaoEm),
+      estimador.proximaParada(id),
+      chegadas,
+    );
+  }
+
+  private async pedir(ponto: Ponto, emit: (state: ChegadaState) => void): Promise<void> {
+    const linha = this.deps.linhas.state.linhaSelecionada;
+    if (!linha || this.state.linha !== linha.ref.id) return;
+    const chave = chaveDoPonto(ponto);
+    const indices = linha.pontos.flatMap((p, i) => (chaveDoPonto(p) === chave ? [i] : []));
+    if (indices.length === 0 || this.state.avisoPara(ponto)) return;
+    const notificacoes = this.notificacoes();
+    let permissao = notificacoes.permissao();
+    if (permissao === 'a pedir') permissao = await notificacoes.pedirPermissao();
+    if (permissao !== 'concedida') {
+      this.publicar(emit, { semPermissao: true });
+      return;
+    }
+    // The line may have changed while the user answered.
+    if (this.state.linha !== linha.ref.id) return;
+    const aviso = new AvisoDeChegada(chave, ponto.nome, indices);
+    this.publicar(emit, { avisos: [...this.state.avisos, aviso], semPermissao: false });
+    await this.verificar(emit);
+  }
+
+  /** Sets off each alert whose stop a bus is now about to reach; each ends once it has. */
+  private async verificar(emit: (state: ChegadaState) => void): Promise<void> {
+    const agora = now();
+    const limite = this.limite();
+    const prontos = this.state.avisos.flatMap((aviso) => {
+      const proximo = this.state.proximoOnibus(aviso.indices, agora, limite);
+      return proximo && proximo.restanteMs <= AVISO_ANTES_MS ? [{ aviso, proximo }] : [];
+    });
+    if (prontos.length === 0) return;
+    // Out of the list before anything is awaited: a later check cannot set it off again.
+    const disparados = new Set(prontos.map((p) => p.aviso.chave));
+    this.publicar(emit, { avisos: this.state.avisos.filter((a) => !disparados.has(a.chave)) });
+    for (const { aviso, proximo } of prontos) {
+      const { corrida } = proximo.previsao.acompanhada;
+      const numero = await this.lerCarro(corrida.carro).then(
+        (carro) => carro?.numero ?? '',
+        () => '',
+      );
+      const onibus = numero ? `Ônibus ${numero}` : 'Um ônibus';
+      await this.notificacoes()
+        .mostrar({
+          titulo: `${onibus} está chegando`,
+          corpo: `${aviso.nome}: ${textoDaChegada(proximo.restanteMs)}`,
+          tag: `chegada-${aviso.chave}`,
+          url: '/mapa',
+        })
+        .catch((erro: unknown) =>
+          Log.instance.w(`arrival alert for ${aviso.nome} not shown`, erro),
+        );
+    }
+  }
+
+  private acompanharVerificador(ligado: boolean): void {
+    if (ligado && !this.verificador) {
+      this.verificador = setInterval(
+        () => this.add(new VerificarAvisosEvent()),
+        VERIFICAR_A_CADA_MS,
+      );
+    } else if (!ligado) this.pararVerificador();
+  }
+
+  private pararVerificador(): void {
+    if (this.verificador) clearInterval(this.verificador);
+    this.verificador = null;
+  }
+}
