@@ -97,6 +97,7 @@ export async function positionsOf(rideId: string) {
 export async function startRideOnLine(
   linha: string,
   posicao: { latitude: number; longitude: number },
+  quando: Date = new Date(),
 ): Promise<string> {
   const db = adminStore();
   const motorista = db.doc(`motoristas/motorista-e2e-${Date.now()}`);
@@ -110,12 +111,12 @@ export async function startRideOnLine(
     motorista,
     carro: db.doc('carros/carro-103'),
     linha: db.doc(`linhas/${linha}`),
-    dataInicio: Timestamp.now(),
+    dataInicio: Timestamp.fromDate(quando),
     dataFim: null,
   });
   await ride.collection('localizacao').add({
     posicao: new GeoPoint(posicao.latitude, posicao.longitude),
-    dataHora: Timestamp.now(),
+    dataHora: Timestamp.fromDate(quando),
   });
   return ride.id;
 }
@@ -148,8 +149,12 @@ export async function setTermsText(id: string, texto: string): Promise<() => Pro
 export async function addPosition(
   rideId: string,
   posicao: { latitude: number; longitude: number },
+  quando: Date = new Date(),
 ): Promise<void> {
   await adminStore()
     .collection(`corridas/${rideId}/localizacao`)
-    .add({ posicao: new GeoPoint(posicao.latitude, posicao.longitude), dataHora: Timestamp.now() });
+    .add({
+      posicao: new GeoPoint(posicao.latitude, posicao.longitude),
+      dataHora: Timestamp.fromDate(quando),
+    });
 }

@@ -91,4 +91,25 @@ describe('distanceFilter(25)', () => {
     const delivered = await filtered(creep);
     expect(delivered.map((p) => Math.round(haversineMetres(garagem, p)))).toEqual([0, 26, 52]);
   });
+
+  it('with a keep-alive, a bus standing ten minutes writes once a minute, and a drive resets it', async () => {
+    const random = jitter(7);
+    // One fix a second, scattered up to 4 m around where the bus stands, then 50 m driven.
+    const parado = Array.from({ length: 600 }, (_, i) => {
+      const r = 4 * random();
+      const angle = 2 * Math.PI * random();
+      return { ...offset(garagem, r * Math.cos(angle), r * Math.sin(angle)), timestamp: i * 1000 };
+    });
+    const saida = [1, 2].map((k) => ({
+      ...offset(garagem, 25 * k + 1, 0),
+      timestamp: 600_000 + k,
+    }));
+    const delivered = await lastValueFrom(
+      from([...parado, ...saida]).pipe(distanceFilter(25, 60_000), toArray()),
+    );
+    expect(delivered.map((p) => p.timestamp)).toEqual([
+      0, 60_000, 120_000, 180_000, 240_000, 300_000, 360_000, 420_000, 480_000, 540_000, 600_001,
+      600_002,
+    ]);
+  });
 });

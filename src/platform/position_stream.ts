@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Log } from '../log';
-import { DISTANCE_FILTER_METRES, distanceFilter } from './distance_filter';
+import { DISTANCE_FILTER_METRES, KEEP_ALIVE_MS, distanceFilter } from './distance_filter';
 import type { DevicePosition } from './location';
 import { Port } from './port';
 
@@ -8,7 +8,8 @@ import { Port } from './port';
 export interface PositionStreamPort {
   /**
    * Navigation accuracy, no time limit, a new position only after the device has moved
-   * DISTANCE_FILTER_METRES; the first fix always comes through. Passing failures (no fix for a
+   * DISTANCE_FILTER_METRES or, standing, once every KEEP_ALIVE_MS; the first fix always comes
+   * through. Passing failures (no fix for a
    * while) are logged and the stream goes on; it errors only when positions can no longer come
    * at all (permission denied, no geolocation). Unsubscribing stops the device's watch.
    */
@@ -69,7 +70,9 @@ export function browserPositionStream(
 ): PositionStreamPort {
   return {
     positionStream: () =>
-      watchPositions(geolocation).pipe(distanceFilter<DevicePosition>(DISTANCE_FILTER_METRES)),
+      watchPositions(geolocation).pipe(
+        distanceFilter<DevicePosition>(DISTANCE_FILTER_METRES, KEEP_ALIVE_MS),
+      ),
   };
 }
 

@@ -11,7 +11,7 @@ export interface TamanhoCartao {
 const TAMANHO_PADRAO: TamanhoCartao = { largura: 180, altura: 160 };
 const TAMANHOS: Record<Cartao['tipo'], TamanhoCartao> = {
   onibus: { largura: 180, altura: 208 },
-  ponto: { largura: 180, altura: 236 },
+  ponto: { largura: 180, altura: 204 },
 };
 /** Gap between the card's bottom edge and the point it is anchored to. */
 const FOLGA_CARTAO = 50;

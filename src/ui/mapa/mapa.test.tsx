@@ -313,7 +313,7 @@ describe('Mapa', () => {
         bottom: MapaFalso.ALTURA - INSETS.bottom,
       };
       const tamanho =
-        tipo === 'onibus' ? { largura: 180, altura: 208 } : { largura: 180, altura: 236 };
+        tipo === 'onibus' ? { largura: 180, altura: 208 } : { largura: 180, altura: 204 };
       const c = caixaDoCartao(
         mapa.handle.project(new LatLng(p.latitude, p.longitude)),
         area,

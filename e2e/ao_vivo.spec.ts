@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { linhas, routeOf } from '../scripts/demo_data';
+import { comprimentoMetros, posicoesACada } from '../scripts/ops/lib/percurso';
+import { openSignIn, signIn } from './session_helpers';
+import { addPosition, finishRide, newPassenger, startRideOnLine } from './store';
+
+// Linha Verde: no other browser test runs buses on it, so the next bus at a stop is ours.
+const verde = linhas.find((l) => l.id === 'linha-verde')!;
+const percurso = posicoesACada(routeOf(verde));
+/** The point `metros` along the route, to the nearest 25 m. */
+const aos = (metros: number) => percurso[Math.min(percurso.length - 1, Math.round(metros / 25))];
+/** Metres along the route from its start to the stop `nome` (a vertex of the route). */
+function ateParada(nome: string): number {
+  const parada = verde.stops.find((s) => s.nome === nome)!;
+  const rota = routeOf(verde);
+  const i = rota.findIndex(
+    (p) => p.latitude === parada.latitude && p.longitude === parada.longitude,
+  );
+  return comprimentoMetros(rota.slice(0, i + 1));
+}
+
+async function openMapOnVerde(page: Page): Promise<void> {
+  const passageiro = await newPassenger('Caio Ao Vivo', { termo: 'termo-2026-11' });
+  await openSignIn(page);
+  await signIn(page, passageiro.email, passageiro.senha);
+  await expect(page).toHaveURL(/\/mapa$/);
+  await page.getByRole('combobox', { name: 'Linha' }).click();
+  await page.getByRole('option', { name: /Linha Verde/ }).click();
+}
+
+const bus = (page: Page, ride: string) => page.locator(`[data-marcador="bus-${ride}"]`);
+const caption = (page: Page, ride: string) =>
+  bus(page, ride).evaluate((el) => getComputedStyle(el, '::before').content);
+
+/** Minutes in the stop card's "chega em ~N min", or null when it says something else. */
+async function minutosNoCartao(page: Page): Promise<number | null> {
+  const texto = (await page.getByTestId('ponto-chegada').textContent()) ?? '';
+  const m = /chega em ~(\d+) min/.exec(texto);
+  return m ? Number(m[1]) : null;
+}
+
+test.describe('live answers on the map', () => {
+  test('a bus silent past the limit is faded and says so; a new position brings it back', async ({
+    page,
+  }) => {
+    const ride = await startRideOnLine(
+      'linha-verde',
+      verde.stops[1],
+      new Date(Date.now() - 3 * 60_000 - 5_000),
+    );
+    try {
+      await openMapOnVerde(page);
+      await expect(bus(page, ride)).toHaveAttribute('data-esmaecido', '');
+      expect(await caption(page, ride)).toBe('"sem sinal há 3 min"');
+      await expect(bus(page, ride)).toHaveAccessibleName(/sem sinal há 3 min/);
+      await bus(page, ride).click();
+      await expect(page.getByTestId('onibus-frescor')).toHaveText('sem sinal há 3 min');
+      await expect(page.getByTestId('onibus-proximo-ponto')).toHaveText('Sem previsão de parada');
+
+      await addPosition(ride, aos(ateParada(verde.stops[1].nome) + 50));
+      await expect(bus(page, ride)).not.toHaveAttribute('data-esmaecido');
+      await expect.poll(() => caption(page, ride)).toBe('"agora"');
+      await expect(page.getByTestId('onibus-frescor')).toHaveText('posição agora');
+      await expect(page.getByTestId('onibus-proximo-ponto')).toContainText(verde.stops[2].nome);
+    } finally {
+      await finishRide(ride);
+    }
+  });
+
+  test('the stop card gives the next bus, and its estimate shrinks as the bus comes', async ({
+    page,
+  }) => {
+    const ultima = verde.stops.at(-1)!.nome;
+    const ride = await startRideOnLine('linha-verde', aos(0));
+    try {
+      await openMapOnVerde(page);
+      await page.getByRole('button', { name: ultima, exact: true }).click();
+      await expect(page.getByTestId('ponto-chegada')).toContainText(/Ônibus 103 chega em ~\d+ min/);
+      const antes = (await minutosNoCartao(page))!;
+
+      const fim = ateParada(ultima);
+      await addPosition(ride, aos(fim / 2));
+      await expect.poll(() => minutosNoCartao(page)).toBeLessThan(antes);
+      const meio = (await minutosNoCartao(page))!;
+
+      await addPosition(ride, aos(fim - 400));
+      await expect.poll(() => minutosNoCartao(page)).toBeLessThan(meio);
+
+      // Past the stop: no estimate rather than a wrong one.
+      await addPosition(ride, aos(fim));
+      await expect(page.getByTestId('ponto-chegada')).toHaveText(
+        /Nenhum ônibus a caminho deste ponto|Ônibus 103 chegando/,
+      );
+    } finally {
+      await finishRide(ride);
+    }
+  });
+
+  test('"Avise-me quando estiver chegando" notifies once when the bus comes within range', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    // Records what the app shows, through the service worker or the page.
+    await page.addInitScript(() => {
+      const vistas: { titulo: string; corpo: string | undefined; tag: string | undefined }[] = [];
+      Object.assign(window, { __notificacoes: vistas });
+      const original = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (titulo, opcoes) {
+        vistas.push({ titulo, corpo: opcoes?.body, tag: opcoes?.tag });
+        return original.call(this, titulo, opcoes).catch(() => undefined);
+      };
+      const Nativa = window.Notification;
+      window.Notification = class extends Nativa {
+        constructor(titulo: string, opcoes?: NotificationOptions) {
+          super(titulo, opcoes);
+          vistas.push({ titulo, corpo: opcoes?.body, tag: opcoes?.tag });
+        }
+      } as typeof Notification;
+    });
+    const vistas = () =>
+      page.evaluate(() => (window as unknown as { __notificacoes: unknown[] }).__notificacoes);
+
+    const parada = verde.stops[4].nome;
+    const ride = await startRideOnLine('linha-verde', aos(0));
+    try {
+      await openMapOnVerde(page);
+      await page.getByRole('button', { name: parada, exact: true }).click();
+      await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
+      await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
+      expect(await vistas()).toEqual([]);
+
+      await addPosition(ride, aos(ateParada(parada) / 3));
+      await page.waitForTimeout(1_000);
+      expect(await vistas()).toEqual([]);
+
+      await addPosition(ride, aos(ateParada(parada) - 100));
+      await expect.poll(vistas).toHaveLength(1);
+      expect((await vistas())[0]).toMatchObject({
+        titulo: 'Ônibus 103 está chegando',
+        corpo: expect.stringMatching(new RegExp(`^${parada}: (chegando|chega em ~[12] min)$`)),
+      });
+      await expect(
+        page.getByRole('button', { name: 'Avise-me quando estiver chegando' }),
+      ).toBeVisible();
+
+      // Closer still, and a check of the waiting alerts later: nothing more.
+      await addPosition(ride, aos(ateParada(parada) - 50));
+      await page.waitForTimeout(6_000);
+      expect(await vistas()).toHaveLength(1);
+    } finally {
+      await finishRide(ride);
+    }
+  });
+});
