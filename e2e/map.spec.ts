@@ -237,7 +237,7 @@ test.describe('markers as buttons', () => {
       const bus = page.locator(`[data-marcador="bus-${ride}"]`);
       await expect(bus).toBeVisible({ timeout: 15_000 });
       await expect(bus).toHaveRole('button');
-      await expect(bus).toHaveAccessibleName('Ônibus 103');
+      await expect(bus).toHaveAccessibleName('Ônibus 103, posição agora');
       // The number is drawn on the icon.
       const rotulo = await bus.evaluate((el) => getComputedStyle(el, '::after').content);
       expect(rotulo).toBe('"103"');
