@@ -18,11 +18,14 @@ import { Separador } from './onibus_card';
 /** The followed rides without their positions: the panel does not change when a bus moves. */
 const corridasDaLinha = (state: AcompanharCorridaState): readonly Corrida[] =>
   state.corridas.map((c) => c.corrida);
-/** The panel floats over the map: its one sentence wraps rather than widening it. */
-const LARGURA_DO_AVISO = 160;
-
 const mesmasCorridas = (a: readonly Corrida[], b: readonly Corrida[]) =>
   a.length === b.length && a.every((corrida, i) => corrida === b[i]);
+
+/**
+ * The panel floats over the map, and the line's fit keeps the band down to its bottom clear: its
+ * one sentence takes a single line of the panel's small type where it can, wrapping past this.
+ */
+const LARGURA_DO_AVISO = 176;
 
 const CorridaEmAndamento = memo(function CorridaEmAndamento({
   corrida,
@@ -125,7 +128,13 @@ export const HorarioLinha = memo(function HorarioLinha() {
         {corridas.length === 0 && (
           <Typography
             data-testid="sem-onibus"
-            sx={{ fontSize: 12, maxWidth: LARGURA_DO_AVISO, textAlign: 'end', mb: '4px' }}
+            sx={{
+              fontSize: 10,
+              lineHeight: 1.3,
+              maxWidth: LARGURA_DO_AVISO,
+              textAlign: 'end',
+              mb: '4px',
+            }}
           >
             Nenhum ônibus em circulação agora
           </Typography>
