@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { doc, getDocs, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 import { MissingFieldError } from '../../entities/entity';
 import { LatLng } from '../../entities/lat_lng';
@@ -6,6 +6,7 @@ import { Linha, linhasCollection } from '../../entities/linha';
 import { Ponto } from '../../entities/ponto';
 import { emulatorClient } from '../../test/emulator';
 import { LinhaBloc } from './linha_bloc';
+import type { LinhaLembrada } from './linha_lembrada';
 import { ListarLinhasEvent, SelecionarLinhaEvent, StreamLinhasEvent } from './linha_event';
 import {
   LinhaInitial,
@@ -21,8 +22,19 @@ const suite = suiteDeHolder();
 
 type Harness = HolderNoEmulador<LinhaBloc>;
 
-function start(): Harness {
-  return suite.start(emulatorClient('linha-bloc'), (c) => new LinhaBloc({ db: c.db }));
+function start(lembrada?: LinhaLembrada): Harness {
+  return suite.start(emulatorClient('linha-bloc'), (c) => new LinhaBloc({ db: c.db, lembrada }));
+}
+
+/** The device's memory of the chosen line, shared by the holders of successive starts. */
+function aparelho(id: string | null = null) {
+  const m = {
+    id,
+    ler: () => m.id,
+    lembrar: (novo: string) => void (m.id = novo),
+    esquecer: () => void (m.id = null),
+  };
+  return m;
 }
 
 function linha(db: Firestore, id: string, nome: string): Linha {
@@ -214,5 +226,104 @@ describe('LinhaBloc', () => {
     expect(avisos.pulados('linhas/l2')).toHaveLength(1);
     expect(avisos.pulados('linhas/l2')[0].erro).toBeInstanceOf(TypeError);
     expect(h.failures).toEqual([]);
+  });
+});
+
+describe('LinhaBloc: the line chosen at an earlier start', () => {
+  it('is remembered when chosen and selected again, as a choice, at the next start', async () => {
+    const memoria = aparelho();
+    const antes = start(memoria);
+    await gravar(antes.db, 'l1', 'Jardins');
+    const lagos = await gravar(antes.db, 'l2', 'Lagos');
+    antes.bloc.add(new StreamLinhasEvent());
+    await until(() => expect(antes.states).toHaveLength(1));
+    antes.bloc.add(new SelecionarLinhaEvent(lagos));
+    await until(() => expect(antes.states).toHaveLength(2));
+    // The chooser closing empty forgets nothing.
+    antes.bloc.add(new SelecionarLinhaEvent(null));
+    await until(() => expect(antes.states).toHaveLength(3));
+    expect(memoria.id).toBe('l2');
+
+    // The next start: a new client of the same store, on the same device.
+    const depois = suite.start(
+      emulatorClient('linha-bloc', antes.client.projectId),
+      (c) => new LinhaBloc({ db: c.db, lembrada: memoria }),
+    );
+    depois.bloc.add(new StreamLinhasEvent());
+    await until(() => expect(depois.states).toHaveLength(2));
+    await gravar(depois.db, 'l3', 'Montes');
+    await until(() => expect(depois.states).toHaveLength(3));
+    expect(resumos(depois)).toEqual([
+      ['LinhasStreamState', ['Jardins', 'Lagos'], null],
+      ['LinhaSelecionadaState', ['Jardins', 'Lagos'], 'Lagos'],
+      ['LinhasStreamState', ['Jardins', 'Lagos', 'Montes'], 'Lagos'],
+    ]);
+    expect(depois.failures).toEqual([]);
+  });
+
+  it('never overrides a choice made before the list came', async () => {
+    const memoria = aparelho('l2');
+    const h = start(memoria);
+    const jardins = await gravar(h.db, 'l1', 'Jardins');
+    await gravar(h.db, 'l2', 'Lagos');
+    h.bloc.add(new SelecionarLinhaEvent(jardins));
+    h.bloc.add(new StreamLinhasEvent());
+    await until(() => expect(h.states).toHaveLength(2));
+    // Even when the user goes back to no line afterwards.
+    h.bloc.add(new SelecionarLinhaEvent(null));
+    await until(() => expect(h.states).toHaveLength(3));
+    await gravar(h.db, 'l3', 'Montes');
+    await until(() => expect(h.states).toHaveLength(4));
+    expect(resumos(h)).toEqual([
+      ['LinhaSelecionadaState', [], 'Jardins'],
+      ['LinhasStreamState', ['Jardins', 'Lagos'], 'Jardins'],
+      ['LinhaSelecionadaState', ['Jardins', 'Lagos'], null],
+      ['LinhasStreamState', ['Jardins', 'Lagos', 'Montes'], null],
+    ]);
+    expect(memoria.id).toBe('l1');
+  });
+
+  it('is forgotten once the store answers without it; nothing is selected', async () => {
+    const memoria = aparelho('l9');
+    const h = start(memoria);
+    // Written by the association's tools: the device's cache knows nothing of it, so the first
+    // result is the store's own answer.
+    const outro = emulatorClient('linha-bloc', h.client.projectId);
+    onTestFinished(() => outro.close());
+    await gravar(outro.db, 'l1', 'Jardins');
+    h.bloc.add(new StreamLinhasEvent());
+    await until(() => expect(h.states).toHaveLength(1));
+    expect(resumos(h)).toEqual([['LinhasStreamState', ['Jardins'], null]]);
+    expect(memoria.id).toBeNull();
+  });
+
+  it("forgets nothing on a list from the device's cache alone", async () => {
+    const memoria = aparelho('l9');
+    const h = start(memoria);
+    // Written by this client: the first result comes from its cache, before the store answers
+    // (with the same documents, so no second result follows).
+    await gravar(h.db, 'l1', 'Jardins');
+    h.bloc.add(new StreamLinhasEvent());
+    await until(() => expect(h.states).toHaveLength(1));
+    await vistoNaColecao(h.db, (nomes) => nomes.includes('Jardins'));
+    expect(memoria.id).toBe('l9');
+  });
+
+  it('stays remembered while its document is unreadable, and is chosen once repaired', async () => {
+    const memoria = aparelho('l2');
+    const h = start(memoria);
+    avisosDeLeitura();
+    await gravar(h.db, 'l1', 'Jardins');
+    await setDoc(doc(h.db, 'linhas', 'l2'), { nome: 'Sem rota', pontos: [] });
+    h.bloc.add(new StreamLinhasEvent());
+    await until(() => expect(h.states).toHaveLength(1));
+    expect(memoria.id).toBe('l2');
+    await gravar(h.db, 'l2', 'Lagos');
+    await until(() => expect(h.states).toHaveLength(3));
+    expect(resumos(h)).toEqual([
+      ['LinhasStreamState', ['Jardins'], null],
+      ['LinhasStreamState', ['Jardins', 'Lagos'], null],
+      ['LinhaSelecionadaState', ['Jardins', 'Lagos'], 'Lagos'],
+    ]);
   });
 });

@@ -42,15 +42,21 @@ describe('Alertas', () => {
     expect(segunda.getByText('31/12 23:59')).toBeTruthy();
   });
 
-  it.each([
-    ['before the first list of notices', undefined],
-    ['with no recent notices', new UltimosAlertasState([])],
-  ])('shows nothing %s', async (_c, state) => {
-    await abrir(<Alertas />, state);
+  it('shows nothing before the first list of notices', async () => {
+    await abrir(<Alertas />);
     expect(linhas()).toEqual([]);
     // Blank to the eye: the only text is the heading that names the screen for screen readers.
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Alertas');
     expect(document.body.textContent).toBe('Alertas');
+  });
+
+  it('says there are none when the list is empty, and stops saying it when one comes', async () => {
+    const bloc = await abrir(<Alertas />, new UltimosAlertasState([]));
+    expect(linhas()).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('Nenhum aviso nas últimas 24 horas');
+    await bloc.publicar(new UltimosAlertasState([portao]));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(linhas()).toHaveLength(1);
   });
 
   it('a notice stored while the screen is open shows up at the end', async () => {

@@ -11,10 +11,17 @@ import { TituloDaTela } from '../util/titulo_da_tela';
 export function Alertas() {
   const state = useBlocState(useBloc(AlertaBloc));
   const alertas = state instanceof UltimosAlertasState ? state.alertas : [];
+  // Blank until the first list arrives: "none" is only said once the store has answered.
+  const vazia = state instanceof UltimosAlertasState && alertas.length === 0;
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <TituloDaTela>Alertas</TituloDaTela>
+      {vazia && (
+        <Typography role="status" sx={{ px: 2, py: 2, fontSize: 14, color: 'text.secondary' }}>
+          Nenhum aviso nas últimas 24 horas
+        </Typography>
+      )}
       <List aria-label="Alertas" sx={{ pb: ESPACO_EMBAIXO }}>
         {alertas.map((alerta) => (
           <ListItem key={alerta.ref.id} sx={{ alignItems: 'flex-end', gap: 2, py: 1 }}>

@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { lightColorScheme } from '../../custom_color_scheme';
 import { DIAS } from '../../entities/dias';
@@ -125,5 +125,28 @@ describe('Horarios', () => {
     );
     expect(titulos()).toEqual(['SÁBADO', 'DOMINGO_E_FERIADO']);
     expect(partidas('SÁBADO')).toEqual([['10:40', true]]);
+  });
+});
+
+describe('Horarios as time passes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const passar = (agora: Date) => {
+    setClock(fixedClock(agora));
+    act(() => vi.advanceTimersByTime(15_000));
+  };
+
+  it('fades a departure once its minute has come, with no new state, keeping what the user opened', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await abrir(new Date(2024, 5, 15, 10, 29, 50), sabado, util);
+    fireEvent.click(screen.getByRole('button', { name: 'ÚTIL' }));
+    expect(partidas('SÁBADO').at(-1)).toEqual(['10:30', false]);
+
+    passar(new Date(2024, 5, 15, 10, 29, 59));
+    expect(partidas('SÁBADO').at(-1)).toEqual(['10:30', false]);
+    passar(new Date(2024, 5, 15, 10, 30, 0));
+    expect(partidas('SÁBADO').at(-1)).toEqual(['10:30', true]);
+    expect(partidas('ÚTIL').at(-1)).toEqual(['10:30', true]);
+    expect(abertas()).toEqual([true, true]);
   });
 });

@@ -1,8 +1,8 @@
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { Box, Collapse, List, ListItemButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
-import { useId, useState } from 'react';
+import { format, startOfMinute } from 'date-fns';
+import { memo, useId, useState } from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { HorarioBloc } from '../../blocs/horario/horario_bloc';
 import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
@@ -10,6 +10,7 @@ import { DIAS } from '../../entities/dias';
 import { lerDataHora, type Horario } from '../../entities/horario';
 import { now } from '../../platform/clock';
 import { ESPACO_EMBAIXO } from '../layout/medidas';
+import { useAgora } from '../util/use_agora';
 
 /** Whether the departure `entrada` is still ahead of `agora` today; null when it cannot be read. */
 function aindaHoje(entrada: string, agora: Date): boolean | null {
@@ -26,7 +27,21 @@ function ordenados(horarios: readonly Horario[]): Horario[] {
   return [...horarios].sort((a, b) => DIAS.values.indexOf(a.dias) - DIAS.values.indexOf(b.dias));
 }
 
-function Secao({ horario, hoje, agora }: { horario: Horario; hoje: DIAS; agora: Date }) {
+/** How often passed departures are looked at again; a time fades at most this late. */
+const PASSO_MS = 15_000;
+
+/** Drawn again when its timetable or the minute changes, not on every tick of the clock. */
+const Secao = memo(function Secao({
+  horario,
+  hoje,
+  minuto,
+}: {
+  horario: Horario;
+  hoje: DIAS;
+  /** The current minute (ms): departures are whole minutes, so it decides as the moment does. */
+  minuto: number;
+}) {
+  const agora = new Date(minuto);
   // Read when the section first appears; the user's opening and closing wins afterwards.
   const [aberta, setAberta] = useState(horario.dias === hoje);
   const idConteudo = useId();
@@ -85,21 +100,23 @@ function Secao({ horario, hoje, agora }: { horario: Horario; hoje: DIAS; agora: 
       </Collapse>
     </Box>
   );
-}
+});
 
 /** The selected line's timetables, one section per timetable; today's starts open. */
 export function Horarios() {
   const state = useBlocState(useBloc(HorarioBloc));
   const horarios = state instanceof HorariosPorLinhaState ? ordenados(state.horarios) : [];
-  // One reading of the clock per redraw, for today's day type and every comparison.
-  const agora = now();
-  const hoje = DIAS.daData(agora);
+  // The clock read once per draw, for today's day type and every comparison; the ticks draw
+  // again as time passes.
+  useAgora(PASSO_MS);
+  const minuto = startOfMinute(now()).getTime();
+  const hoje = DIAS.daData(new Date(minuto));
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <List disablePadding aria-label="Horários" sx={{ pb: ESPACO_EMBAIXO }}>
         {horarios.map((horario) => (
-          <Secao key={horario.ref.id} horario={horario} hoje={hoje} agora={agora} />
+          <Secao key={horario.ref.id} horario={horario} hoje={hoje} minuto={minuto} />
         ))}
       </List>
     </Box>

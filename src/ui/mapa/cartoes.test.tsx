@@ -131,16 +131,18 @@ describe('HorarioLinha', () => {
     painel();
     await screen.findByText('Rui');
     expect(screen.getByTestId('horario-linha').textContent).toBe(
-      ['101', 'João', '06:50', '102', 'Rui', '06:20', 'Próxima:', '07:15'].join(''),
+      ['101', 'João', 'Saída 06:50', '102', 'Rui', 'Saída 06:20', 'Próxima:', '07:15'].join(''),
     );
   });
 
-  it('shows only the next departure without rides, and moves on with the next state', async () => {
+  it('says no bus runs, over the next departure, and moves on with the next state', async () => {
     await horarios.publicar(
       new HorariosPorLinhaState([horario('u', DIAS.util, ['06:30', '07:15'])]),
     );
     painel();
-    expect(screen.getByTestId('horario-linha').textContent).toBe('Próxima:07:15');
+    expect(screen.getByTestId('horario-linha').textContent).toBe(
+      'Nenhum ônibus em circulação agoraPróxima:07:15',
+    );
 
     setClock(fixedClock(new Date(2025, 0, 15, 7, 20)));
     await corridas.publicar(new CorridasAbertasState([acompanhada(corrida('A'))]));
@@ -155,7 +157,7 @@ describe('HorarioLinha', () => {
     );
     painel();
     await aposLeituras(ler, 2);
-    expect(screen.getByTestId('horario-linha').textContent).toBe('João07:10Próxima:-');
+    expect(screen.getByTestId('horario-linha').textContent).toBe('JoãoSaída 07:10Próxima:-');
   });
 
   it("names each ride's driver from the public record, never the driver's document", async () => {
@@ -168,7 +170,9 @@ describe('HorarioLinha', () => {
     );
     painel({ ...documentos, ...privados, 'motoristasPublicos/m2': undefined });
     await aposLeituras(ler, 4);
-    expect(screen.getByTestId('horario-linha').textContent).toBe('101João07:1010207:10Próxima:-');
+    expect(screen.getByTestId('horario-linha').textContent).toBe(
+      '101JoãoSaída 07:10102Saída 07:10Próxima:-',
+    );
     expect(ler.caminhos.filter((c) => c.startsWith('motoristas/'))).toEqual([]);
   });
 });

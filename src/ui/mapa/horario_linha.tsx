@@ -5,10 +5,12 @@ import { useBloc, useBlocSelector, useBlocState } from '../../blocs/bloc_hooks';
 import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
 import type { AcompanharCorridaState } from '../../blocs/corrida/acompanhar_corrida_state';
 import type { Corrida } from '../../entities/corrida';
+import type { Horario } from '../../entities/horario';
 import { motoristaPublicoDe } from '../../entities/motorista_publico';
 import { HorarioBloc } from '../../blocs/horario/horario_bloc';
 import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { useCustomColors } from '../../theme';
+import { useAgora } from '../util/use_agora';
 import { useDocumento } from '../util/documento';
 import { larguraDoPainel, primeiroNome, proximaPartida } from './horario_linha_textos';
 import { Separador } from './onibus_card';
@@ -18,6 +20,12 @@ const corridasDaLinha = (state: AcompanharCorridaState): readonly Corrida[] =>
   state.corridas.map((c) => c.corrida);
 const mesmasCorridas = (a: readonly Corrida[], b: readonly Corrida[]) =>
   a.length === b.length && a.every((corrida, i) => corrida === b[i]);
+
+/**
+ * The panel floats over the map, and the line's fit keeps the band down to its bottom clear: its
+ * one sentence takes a single line of the panel's small type where it can, wrapping past this.
+ */
+const LARGURA_DO_AVISO = 176;
 
 const CorridaEmAndamento = memo(function CorridaEmAndamento({
   corrida,
@@ -41,7 +49,7 @@ const CorridaEmAndamento = memo(function CorridaEmAndamento({
       <Typography sx={{ fontSize: 10 }}>{carro?.numero ?? ''}</Typography>
       <Typography sx={{ fontSize: 10 }}>{primeiroNome(motorista?.nome ?? '')}</Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
-        {format(corrida.dataInicio, 'HH:mm')}
+        Saída {format(corrida.dataInicio, 'HH:mm')}
       </Typography>
       <Box sx={{ alignSelf: 'stretch' }}>
         <Separador cor={cor} />
@@ -50,10 +58,29 @@ const CorridaEmAndamento = memo(function CorridaEmAndamento({
   );
 });
 
+/** How often the next departure is looked at again: it can lag its minute by this much at most. */
+const PASSO_DA_PROXIMA_MS = 15_000;
+
+/**
+ * "Próxima:" and today's next departure, worked out again as time passes: the only part of the
+ * panel that a tick redraws.
+ */
+function ProximaPartida({ horarios }: { horarios: readonly Horario[] }) {
+  // Each tick draws this block again, which reads the clock afresh.
+  useAgora(PASSO_DA_PROXIMA_MS);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+      <Typography sx={{ fontSize: 10 }}>Próxima:</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }} data-testid="proxima-partida">
+        {proximaPartida(horarios)}
+      </Typography>
+    </Box>
+  );
+}
+
 /**
  * The selected line's running rides and the day's next departure. Drawn again on every timetable
- * state and when rides come or go (not when they move), which is also when the next departure
- * is worked out again.
+ * state and when rides come or go (not when they move); the next departure follows the clock.
  */
 export const HorarioLinha = memo(function HorarioLinha() {
   const horarios = useBlocState(useBloc(HorarioBloc));
@@ -98,12 +125,21 @@ export const HorarioLinha = memo(function HorarioLinha() {
         {corridas.map((corrida) => (
           <CorridaEmAndamento key={corrida.ref.id} corrida={corrida} cor={cor} />
         ))}
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <Typography sx={{ fontSize: 10 }}>Próxima:</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }} data-testid="proxima-partida">
-            {proximaPartida(horarios.horarios)}
+        {corridas.length === 0 && (
+          <Typography
+            data-testid="sem-onibus"
+            sx={{
+              fontSize: 10,
+              lineHeight: 1.3,
+              maxWidth: LARGURA_DO_AVISO,
+              textAlign: 'end',
+              mb: '4px',
+            }}
+          >
+            Nenhum ônibus em circulação agora
           </Typography>
-        </Box>
+        )}
+        <ProximaPartida horarios={horarios.horarios} />
       </Box>
     </Box>
   );
