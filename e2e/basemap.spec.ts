@@ -66,7 +66,9 @@ async function esperarRuas(page: Page, modo: Modo): Promise<void> {
     const partes = await partesDasCores(page, cores);
     expect(partes.ruas, JSON.stringify(partes)).toBeGreaterThan(0.02);
     expect(partes.quadras, JSON.stringify(partes)).toBeGreaterThan(0.1);
-    expect(partes.agua, JSON.stringify(partes)).toBeGreaterThan(0.002);
+    // The lake is small at the zoom that fits the line (how small depends on the panel's height):
+    // some of it shows the water layer drawn.
+    expect(partes.agua, JSON.stringify(partes)).toBeGreaterThan(0.001);
   }).toPass({ timeout: 20_000 });
 }
 

@@ -20,6 +20,7 @@ import { CamadaRota } from './camada_rota';
 import { CardOverlay, type CartaoVisivel } from './card_overlay';
 import { folgaDoEnquadramento } from './enquadramento';
 import { lerEstilo, urlDoEstilo, type ModoEstilo } from './estilos_mapa';
+import { DicaEscolherLinha } from './dica_escolher_linha';
 import { HorarioLinha } from './horario_linha';
 import { MapView } from './map_view';
 import { SEM_INSETS, type Insets, type MapViewHandle, type Retangulo } from './map_view_types';
@@ -260,6 +261,20 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
         <CamadaMarcadores marcadores={pontos} />
       </MapView>
       {painel}
+      <Box
+        sx={{
+          position: 'absolute',
+          zIndex: 1,
+          top: MARGEM_PAINEL + top,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: 'max-content',
+          maxWidth: `calc(100% - ${2 * MARGEM_PAINEL + left + right}px)`,
+          pointerEvents: 'none',
+        }}
+      >
+        <DicaEscolherLinha />
+      </Box>
       {cartao && (
         <Box
           data-testid="cartao-mapa"
