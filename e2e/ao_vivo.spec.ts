@@ -51,7 +51,7 @@ test.describe('live answers on the map', () => {
     try {
       await openMapOnVerde(page);
       await expect(bus(page, ride)).toHaveAttribute('data-esmaecido', '');
-      expect(await caption(page, ride)).toBe('"sem sinal há 3 min"');
+      await expect.poll(() => caption(page, ride)).toBe('"sem sinal há 3 min"');
       await expect(bus(page, ride)).toHaveAccessibleName(/sem sinal há 3 min/);
       await bus(page, ride).click();
       await expect(page.getByTestId('onibus-frescor')).toHaveText('sem sinal há 3 min');
