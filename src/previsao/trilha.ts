@@ -33,8 +33,10 @@ const MEMORIA_S = 600;
 const ESPERA_TIPICA_S = 20;
 /** The expected stand counts as this many stops already seen. */
 const PESO_DA_ESPERA = 2;
-/** A stop this close before a position is counted as passed in the step that reached it. */
-const FOLGA_DA_PARADA_METROS = 10;
+/** A position this little past a stop may be of the bus standing there: its stand is still to come. */
+const FOLGA_DA_PARADA_METROS = 5;
+/** A step that begins or ends this near a stop may hold a stand at it. */
+const PERTO_DA_PARADA_METROS = 15;
 /** Ride speeds outside this range are bad data: the typical speed holds. */
 const VELOCIDADE_PLAUSIVEL_MPS = [1, 20] as const;
 
@@ -50,6 +52,7 @@ export class Trilha {
   private segundosMovendo = 0;
   private paradasVistas = 0;
   private segundosEmParadas = 0;
+  private ultimaParadaContada = -1;
 
   /** `paradas`: the stops' distances along the route. */
   constructor(
@@ -129,7 +132,7 @@ export class Trilha {
     const metros = Math.max(0, ate - s);
     const velocidade = this.velocidade();
     const paradas = this.paradas.filter(
-      (p) => p > s + FOLGA_DA_PARADA_METROS && p < ate - FOLGA_DA_PARADA_METROS,
+      (p) => p >= s - FOLGA_DA_PARADA_METROS && p < ate - FOLGA_DA_PARADA_METROS,
     ).length;
     const esperas = paradas * this.esperaPorParada();
     const decorrido = Math.max(0, agora - quando) / 1000;
@@ -163,15 +166,20 @@ export class Trilha {
   }
 
   /**
-   * Adds a step to the ride's driving, or, when it passed stops, its time beyond driving to their
-   * stands (about nothing when the bus did not stop there).
+   * Adds a step to the ride's driving or, when it began or ended by a stop, its time beyond
+   * driving to the stands at stops (about nothing where the bus did not stop). Each stop counts
+   * once, though a stand may fall in the step before it or after it.
    */
   private contar(de: number, ate: number, metros: number, segundos: number): void {
-    const paradas = this.paradas.filter(
-      (p) => p > de + FOLGA_DA_PARADA_METROS && p <= ate + FOLGA_DA_PARADA_METROS,
-    ).length;
-    if (paradas > 0) {
-      this.paradasVistas += paradas;
+    let novas = 0;
+    let perto = false;
+    this.paradas.forEach((p, i) => {
+      if (p < de - PERTO_DA_PARADA_METROS || p > ate + PERTO_DA_PARADA_METROS) return;
+      perto = true;
+      if (i > this.ultimaParadaContada) [novas, this.ultimaParadaContada] = [novas + 1, i];
+    });
+    if (perto) {
+      this.paradasVistas += novas;
       this.segundosEmParadas += Math.max(0, segundos - metros / this.velocidade());
       return;
     }
