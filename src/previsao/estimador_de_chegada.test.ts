@@ -41,6 +41,7 @@ const azul = linhas[0];
 const rotaAzul = routeOf(azul);
 /** The two sides of one street, 8 m apart. */
 const MAOS = pares(0, 0, 800, 0, 800, 8, 0, 8);
+const PARADAS_DAS_MAOS = pares(0, 0, 400, 0, 800, 4, 400, 8, 0, 8);
 
 const LINHAS: Record<string, Linha> = {
   'a straight street': emMetros(RETA),
@@ -98,11 +99,11 @@ describe('EstimadorDeChegada', () => {
     const e = estimadorDe(reta);
     e.observar('c', { ...coordenada([100, 0]), quando: 0 });
     const aos = (segundos: number) => e.chegadaEm('c', 1, segundos * 1000);
-    expect(aos(0)).toBeCloseTo(40, 1);
-    expect(aos(3)).toBeCloseTo(37, 1);
+    expect(aos(0)).toBeCloseTo(200 / V, 1);
+    expect(aos(3)).toBeCloseTo(200 / V - 3, 1);
     // 25 m more would have written a position: it has not gone them yet.
-    expect(aos(60)).toBeCloseTo(35, 1);
-    expect(aos(600)).toBeCloseTo(35, 1);
+    expect(aos(60)).toBeCloseTo(175 / V, 1);
+    expect(aos(600)).toBeCloseTo(175 / V, 1);
     // A late device clock: the position looks a minute old when it arrives.
     expect(e.chegadaEm('c', 0, 60_000)).toBeNull();
   });
@@ -191,7 +192,7 @@ describe('EstimadorDeChegada', () => {
     e.observar('c', { ...coordenada([550, 0]), quando: 5_000 });
     e.observar('c', { latitude: NaN, longitude: 0, quando: 20_000 });
     expect(e.proximaParada('c')).toBe(1);
-    expect(e.chegadaEm('c', 1, 10_000)).toBeCloseTo(40, 1);
+    expect(e.chegadaEm('c', 1, 10_000)).toBeCloseTo(200 / V, 1);
   });
 
   describe('on routes that pass by themselves', () => {
@@ -228,11 +229,28 @@ describe('EstimadorDeChegada', () => {
       expect(volta.proximaParada('c')).toBeNull();
     });
 
-    it('keeps to its side of a two-way street through GPS jitter across it', () => {
-      const e = new EstimadorDeChegada(
-        MAOS.map(coordenada),
-        pares(0, 0, 400, 0, 800, 4, 400, 8, 0, 8).map(coordenada),
+    it('lets one GPS jump onto another leg pass, and places the bus there once it stays', () => {
+      const e = new EstimadorDeChegada(MAOS.map(coordenada), PARADAS_DAS_MAOS.map(coordenada));
+      const ida = dirigir(MAOS, { de: 0, ate: 200 }, V);
+      ida.forEach((a) => e.observar('c', a));
+      const fim = ida[ida.length - 1].quando;
+      const antes = e.chegadaEm('c', 2, fim) ?? NaN;
+      e.observar('c', { ...coordenada([600, 10]), quando: fim + 2_000 });
+      expect(e.proximaParada('c')).toBe(1);
+      expect(e.chegadaEm('c', 2, fim)).toBe(antes);
+      e.observar('c', { ...coordenada([225, 0]), quando: fim + 5_000 });
+      expect(e.chegadaEm('c', 2, fim + 5_000)).toBeCloseTo(antes - 25 / V, -1);
+      // Far out of its reach twice: a bus missed for a while, placed anew (both legs read at
+      // first, the way back once its moves tell).
+      [100, 75, 50, 25].forEach((x, i) =>
+        e.observar('c', { ...coordenada([x, 8]), quando: 90_000 + 5_000 * i }),
       );
+      expect(e.proximaParada('c')).toBe(4);
+      expect(e.chegadaEm('c', 4, 105_000)).toBeCloseTo(25 / V, 0);
+    });
+
+    it('keeps to its side of a two-way street through GPS jitter across it', () => {
+      const e = new EstimadorDeChegada(MAOS.map(coordenada), PARADAS_DAS_MAOS.map(coordenada));
       let anterior = Infinity;
       dirigir(MAOS, { de: 0, ate: 775, lado: (i) => (i % 2 ? 6 : -4) }, V).forEach((a) => {
         e.observar('c', a);

@@ -17,8 +17,8 @@ export interface OpcoesEstimador {
   readonly velocidadeTipicaMps?: number;
 }
 
-/** 18 km/h: a shuttle on the community's streets, between its stops. */
-export const VELOCIDADE_TIPICA_MPS = 5;
+/** About 16 km/h: a shuttle on the community's streets between its stops, bumps and traffic included. */
+export const VELOCIDADE_TIPICA_MPS = 4.5;
 
 /** Farther than this from the route a bus is off it: no estimate until it comes back. */
 const FORA_DA_ROTA_METROS = 60;
@@ -31,6 +31,7 @@ const SEPARACAO_DE_LEITURAS_METROS = 30;
 /** Two readings this close along the route are the same one. */
 const MESMA_LEITURA_METROS = 5;
 const LEITURAS_MAXIMAS = 4;
+const INEXPLICADAS_TOLERADAS = 1;
 /** Progress that settles which reading of an ambiguous start is right. */
 const PROGRESSO_DECISIVO_METROS = 40;
 
@@ -39,6 +40,8 @@ interface Corrida {
   foraDaRota: boolean;
   /** Readings of its progress; more than one only while a start on legs over each other is open. */
   trilhas: Trilha[];
+  /** Positions in a row that none of its readings could follow. */
+  inexplicadas: number;
 }
 
 /**
@@ -73,7 +76,12 @@ export class EstimadorDeChegada {
     if (![latitude, longitude, quando].every(Number.isFinite)) return;
     const atual = this.corridas.get(corrida);
     if (atual && quando <= atual.ultimoQuando) return;
-    const c: Corrida = atual ?? { ultimoQuando: quando, foraDaRota: false, trilhas: [] };
+    const c: Corrida = atual ?? {
+      ultimoQuando: quando,
+      foraDaRota: false,
+      trilhas: [],
+      inexplicadas: 0,
+    };
     c.ultimoQuando = quando;
     this.corridas.set(corrida, c);
 
@@ -81,16 +89,23 @@ export class EstimadorDeChegada {
     c.foraDaRota = projecoes.length === 0;
     if (c.foraDaRota) return;
     const onde = { latitude, longitude };
-    c.trilhas = c.trilhas.filter((t) => {
-      const p = t.escolher(projecoes, quando, onde);
-      if (p) t.seguir({ ...p, quando, onde });
-      return p !== null;
-    });
-    if (c.trilhas.length === 0) {
+    const escolhas = c.trilhas.map((t) => t.escolher(projecoes, quando, onde));
+    if (escolhas.some((p) => p !== null)) {
+      c.trilhas = c.trilhas.filter((t, i) => {
+        const p = escolhas[i];
+        if (p) t.seguir({ ...p, quando, onde });
+        return p !== null;
+      });
+    } else if (c.trilhas.length > 0 && c.inexplicadas < INEXPLICADAS_TOLERADAS) {
+      // A GPS jump onto another leg once is noise; the bus is placed anew only if it stays there.
+      c.inexplicadas++;
+      return;
+    } else {
       c.trilhas = leituras(projecoes).map(
         (p) => new Trilha({ ...p, quando, onde }, this.distanciasDasParadas, this.velocidade),
       );
     }
+    c.inexplicadas = 0;
     c.trilhas = decididas(c.trilhas);
   }
 
