@@ -112,7 +112,7 @@ export class Trilha {
     const segundos = (passo.quando - anterior.quando) / 1000;
     if (metros > 0 && segundos > 0) this.contar(anterior.s, passo.s, metros, segundos);
     this.passos.push(passo);
-    // Keeps one position older than the window, so the recent speed spans the whole window.
+    // Keeps one position from before the window, so moving away is judged over all of it.
     const limite = passo.quando - JANELA_MS;
     while (
       this.passos.length > PASSOS_GUARDADOS ||
