@@ -178,6 +178,8 @@ function medir(
   quando: 'posicao' | 'tick',
   viagens: readonly Viagem[],
   previsor: (viagem: Viagem, n: number) => Previsor,
+  /** When each ride's map is opened, ms into the ride; from its start without. */
+  abertura?: readonly number[],
 ): Medida {
   const erros = BUCKETS_S.map(() => [] as number[]);
   const semEstimativa = BUCKETS_S.map(() => 0);
@@ -203,14 +205,17 @@ function medir(
       custo.observar += performance.now() - antes;
       custo.n++;
     };
-    // The screen shows a bus once its first position has come.
-    const primeira = viagem.amostras[0]?.quando ?? Infinity;
+    // A map opened at `aberto` gets the ride's latest position then, and each one after; the
+    // screen shows the bus once it has one.
+    const aberto = abertura?.[n] ?? 0;
+    let i = 0;
+    while (i + 1 < viagem.amostras.length && viagem.amostras[i + 1].quando <= aberto) i++;
+    const inicio = Math.max(aberto, viagem.amostras[i]?.quando ?? Infinity);
     const ticks: number[] = [];
-    for (let agora = primeira; quando === 'tick' && agora <= viagem.duracao * 1000;) {
+    for (let agora = inicio; quando === 'tick' && agora <= viagem.duracao * 1000;) {
       ticks.push(agora);
       agora += TICK_S * 1000;
     }
-    let i = 0;
     for (const tick of ticks) {
       for (; i < viagem.amostras.length && viagem.amostras[i].quando <= tick; i++) {
         observar(viagem.amostras[i]);
@@ -219,7 +224,7 @@ function medir(
     }
     for (; i < viagem.amostras.length; i++) {
       observar(viagem.amostras[i]);
-      if (quando === 'posicao') perguntar(viagem.amostras[i].quando);
+      if (quando === 'posicao') perguntar(Math.max(inicio, viagem.amostras[i].quando));
     }
     p.esquecer();
   });
@@ -281,11 +286,18 @@ export function runEstimativa(): string[] {
   const nasPosicoes = medir('posicao', viagens, doEstimador(trajeto.rota, paradas));
   const nosTicks = medir('tick', viagens, doEstimador(trajeto.rota, paradas));
   const referencia = medir('posicao', viagens, clarividente(paradasS, trajeto.comprimento));
+  // Its own generator, so the rides stay the same whether or not this is measured.
+  const ra = aleatorio(SEMENTE + 1);
+  const abertura = viagens.map((v) => ra() * 0.6 * v.duracao * 1000);
+  const aoAbrir = medir('posicao', viagens, doEstimador(trajeto.rota, paradas), abertura);
   BUCKETS_S.forEach((c, b) =>
     saida.push(linha(`at each new position, ${c / 60} min`, nasPosicoes, b)),
   );
   BUCKETS_S.forEach((c, b) =>
     saida.push(linha(`screen ticking each 5 s, ${c / 60} min`, nosTicks, b)),
+  );
+  BUCKETS_S.forEach((c, b) =>
+    saida.push(linha(`map opened mid-ride (no history), ${c / 60} min`, aoAbrir, b)),
   );
   BUCKETS_S.forEach((c, b) =>
     saida.push(linha(`reference: true place, ride's own mean pace, ${c / 60} min`, referencia, b)),

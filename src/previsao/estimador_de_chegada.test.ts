@@ -108,6 +108,18 @@ describe('EstimadorDeChegada', () => {
     expect(e.chegadaEm('c', 0, 60_000)).toBeNull();
   });
 
+  it('spends the time a bus stands at a stop on its expected stand there, then holds', () => {
+    const e = estimadorDe(reta);
+    const ida = dirigir(RETA.pontos, { de: 0, ate: 300 }, V);
+    ida.forEach((a) => e.observar('c', a));
+    const chegou = ida[ida.length - 1].quando;
+    const aos = (segundos: number) => e.chegadaEm('c', 2, chegou + segundos * 1000) ?? NaN;
+    expect(aos(0)).toBeGreaterThan(300 / V + 5);
+    expect(aos(3)).toBeCloseTo(aos(0) - 3, 1);
+    expect(aos(300)).toBeCloseTo(275 / V, 1);
+    expect(aos(900)).toBe(aos(300));
+  });
+
   it('keeps its estimate for a bus standing in one place with positions every half minute', () => {
     const e = estimadorDe(reta);
     dirigir(RETA.pontos, { de: 0, ate: 150 }, V).forEach((a) => e.observar('c', a));

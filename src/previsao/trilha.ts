@@ -52,7 +52,8 @@ export class Trilha {
   private segundosMovendo = 0;
   private paradasVistas = 0;
   private segundosEmParadas = 0;
-  private ultimaParadaContada = -1;
+  private ultimaParadaContada: number;
+  private readonly paradaInicial: number;
 
   /** `paradas`: the stops' distances along the route. */
   constructor(
@@ -61,6 +62,10 @@ export class Trilha {
     private readonly tipica: number,
   ) {
     this.passos = [primeiro];
+    // A stop the ride is first seen at: how long it stood there before is unknown.
+    this.paradaInicial = paradas.findLastIndex((p) => p <= primeiro.s + PERTO_DA_PARADA_METROS);
+    if (paradas[this.paradaInicial] < primeiro.s - PERTO_DA_PARADA_METROS) this.paradaInicial = -1;
+    this.ultimaParadaContada = this.paradaInicial;
   }
 
   get ultimo(): Passo {
@@ -131,15 +136,18 @@ export class Trilha {
     const { s, quando } = this.ultimo;
     const metros = Math.max(0, ate - s);
     const velocidade = this.velocidade();
-    const paradas = this.paradas.filter(
+    const espera = this.esperaPorParada();
+    const noCaminho = this.paradas.filter(
       (p) => p >= s - FOLGA_DA_PARADA_METROS && p < ate - FOLGA_DA_PARADA_METROS,
-    ).length;
-    const esperas = paradas * this.esperaPorParada();
+    );
     const decorrido = Math.max(0, agora - quando) / 1000;
-    // No new position means the bus has not gone the filter's distance since the last one: the
-    // estimate shrinks with time only until then (this also bounds a device clock running late).
-    const piso = Math.max(0, metros - DISTANCE_FILTER_METRES) / velocidade + esperas;
-    return Math.max(metros / velocidade + esperas - decorrido, piso);
+    // No new position means the bus has not gone the filter's distance since the last one: time
+    // goes first to driving that far and to the stand at a stop there, and the estimate holds
+    // once they are spent (this also bounds a device clock running late).
+    const alcancavel = Math.min(metros, DISTANCE_FILTER_METRES);
+    const paradaPerto = noCaminho.some((p) => p <= s + alcancavel);
+    const gastavel = alcancavel / velocidade + (paradaPerto ? espera : 0);
+    return metros / velocidade + noCaminho.length * espera - Math.min(decorrido, gastavel);
   }
 
   /**
@@ -173,11 +181,15 @@ export class Trilha {
   private contar(de: number, ate: number, metros: number, segundos: number): void {
     let novas = 0;
     let perto = false;
+    let soAInicial = true;
     this.paradas.forEach((p, i) => {
       if (p < de - PERTO_DA_PARADA_METROS || p > ate + PERTO_DA_PARADA_METROS) return;
       perto = true;
+      soAInicial &&= i === this.paradaInicial;
       if (i > this.ultimaParadaContada) [novas, this.ultimaParadaContada] = [novas + 1, i];
     });
+    // Leaving the stop it was first seen at: neither a stand seen whole nor driving.
+    if (perto && soAInicial) return;
     if (perto) {
       this.paradasVistas += novas;
       this.segundosEmParadas += Math.max(0, segundos - metros / this.velocidade());
