@@ -233,7 +233,11 @@ describe('EstimadorDeChegada', () => {
       expect(ida.chegadaEm('c', 2, 20_000)).toBeCloseTo(250 / V, 0);
 
       const volta = estimadorDe(linha);
-      rumo(1150, 1250, 0).forEach((a) => volta.observar('c', a));
+      const [aqui, adiante, ...depois] = rumo(1150, 1250, 0);
+      [aqui, adiante].forEach((a) => volta.observar('c', a));
+      // One step tells the two readings apart.
+      expect(volta.proximaParada('c')).toBe(4);
+      depois.forEach((a) => volta.observar('c', a));
       expect(volta.proximaParada('c')).toBe(4);
       expect(volta.chegadaEm('c', 4, 20_000)).toBeCloseTo(350 / V, 0);
       // Then turning round on the way back is moving away, not the way out again.

@@ -32,6 +32,8 @@ const SEPARACAO_DE_LEITURAS_METROS = 30;
 const MESMA_LEITURA_METROS = 5;
 const LEITURAS_MAXIMAS = 4;
 const INEXPLICADAS_TOLERADAS = 1;
+/** Going back less than this along the route can be GPS jitter. */
+const RECUO_DE_JITTER_METROS = 10;
 /** Progress that settles which reading of an ambiguous start is right. */
 const PROGRESSO_DECISIVO_METROS = 40;
 
@@ -159,14 +161,15 @@ function leituras(projecoes: readonly Projecao[]): Projecao[] {
 }
 
 /**
- * Readings in order of trust, without duplicates: ones moving forward before ones moving away,
- * then the earliest; once one has clearly moved forward, the ones that went backwards meanwhile
- * (the same moves read on the leg the other way) are dropped.
+ * Readings in order of trust, without duplicates: ones not going backwards first, then ones going
+ * backwards a little, then ones moving away, the earliest first among equals; once one has
+ * clearly moved forward, the ones that went backwards meanwhile (the same moves read on the leg
+ * the other way) are dropped.
  */
 function decididas(trilhas: Trilha[]): Trilha[] {
-  const ordem = [...trilhas].sort(
-    (a, b) => Number(a.afastando) - Number(b.afastando) || a.ultimo.s - b.ultimo.s,
-  );
+  const recuo = (t: Trilha) =>
+    t.afastando ? 2 : t.progressoLiquido < -RECUO_DE_JITTER_METROS ? 1 : 0;
+  const ordem = [...trilhas].sort((a, b) => recuo(a) - recuo(b) || a.ultimo.s - b.ultimo.s);
   const unicas: Trilha[] = [];
   for (const t of ordem) {
     if (!unicas.some((u) => Math.abs(u.ultimo.s - t.ultimo.s) < MESMA_LEITURA_METROS))
