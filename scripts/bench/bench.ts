@@ -1,6 +1,6 @@
-// npm run bench [-- --only weight,lighthouse,latency,budget,busy,driving] [--positions N]: starts
-// its own emulators on free ports, loads the demo data, builds the app for them, serves it, and
-// prints the figures.
+// npm run bench [-- --only estimativa,weight,lighthouse,latency,budget,busy,driving]
+// [--positions N]: the arrival estimates first (pure simulation); then it starts its own emulators
+// on free ports, loads the demo data, builds the app for them, serves it, and prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import type { benchClient as BenchClient } from './client/floor_client';
 import { measureBudget, printBudget } from './budget';
 import { buildApp, buildBenchPage } from './build';
 import { runBusyLine } from './busy';
+import { runEstimativa } from './estimativa';
 import { ACCOUNTS, type BenchContext } from './context';
 import { runLongDrive } from './driving';
 import { runLighthouse } from './lighthouse';
@@ -38,6 +39,11 @@ function say(lines: string | string[]): void {
 
 async function main(): Promise<void> {
   say(`Machine: ${machine()}`);
+  if (wants('estimativa')) {
+    say('');
+    say(runEstimativa());
+    if (only !== null && only.size === 1) return;
+  }
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'movira-bench-'));
   const emulators = await startEmulators({
     projectId: 'demo-movira',

@@ -1,4 +1,6 @@
-import { haversineMetres, type Coordinate } from '../platform/distance_filter';
+import type { Coordinate } from '../platform/distance_filter';
+import { Percurso, type Projecao } from './percurso';
+import { Trilha } from './trilha';
 
 /** One position of a ride, with the time it was written (ms since the epoch). */
 export interface Amostra {
@@ -8,23 +10,51 @@ export interface Amostra {
 }
 
 export interface OpcoesEstimador {
-  /** Used while a bus stands or has just started, in metres per second. */
+  /**
+   * Driving speed between stops (traffic included, stands at stops apart) to expect of a ride
+   * before its own is known, in metres per second.
+   */
   readonly velocidadeTipicaMps?: number;
 }
 
-/** 18 km/h: a shuttle inside the community, stops included. */
-export const VELOCIDADE_TIPICA_MPS = 5;
+/** About 16 km/h: a shuttle on the community's streets between its stops, bumps and traffic included. */
+export const VELOCIDADE_TIPICA_MPS = 4.5;
+
+/** Farther than this from the route a bus is off it: no estimate until it comes back. */
+const FORA_DA_ROTA_METROS = 60;
+/** A stop this little behind the bus is where it stands (GPS jitter), not passed yet. */
+const TOLERANCIA_PASSADA_METROS = 15;
+/** Places of a first position on legs this much farther than the nearest are not worth a reading. */
+const FOLGA_DE_LEITURA_METROS = 25;
+/** Places of a first position closer than this along the route are one reading. */
+const SEPARACAO_DE_LEITURAS_METROS = 30;
+/** Two readings this close along the route are the same one. */
+const MESMA_LEITURA_METROS = 5;
+const LEITURAS_MAXIMAS = 4;
+const INEXPLICADAS_TOLERADAS = 1;
+/** Going back less than this along the route can be GPS jitter. */
+const RECUO_DE_JITTER_METROS = 10;
+/** Progress that settles which reading of an ambiguous start is right. */
+const PROGRESSO_DECISIVO_METROS = 40;
+
+interface Corrida {
+  ultimoQuando: number;
+  foraDaRota: boolean;
+  /** Readings of its progress; more than one only while a start on legs over each other is open. */
+  trilhas: Trilha[];
+  /** Positions in a row that none of its readings could follow. */
+  inexplicadas: number;
+}
 
 /**
  * Arrival estimates of one line's buses at its stops. Fed with each ride's positions as they
  * arrive; answers, for a ride and a stop (its index in the line's stops), how many seconds from
  * now the bus should get there, or null when it gives no estimate.
- *
- * Placeholder: straight-line distance at the typical speed. The real estimator measures along the
- * route.
  */
 export class EstimadorDeChegada {
-  private readonly ultimas = new Map<string, Amostra>();
+  private readonly corridas = new Map<string, Corrida>();
+  private readonly percurso: Percurso;
+  private readonly distanciasDasParadas: readonly number[];
   private readonly velocidade: number;
 
   constructor(
@@ -32,38 +62,121 @@ export class EstimadorDeChegada {
     readonly paradas: readonly Coordinate[],
     opcoes: OpcoesEstimador = {},
   ) {
-    this.velocidade = opcoes.velocidadeTipicaMps ?? VELOCIDADE_TIPICA_MPS;
+    const velocidade = opcoes.velocidadeTipicaMps ?? VELOCIDADE_TIPICA_MPS;
+    if (!(velocidade > 0 && Number.isFinite(velocidade))) {
+      throw new RangeError(`velocidade típica inválida: ${velocidade}`);
+    }
+    this.velocidade = velocidade;
+    this.percurso = new Percurso(rota);
+    this.distanciasDasParadas = this.percurso.distanciasDasParadas(paradas);
   }
 
   /** A new position of `corrida`; one not newer than the last one known is ignored. */
   observar(corrida: string, amostra: Amostra): void {
-    const ultima = this.ultimas.get(corrida);
-    if (ultima && amostra.quando <= ultima.quando) return;
-    this.ultimas.set(corrida, amostra);
+    const { latitude, longitude, quando } = amostra;
+    // A malformed position tells nothing; it must not end the ride's estimates either.
+    if (![latitude, longitude, quando].every(Number.isFinite)) return;
+    const atual = this.corridas.get(corrida);
+    if (atual && quando <= atual.ultimoQuando) return;
+    const c: Corrida = atual ?? {
+      ultimoQuando: quando,
+      foraDaRota: false,
+      trilhas: [],
+      inexplicadas: 0,
+    };
+    c.ultimoQuando = quando;
+    this.corridas.set(corrida, c);
+
+    const projecoes = this.percurso.projecoes(amostra, FORA_DA_ROTA_METROS);
+    c.foraDaRota = projecoes.length === 0;
+    if (c.foraDaRota) return;
+    const onde = { latitude, longitude };
+    const escolhas = c.trilhas.map((t) => t.escolher(projecoes, quando, onde));
+    if (escolhas.some((p) => p !== null)) {
+      c.trilhas = c.trilhas.filter((t, i) => {
+        const p = escolhas[i];
+        if (p) t.seguir({ ...p, quando, onde });
+        return p !== null;
+      });
+    } else if (c.trilhas.length > 0 && c.inexplicadas < INEXPLICADAS_TOLERADAS) {
+      // A GPS jump onto another leg once is noise; the bus is placed anew only if it stays there.
+      c.inexplicadas++;
+      return;
+    } else {
+      c.trilhas = leituras(projecoes).map(
+        (p) => new Trilha({ ...p, quando, onde }, this.distanciasDasParadas, this.velocidade),
+      );
+    }
+    c.inexplicadas = 0;
+    c.trilhas = decididas(c.trilhas);
   }
 
   /** The ride ended or left the line. */
   esquecer(corrida: string): void {
-    this.ultimas.delete(corrida);
+    this.corridas.delete(corrida);
   }
 
   /** Seconds from `agora` (ms since the epoch) until `corrida` reaches stop `indice`, or null. */
   chegadaEm(corrida: string, indice: number, agora: number): number | null {
-    const ultima = this.ultimas.get(corrida);
-    const parada = this.paradas[indice];
-    if (!ultima || !parada) return null;
-    const segundos = haversineMetres(ultima, parada) / this.velocidade;
-    return Math.max(0, segundos - Math.max(0, agora - ultima.quando) / 1000);
+    const trilha = this.trilhaValida(corrida);
+    const parada = this.distanciasDasParadas[indice];
+    if (!trilha || parada === undefined || Number.isNaN(parada)) return null;
+    if (parada < trilha.ultimo.s - TOLERANCIA_PASSADA_METROS) return null;
+    return trilha.segundosAte(parada, agora);
   }
 
   /** Index of the next stop ahead of `corrida`, or null when none lies ahead. */
   proximaParada(corrida: string): number | null {
-    const ultima = this.ultimas.get(corrida);
-    if (!ultima || this.paradas.length === 0) return null;
-    let melhor = 0;
-    this.paradas.forEach((p, i) => {
-      if (haversineMetres(ultima, p) < haversineMetres(ultima, this.paradas[melhor])) melhor = i;
-    });
-    return melhor;
+    const trilha = this.trilhaValida(corrida);
+    if (!trilha) return null;
+    const s = trilha.ultimo.s;
+    const i = this.distanciasDasParadas.findIndex((p) => p >= s - TOLERANCIA_PASSADA_METROS);
+    return i < 0 ? null : i;
   }
+
+  /** The ride's reading to estimate from, if it is on the route and not moving away. */
+  private trilhaValida(corrida: string): Trilha | null {
+    const c = this.corridas.get(corrida);
+    if (!c || c.foraDaRota) return null;
+    const trilha = c.trilhas[0];
+    return trilha && !trilha.afastando ? trilha : null;
+  }
+}
+
+/**
+ * Readings of a position without history: the nearest place on the route and the other legs about
+ * as near (a loop's start and end, a street driven both ways), earliest first, as a bus not yet
+ * seen moving most likely has them all ahead.
+ */
+function leituras(projecoes: readonly Projecao[]): Projecao[] {
+  const porDistancia = [...projecoes].sort((a, b) => a.d - b.d);
+  const escolhidas: Projecao[] = [];
+  for (const p of porDistancia) {
+    if (p.d > porDistancia[0].d + FOLGA_DE_LEITURA_METROS) break;
+    if (escolhidas.some((e) => Math.abs(e.s - p.s) < SEPARACAO_DE_LEITURAS_METROS)) continue;
+    escolhidas.push(p);
+    if (escolhidas.length === LEITURAS_MAXIMAS) break;
+  }
+  return escolhidas.sort((a, b) => a.s - b.s);
+}
+
+/**
+ * Readings in order of trust, without duplicates: ones not going backwards first, then ones going
+ * backwards a little, then ones moving away, the earliest first among equals; once one has
+ * clearly moved forward, the ones that went backwards meanwhile (the same moves read on the leg
+ * the other way) are dropped.
+ */
+function decididas(trilhas: Trilha[]): Trilha[] {
+  const recuo = (t: Trilha) =>
+    t.afastando ? 2 : t.progressoLiquido < -RECUO_DE_JITTER_METROS ? 1 : 0;
+  const ordem = [...trilhas].sort((a, b) => recuo(a) - recuo(b) || a.ultimo.s - b.ultimo.s);
+  const unicas: Trilha[] = [];
+  for (const t of ordem) {
+    if (!unicas.some((u) => Math.abs(u.ultimo.s - t.ultimo.s) < MESMA_LEITURA_METROS))
+      unicas.push(t);
+  }
+  const avancou = unicas.some(
+    (t) => !t.afastando && t.progressoLiquido >= PROGRESSO_DECISIVO_METROS,
+  );
+  return avancou ? unicas.filter((t) => t.progressoLiquido > -PROGRESSO_DECISIVO_METROS) : unicas;
 }
