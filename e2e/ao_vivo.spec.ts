@@ -19,6 +19,15 @@ function ateParada(nome: string): number {
   return comprimentoMetros(rota.slice(0, i + 1));
 }
 
+/**
+ * The bus seen `metros` along the route: two positions 25 m apart, as a driver's phone writes
+ * them, so the jump from where it was last seen reads as positions missed, not as a GPS glitch.
+ */
+async function chegarA(ride: string, metros: number): Promise<void> {
+  await addPosition(ride, aos(metros - 25));
+  await addPosition(ride, aos(metros));
+}
+
 async function openMapOnVerde(page: Page): Promise<void> {
   const passageiro = await newPassenger('Caio Ao Vivo', { termo: 'termo-2026-11' });
   await openSignIn(page);
@@ -79,15 +88,15 @@ test.describe('live answers on the map', () => {
       const antes = (await minutosNoCartao(page))!;
 
       const fim = ateParada(ultima);
-      await addPosition(ride, aos(fim / 2));
+      await chegarA(ride, fim / 2);
       await expect.poll(() => minutosNoCartao(page)).toBeLessThan(antes);
       const meio = (await minutosNoCartao(page))!;
 
-      await addPosition(ride, aos(fim - 400));
+      await chegarA(ride, fim - 400);
       await expect.poll(() => minutosNoCartao(page)).toBeLessThan(meio);
 
       // Past the stop: no estimate rather than a wrong one.
-      await addPosition(ride, aos(fim));
+      await chegarA(ride, fim);
       await expect(page.getByTestId('ponto-chegada')).toHaveText(
         /Nenhum ônibus a caminho deste ponto|Ônibus 103 chegando/,
       );
@@ -130,11 +139,11 @@ test.describe('live answers on the map', () => {
       await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
       expect(await vistas()).toEqual([]);
 
-      await addPosition(ride, aos(ateParada(parada) / 3));
+      await chegarA(ride, ateParada(parada) / 3);
       await page.waitForTimeout(1_000);
       expect(await vistas()).toEqual([]);
 
-      await addPosition(ride, aos(ateParada(parada) - 100));
+      await chegarA(ride, ateParada(parada) - 100);
       await expect.poll(vistas).toHaveLength(1);
       expect((await vistas())[0]).toMatchObject({
         titulo: 'Ônibus 103 está chegando',
@@ -145,7 +154,7 @@ test.describe('live answers on the map', () => {
       ).toBeVisible();
 
       // Closer still, and a check of the waiting alerts later: nothing more.
-      await addPosition(ride, aos(ateParada(parada) - 50));
+      await chegarA(ride, ateParada(parada) - 50);
       await page.waitForTimeout(6_000);
       expect(await vistas()).toHaveLength(1);
     } finally {

@@ -199,7 +199,8 @@ describe('ChegadaBloc alerts', () => {
     expect(estado().avisos.map((x) => x.nome)).toEqual(['Parada 2']);
     expect(notificacoes.mostradas).toEqual([]);
 
-    agora(instante + 60_000);
+    // Two minutes on, at a pace a bus keeps.
+    agora(instante + 120_000);
     corridas.publicar(new LocalizacaoCorridasAbertasState([em(a, perto)]));
     await passos();
     expect(notificacoes.mostradas).toHaveLength(1);
@@ -247,7 +248,7 @@ describe('ChegadaBloc alerts', () => {
     acao();
     await passos();
     expect(estado().avisos).toEqual([]);
-    agora(instante + 60_000);
+    agora(instante + 120_000);
     corridas.publicar(new LocalizacaoCorridasAbertasState([em(a, perto)]));
     await passos();
     expect(notificacoes.mostradas).toEqual([]);
