@@ -59,8 +59,18 @@ const lerDoStore = async (ref: DocumentReference<Carro>) => (await getDoc(ref)).
 interface EstimadorDaLinha {
   readonly linha: Linha;
   readonly estimador: EstimadorDeChegada;
-  /** Per ride: the position last fed and when this device first saw it. */
-  readonly vistas: Map<string, { localizacao: string; vistaEm: number }>;
+  /**
+   * Per ride: the position last fed, when this device first saw it, and what it gave. Arrivals are
+   * absolute times, so a ride that did not move keeps its forecast: an update of one bus among
+   * fifty works out one forecast, not fifty.
+   */
+  readonly vistas: Map<string, Vista>;
+}
+
+interface Vista {
+  readonly localizacao: string;
+  readonly vistaEm: number;
+  previsao: PrevisaoDaCorrida | null;
 }
 
 /**
@@ -73,6 +83,8 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
   private readonly fimDaSessao: Subscription | undefined;
   private atual: EstimadorDaLinha | null = null;
   private verificador: ReturnType<typeof setInterval> | null = null;
+  private agendada = false;
+  private fechado = false;
   private readonly notificacoes: () => NotificacoesPort;
   private readonly lerCarro: (ref: DocumentReference<Carro>) => Promise<Carro | null>;
   private readonly limite: () => number;
@@ -105,10 +117,10 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
       this.publicar(emit, { avisos: [], semPermissao: false }),
     );
 
-    // Read and subscribed in one step: nothing published in between is missed.
-    this.fontes = merge(deps.linhas.stream, deps.corridas.stream).subscribe(() =>
-      this.add(new AtualizarChegadasEvent()),
-    );
+    // Subscribed now, and each update reads the holders' states as they stand when it runs:
+    // nothing published in between is missed. A burst of positions (one snapshot moving many
+    // buses) is worked out once, after the map has moved them.
+    this.fontes = merge(deps.linhas.stream, deps.corridas.stream).subscribe(() => this.agendar());
     this.add(new AtualizarChegadasEvent());
     this.fimDaSessao =
       deps.sessao &&
@@ -116,10 +128,20 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
   }
 
   override close(): void {
+    this.fechado = true;
     this.fontes.unsubscribe();
     this.fimDaSessao?.unsubscribe();
     this.pararVerificador();
     super.close();
+  }
+
+  private agendar(): void {
+    if (this.agendada) return;
+    this.agendada = true;
+    setTimeout(() => {
+      this.agendada = false;
+      if (!this.fechado) this.add(new AtualizarChegadasEvent());
+    }, 0);
   }
 
   private publicar(
@@ -180,9 +202,13 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     const { corrida, localizacao } = acompanhada;
     if (!localizacao) return null;
     const id = corrida.ref.id;
-    let vista = vistas.get(id);
-    if (vista?.localizacao !== localizacao.ref.id) {
-      vista = { localizacao: localizacao.ref.id, vistaEm: agora };
+    const anterior = vistas.get(id);
+    if (anterior?.localizacao === localizacao.ref.id && anterior.previsao) return anterior.previsao;
+    const vista: Vista =
+      anterior?.localizacao === localizacao.ref.id
+        ? anterior
+        : { localizacao: localizacao.ref.id, vistaEm: agora, previsao: null };
+    if (vista !== anterior) {
       vistas.set(id, vista);
       estimador.observar(id, {
         latitude: localizacao.posicao.latitude,
@@ -197,12 +223,13 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
       const segundos = estimador.chegadaEm(id, i, escrita);
       return segundos === null ? null : posicaoEm + segundos * 1000;
     });
-    return new PrevisaoDaCorrida(
+    vista.previsao = new PrevisaoDaCorrida(
       acompanhada,
       new Date(posicaoEm),
       estimador.proximaParada(id),
       chegadas,
     );
+    return vista.previsao;
   }
 
   private async pedir(ponto: Ponto, emit: (state: ChegadaState) => void): Promise<void> {
