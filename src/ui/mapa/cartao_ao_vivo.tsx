@@ -1,5 +1,3 @@
-import type { DocumentReference } from 'firebase/firestore';
-import { useContext, useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { limiteSemSinalMs } from '../../blocs/chegada/ajustes';
 import { ChegadaBloc } from '../../blocs/chegada/chegada_bloc';
@@ -7,40 +5,15 @@ import { CancelarAvisoEvent, PedirAvisoEvent } from '../../blocs/chegada/chegada
 import { chaveDoPonto, type ChegadaState } from '../../blocs/chegada/chegada_state';
 import { textoDaChegada } from '../../blocs/chegada/textos_da_chegada';
 import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
-import type { Carro } from '../../entities/carro';
 import type { Linha } from '../../entities/linha';
 import type { Ponto } from '../../entities/ponto';
 import { notificacoesPort } from '../../platform/notificacoes';
-import { LerDocumentoContext } from '../util/documento';
+import { useDocumento } from '../util/documento';
 import { useAgora } from '../util/use_agora';
 import type { Cartao } from './card_overlay';
 import { frescorDoOnibus, PASSO_DO_RELOGIO_MS } from './frescor';
 import { OnibusCard, type OnibusAoVivo } from './onibus_card';
 import { PontoCard, type PontoAoVivo } from './ponto_card';
-
-/** The car's number, read once per car; null while unknown. */
-function useNumeroDoCarro(ref: DocumentReference<Carro> | null): string | null {
-  const ler = useContext(LerDocumentoContext);
-  const [lido, setLido] = useState<{ path: string; numero: string | null } | null>(null);
-  const path = ref?.path ?? null;
-  useEffect(() => {
-    if (!ref) return;
-    let ativo = true;
-    const marcar = (numero: string | null) => {
-      if (ativo) setLido({ path: ref.path, numero });
-    };
-    ler(ref).then(
-      (carro) => marcar(carro?.numero || null),
-      () => marcar(null),
-    );
-    return () => {
-      ativo = false;
-    };
-    // The path names the document; a new reference object to it reads nothing new.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ler, path]);
-  return lido && lido.path === path ? lido.numero : null;
-}
 
 function onibusAoVivo(
   acompanhada: AcompanharCorrida,
@@ -72,7 +45,7 @@ function CartaoDoPonto({ ponto, linha }: { ponto: Ponto; linha: Linha | null }) 
   const chave = chaveDoPonto(ponto);
   const indices = (linha?.pontos ?? []).flatMap((p, i) => (chaveDoPonto(p) === chave ? [i] : []));
   const proximo = chegadas.proximoOnibus(indices, agora, limite);
-  const numero = useNumeroDoCarro(proximo?.previsao.acompanhada.corrida.carro ?? null);
+  const numero = useDocumento(proximo?.previsao.acompanhada.corrida.carro ?? null)?.numero || null;
   let chegada: string;
   if (proximo) {
     chegada = `${numero ? `Ônibus ${numero}` : 'Próximo ônibus'} ${textoDaChegada(proximo.restanteMs)}`;

@@ -11,14 +11,16 @@ export const lerDoStore: LerDocumento = async (ref) => (await getDoc(ref)).data(
 export const LerDocumentoContext = createContext<LerDocumento>(lerDoStore);
 
 /**
- * The record behind `ref`, read once per reference; null while pending, when missing and when it
- * cannot be read, so a bad document leaves its fields empty and nothing else.
+ * The record behind `ref`, read once per reference; null while pending, when missing, when it
+ * cannot be read and when there is no reference, so a bad document leaves its fields empty and
+ * nothing else.
  */
-export function useDocumento<T>(ref: DocumentReference<T>): T | null {
+export function useDocumento<T>(ref: DocumentReference<T> | null): T | null {
   const ler = useContext(LerDocumentoContext);
   const [lido, setLido] = useState<{ path: string; valor: T | null } | null>(null);
-  const path = ref.path;
+  const path = ref?.path ?? null;
   useEffect(() => {
+    if (!ref || path === null) return;
     let ativo = true;
     ler(ref).then(
       (valor) => {
@@ -35,5 +37,5 @@ export function useDocumento<T>(ref: DocumentReference<T>): T | null {
     // The path names the document; a new reference object to the same one reads nothing new.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ler, path]);
-  return lido?.path === path ? lido.valor : null;
+  return lido !== null && lido.path === path ? lido.valor : null;
 }
