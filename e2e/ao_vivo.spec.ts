@@ -28,8 +28,30 @@ async function chegarA(ride: string, metros: number): Promise<void> {
   await addPosition(ride, aos(metros));
 }
 
-async function openMapOnVerde(page: Page): Promise<void> {
-  const passageiro = await newPassenger('Caio Ao Vivo', { termo: 'termo-2026-11' });
+/** Records what the app shows, through the service worker or the page; read with the result. */
+async function gravarNotificacoes(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript(() => {
+    const vistas: { titulo: string; corpo: string | undefined; tag: string | undefined }[] = [];
+    Object.assign(window, { __notificacoes: vistas });
+    const original = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (titulo, opcoes) {
+      vistas.push({ titulo, corpo: opcoes?.body, tag: opcoes?.tag });
+      return original.call(this, titulo, opcoes).catch(() => undefined);
+    };
+    const Nativa = window.Notification;
+    window.Notification = class extends Nativa {
+      constructor(titulo: string, opcoes?: NotificationOptions) {
+        super(titulo, opcoes);
+        vistas.push({ titulo, corpo: opcoes?.body, tag: opcoes?.tag });
+      }
+    } as typeof Notification;
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __notificacoes: unknown[] }).__notificacoes);
+}
+
+async function openMapOnVerde(page: Page, nome = 'Caio Ao Vivo'): Promise<void> {
+  const passageiro = await newPassenger(nome, { termo: 'termo-2026-11' });
   await openSignIn(page);
   await signIn(page, passageiro.email, passageiro.senha);
   await expect(page).toHaveURL(/\/mapa$/);
@@ -110,25 +132,7 @@ test.describe('live answers on the map', () => {
     context,
   }) => {
     await context.grantPermissions(['notifications']);
-    // Records what the app shows, through the service worker or the page.
-    await page.addInitScript(() => {
-      const vistas: { titulo: string; corpo: string | undefined; tag: string | undefined }[] = [];
-      Object.assign(window, { __notificacoes: vistas });
-      const original = ServiceWorkerRegistration.prototype.showNotification;
-      ServiceWorkerRegistration.prototype.showNotification = function (titulo, opcoes) {
-        vistas.push({ titulo, corpo: opcoes?.body, tag: opcoes?.tag });
-        return original.call(this, titulo, opcoes).catch(() => undefined);
-      };
-      const Nativa = window.Notification;
-      window.Notification = class extends Nativa {
-        constructor(titulo: string, opcoes?: NotificationOptions) {
-          super(titulo, opcoes);
-          vistas.push({ titulo, corpo: opcoes?.body, tag: opcoes?.tag });
-        }
-      } as typeof Notification;
-    });
-    const vistas = () =>
-      page.evaluate(() => (window as unknown as { __notificacoes: unknown[] }).__notificacoes);
+    const vistas = await gravarNotificacoes(page);
 
     const parada = verde.stops[4].nome;
     const ride = await startRideOnLine('linha-verde', aos(0));
@@ -157,6 +161,51 @@ test.describe('live answers on the map', () => {
       await chegarA(ride, ateParada(parada) - 50);
       await page.waitForTimeout(6_000);
       expect(await vistas()).toHaveLength(1);
+    } finally {
+      await finishRide(ride);
+    }
+  });
+
+  test('an alert asked before signing out never reaches the next account in the tab', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    await context.grantPermissions(['notifications']);
+    const vistas = await gravarNotificacoes(page);
+    const parada = verde.stops[4].nome;
+    const ride = await startRideOnLine('linha-verde', aos(0));
+    try {
+      await openMapOnVerde(page, 'Dora Antes');
+      await page.getByRole('button', { name: parada, exact: true }).click();
+      await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
+      await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
+
+      await page.getByRole('button', { name: 'Perfil' }).click();
+      await page.getByRole('button', { name: 'Sair' }).click();
+      const depois = await newPassenger('Edu Depois', { termo: 'termo-2026-11' });
+      await signIn(page, depois.email, depois.senha);
+      // Signed in again inside the tab, the app may come back to another screen of the menu.
+      const menu = page.getByLabel('Menu');
+      await expect(menu.getByRole('button', { name: 'Mapa' })).toBeVisible();
+      if (!/\/mapa$/.test(page.url())) await menu.getByRole('button', { name: 'Mapa' }).click();
+      await expect(page).toHaveURL(/\/mapa$/);
+      await expect(page.getByRole('combobox', { name: 'Linha' })).toContainText('Linha Verde');
+
+      // Back in the tab the map keeps its camera, where pins overlap: the stop is tapped as a
+      // screen reader would, before the bus stands over it.
+      await page.getByRole('button', { name: parada, exact: true }).dispatchEvent('click');
+      await expect(
+        page.getByRole('button', { name: 'Avise-me quando estiver chegando' }),
+      ).toBeVisible();
+      await chegarA(ride, ateParada(parada) - 100);
+      await expect(bus(page, ride)).toHaveAccessibleName(/posição agora/, { timeout: 15_000 });
+      await expect(page.getByTestId('ponto-chegada')).toHaveText(
+        /Ônibus 103 (chegando|chega em ~[12] min)/,
+      );
+      // Past a check of the waiting alerts: nothing was left waiting for the new account.
+      await page.waitForTimeout(6_000);
+      expect(await vistas()).toEqual([]);
     } finally {
       await finishRide(ride);
     }

@@ -42,8 +42,13 @@ async function startRide(
 
 async function markerBox(page: Page, id: string) {
   const marker = page.locator(`[data-marcador="${id}"]`);
-  await expect(marker).toBeVisible();
-  return marker.boundingBox();
+  // The marker is made again when its vehicle number arrives: read the box of the one standing.
+  let box = null as Awaited<ReturnType<typeof marker.boundingBox>>;
+  await expect(async () => {
+    box = await marker.boundingBox();
+    expect(box).not.toBeNull();
+  }).toPass();
+  return box;
 }
 
 test('the driver starts a ride and the bus moves on a passenger map', async ({ browser }) => {
