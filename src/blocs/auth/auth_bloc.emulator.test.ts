@@ -48,8 +48,8 @@ function start(): Harness {
 }
 
 const kinds = (states: readonly AuthState[]) => states.map((s) => s.constructor.name);
-const untilKinds = (h: Harness, expected: string[]) =>
-  until(() => expect(kinds(h.states)).toEqual(expected));
+const untilKinds = (h: Harness, expected: string[], timeout?: number) =>
+  until(() => expect(kinds(h.states)).toEqual(expected), { timeout });
 
 interface Conta {
   uid: string;
@@ -296,8 +296,10 @@ describe('registration', () => {
     expect(h.failures).toHaveLength(1);
 
     await admin.setCustomUserClaims(uid, { perfil: 'Passageiro' });
-    await untilKinds(h, ['LogoutState', 'ErroAuthState', 'LoginState', 'PassageiroState']);
-  });
+    // The profile poll refreshes the token through the Auth emulator, slow when the machine is
+    // busy: once it took longer than 10 s under the whole suite.
+    await untilKinds(h, ['LogoutState', 'ErroAuthState', 'LoginState', 'PassageiroState'], 30_000);
+  }, 60_000);
 });
 
 describe('the running session', () => {
