@@ -51,21 +51,13 @@ export function PontoCard({ ponto, aoVivo = null }: { ponto: Ponto; aoVivo?: Pon
           >
             {aoVivo.chegada}
           </Typography>
-          {aoVivo.avisoPedido === true && (
+          {aoVivo.avisoPedido !== null && (
             <Button
               size="small"
-              startIcon={<NotificationsOffIcon />}
-              onClick={aoVivo.onCancelarAviso}
-              sx={{ px: 0, fontSize: 11, textTransform: 'none' }}
-            >
-              Cancelar aviso
-            </Button>
-          )}
-          {aoVivo.avisoPedido === false && (
-            <Button
-              size="small"
-              startIcon={<NotificationsActiveIcon />}
-              onClick={aoVivo.onPedirAviso}
+              startIcon={
+                aoVivo.avisoPedido ? <NotificationsOffIcon /> : <NotificationsActiveIcon />
+              }
+              onClick={aoVivo.avisoPedido ? aoVivo.onCancelarAviso : aoVivo.onPedirAviso}
               sx={{
                 px: 0,
                 fontSize: 11,
@@ -74,7 +66,7 @@ export function PontoCard({ ponto, aoVivo = null }: { ponto: Ponto; aoVivo?: Pon
                 textAlign: 'start',
               }}
             >
-              Avise-me quando estiver chegando
+              {aoVivo.avisoPedido ? 'Cancelar aviso' : 'Avise-me quando estiver chegando'}
             </Button>
           )}
           {aoVivo.semPermissao && (
