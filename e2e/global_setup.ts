@@ -1,8 +1,9 @@
-// Starts the emulators for the browser tests, loads the demo data and runs the local claim
-// granter (registration must reach the map); the returned function stops them all.
+// Starts the emulators for the browser tests, with the association's functions (registration
+// must reach the map with the profile they grant), and loads the demo data; the returned
+// function stops them all.
 import path from 'node:path';
-import { clientEnv, root, startEmulators, stopProcesses } from '../scripts/lib/emulators.mjs';
-import { runOrThrow, startService } from '../scripts/lib/run.mjs';
+import { clientEnv, root, startEmulators } from '../scripts/lib/emulators.mjs';
+import { runOrThrow } from '../scripts/lib/run.mjs';
 import { E2E } from './ports';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -13,17 +14,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // The app runs against the same rules as in production.
     rules: path.join(root, 'firestore.rules'),
     logDir: path.join(root, '.emulators/e2e'),
+    functions: E2E.functions,
   });
   const env = { ...process.env, ...clientEnv(emulators) };
-  const granter = startService(
-    path.join(root, 'node_modules/.bin/tsx'),
-    [path.join(root, 'scripts/grant_claims.ts'), '--watch'],
-    { cwd: root, env, stdio: 'ignore' },
-  );
-  const stop = async () => {
-    await stopProcesses([granter]);
-    await emulators.stop();
-  };
+  const stop = () => emulators.stop();
   try {
     await runOrThrow(
       path.join(root, 'node_modules/.bin/tsx'),

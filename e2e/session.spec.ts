@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { acceptTerms, signIn } from './session_helpers';
+import { registrationOutcome } from './store';
 
 test.describe('session', () => {
   test('a cold start signed out goes through the splash to sign-in', async ({ page }) => {
@@ -35,7 +36,9 @@ test.describe('session', () => {
     await expect(page.getByText('Senha incorreta')).toBeVisible();
   });
 
-  test('a new resident registers and reaches the map', async ({ page }) => {
+  test('a new resident registers and reaches the passenger menu with the profile the backend grants', async ({
+    page,
+  }) => {
     const email = `morador-${Date.now()}@movira.app`;
     await page.goto('/login');
     await expect(page).toHaveURL(/\/login\?/, { timeout: 10_000 });
@@ -53,8 +56,11 @@ test.describe('session', () => {
     await page.getByRole('button', { name: 'Cadastrar' }).click();
     // Signed in, the registration goes on to "/login?", which the guard turns into the map.
     await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
-    // A new passenger has signed no terms yet.
+    // A new passenger has signed no terms yet: asked once the profile is there.
     await acceptTerms(page);
+    // The passenger's menu: granted by the registration trigger, nobody else gives the claim.
+    await expect(page.getByLabel('Menu').getByRole('button', { name: 'Alertas' })).toBeVisible();
+    expect(await registrationOutcome(email)).toBe('concedido');
     await page.getByRole('button', { name: 'Perfil' }).click();
     await expect(page.getByText('Carlos Andrade').first()).toBeVisible({ timeout: 15_000 });
   });

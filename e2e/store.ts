@@ -60,6 +60,12 @@ export async function newPassenger(
   return { email, senha, uid: user.uid };
 }
 
+/** What the backend's registration trigger recorded for the account with `email`. */
+export async function registrationOutcome(email: string): Promise<string | undefined> {
+  const { uid } = await getAuth(adminApp()).getUserByEmail(email);
+  return (await adminStore().doc(`cadastros/${uid}`).get()).get('situacao') as string | undefined;
+}
+
 /** The check-ins stored for a passenger. */
 export async function checkinsOf(uid: string) {
   const db = adminStore();

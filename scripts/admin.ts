@@ -1,5 +1,5 @@
 // firebase-admin clients of the local emulators (FIRESTORE_EMULATOR_HOST and
-// FIREBASE_AUTH_EMULATOR_HOST must be set), for the seed and the dev claim granter.
+// FIREBASE_AUTH_EMULATOR_HOST must be set), for the seed and the tests.
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';

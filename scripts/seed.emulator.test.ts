@@ -2,22 +2,19 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { doc, getDoc, getDocs, setDoc } from 'firebase/firestore';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { doc, getDoc, getDocs } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { emulatorClient } from '../src/test/emulator';
 import { linhasCollection } from '../src/entities/linha';
 import { horariosCollection } from '../src/entities/horario';
 import { carrosCollection } from '../src/entities/carro';
 import { alertasCollection } from '../src/entities/alerta';
-import { passageirosCollection, Passageiro } from '../src/entities/passageiro';
-import { residenciaisCollection } from '../src/entities/residencial';
+import { passageirosCollection } from '../src/entities/passageiro';
 import { STATUSCREDENCIAL } from '../src/entities/status_credencial';
 import { contas } from './demo_data';
 import { motoristasCollection } from '../src/entities/motorista';
 import { MotoristaPublico, motoristaPublicoDe } from '../src/entities/motorista_publico';
-import { adminApp, adminAuth, adminFirestore } from './admin';
-import { grantPendingPassengers } from './grant_claims';
 
 const projectId = `demo-seed-${process.pid}`;
 const client = emulatorClient('seed', projectId);
@@ -81,43 +78,5 @@ describe('the demo data', () => {
     expect((await getDoc(doc(client.db, publico.ref.path))).data()).toEqual({
       nome: contas.motorista.nome,
     });
-  });
-});
-
-describe('the local claim granter', () => {
-  it('grants "Passageiro" once the passenger document exists, and only then', async () => {
-    process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulator');
-    const auth = adminAuth(adminApp(inject('authProjectId')));
-    const db = adminFirestore(adminApp(projectId));
-    const { user } = await createUserWithEmailAndPassword(
-      client.auth,
-      `novo-${process.pid}@movira.app`,
-      'segredo1',
-    );
-    expect(await grantPendingPassengers(auth, db)).toEqual([]);
-
-    const ref = doc(passageirosCollection(client.db), user.uid);
-    const areas = await getDocs(residenciaisCollection(client.db));
-    const cadastro = (nome: string, email: string, residencial = areas.docs[0].ref) =>
-      setDoc(ref, Passageiro.novo(client.db, nome, email, residencial, '1', '2'), { merge: true });
-    // Documents the rules would refuse, written here past them: none earns the profile.
-    const recusados: [string, () => Promise<void>][] = [
-      ['another e-mail', () => cadastro('Novo Morador', 'outro@movira.app')],
-      ['a name too long', () => cadastro('N'.repeat(121), user.email!)],
-      [
-        'an area that does not exist',
-        () => cadastro('Novo Morador', user.email!, doc(residenciaisCollection(client.db), 'x')),
-      ],
-    ];
-    for (const [caso, gravar] of recusados) {
-      await gravar();
-      expect(await grantPendingPassengers(auth, db), caso).toEqual([]);
-    }
-    // The account's e-mail as typed, capitals included: the account holds it in lower case.
-    await cadastro('Novo Morador', `Novo-${process.pid}@Movira.app`);
-    expect(await grantPendingPassengers(auth, db)).toEqual([user.uid]);
-    expect((await user.getIdTokenResult(true)).claims.perfil).toBe('Passageiro');
-    expect(await grantPendingPassengers(auth, db)).toEqual([]);
   });
 });

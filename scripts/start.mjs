@@ -1,4 +1,5 @@
-// npm start: dependencies, the local Firebase stack with the demo data, then the app.
+// npm start: dependencies, the local Firebase stack (with the association's functions) and the
+// demo data, then the app.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,6 +7,7 @@ import { ensureDependencies } from './lib/deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
+ensureDependencies(path.join(root, 'functions'));
 
 const { startEmulators, clientEnv, stopProcesses, HOST } = await import('./lib/emulators.mjs');
 const { runOrThrow, startService } = await import('./lib/run.mjs');
@@ -13,6 +15,14 @@ const { runOrThrow, startService } = await import('./lib/run.mjs');
 const projectId = 'demo-movira';
 const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
 const authPort = Number(process.env.AUTH_PORT ?? 9099);
+// Every port firebase-tools opens beside the Functions emulator, pinned apart from the tests'.
+const functionsPorts = {
+  functions: Number(process.env.FUNCTIONS_PORT ?? 5001),
+  hub: 4400,
+  logging: 4500,
+  eventarc: 9150,
+  tasks: 9160,
+};
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const tsx = path.join(root, 'node_modules/.bin/tsx');
 
@@ -31,22 +41,20 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 try {
-  console.log('Starting the Firestore and Auth emulators...');
+  console.log(
+    'Building the functions, then starting the Firestore, Auth and Functions emulators...',
+  );
   emulators = await startEmulators({
     projectId,
     firestorePort,
     authPort,
     rules: path.join(root, 'firestore.rules'),
+    functions: functionsPorts,
   });
   const env = { ...process.env, ...clientEnv(emulators) };
 
   console.log('Loading the demo data...');
   await runOrThrow(tsx, [path.join(root, 'scripts/seed.ts')], { cwd: root, env });
-
-  // Stands in for the association's backend: grants "Passageiro" to accounts that register.
-  services.push(
-    startService(tsx, [path.join(root, 'scripts/grant_claims.ts'), '--watch'], { cwd: root, env }),
-  );
 
   const app = startService(
     path.join(root, 'node_modules/.bin/vite'),
@@ -69,6 +77,7 @@ try {
   console.log(`
   App:        http://${HOST}:${appPort}/
   Firestore:  ${HOST}:${firestorePort}   Auth: ${HOST}:${authPort}   (project ${projectId})
+  Functions:  ${emulators.functionsUrl}/   (changed functions/src? restart npm start)
 
   Demo accounts (password: ${contas[0].senha}):
 ${contas.map((c) => `    ${c.perfil.padEnd(14)} ${c.login}`).join('\n')}

@@ -7,6 +7,7 @@ import { ensureDependencies } from './lib/deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
+ensureDependencies(path.join(root, 'functions'));
 const { run } = await import('./lib/run.mjs');
 
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
@@ -25,12 +26,19 @@ const hasE2e =
 
 const steps = [
   { name: 'typecheck', cmd: bin('tsc'), args: ['-b'] },
+  {
+    name: 'typecheck functions',
+    cmd: path.join(root, 'functions/node_modules/.bin/tsc'),
+    args: ['-p', path.join(root, 'functions/tsconfig.test.json')],
+  },
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
   { name: 'format', cmd: bin('prettier'), args: ['--check', '.', '--log-level', 'warn'] },
   // Exports nobody imports (knip.json): a dead one is removed or made private, not left behind.
   { name: 'dead exports', cmd: bin('knip'), args: ['--no-progress'] },
   vitestStep('unit', ['--project', 'unit', '--project', 'dom']),
   vitestStep('emulator', ['--project', 'emulator']),
+  // functions/ in the Functions emulator, and the app's flows that need them.
+  vitestStep('functions', ['--project', 'functions']),
   ...(hasE2e
     ? [
         {

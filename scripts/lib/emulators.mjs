@@ -1,13 +1,23 @@
-// Starts and stops the local Firebase stack: the Firestore emulator from its jar and the Auth
-// emulator from firebase-tools. Both are started and stopped by PID; nothing is downloaded.
+// Starts and stops the local Firebase stack: the Firestore emulator from its jar, and the Auth
+// emulator (with the Functions emulator when asked) from firebase-tools. All are started and
+// stopped by PID; nothing is downloaded.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, openSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  FUNCTIONS_PORT_NAMES,
+  buildFunctions,
+  functionsBaseUrl,
+  loadedFunctions,
+  registerFirestoreTriggers,
+  toolsConfig,
+} from './functions_emulator.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST = '127.0.0.1';
+export const functionsDir = path.join(root, 'functions');
 
 /** Environment every emulator process and admin script needs: no update checks, no metadata probe. */
 export const quietEnv = { CI: 'true', METADATA_SERVER_DETECTION: 'none' };
@@ -80,10 +90,13 @@ function logFile(dir, name) {
 }
 
 /**
- * Starts both emulators for one project and waits for their ports.
- * Returns { firestorePort, authPort, pids, stop() }.
+ * Starts the emulators for one project and waits until they answer.
+ * Returns { projectId, firestorePort, authPort, functionsPort?, functionsUrl?, pids, stop() }.
  * @param {{ projectId?: string, firestorePort?: number, authPort?: number,
- *   rules?: string | null, logDir?: string }} [options] rules: a rules file to load
+ *   rules?: string | null, logDir?: string,
+ *   functions?: null | { functions: number, hub: number, logging: number, eventarc: number,
+ *     tasks: number } }} [options] rules: a rules file to load; functions: run the functions of
+ *   functions/ (built first) on these ports, their Firestore triggers fed by the jar
  */
 export async function startEmulators({
   projectId = 'demo-movira',
@@ -91,19 +104,26 @@ export async function startEmulators({
   authPort = 9099,
   rules = null,
   logDir = path.join(root, '.emulators'),
+  functions = null,
 } = {}) {
-  for (const port of [firestorePort, authPort]) {
+  const ports = [firestorePort, authPort, ...(functions ? Object.values(functions) : [])];
+  for (const port of ports) {
     if (await isPortOpen(port)) {
       throw new Error(
         `Port ${port} is already in use: stop whatever holds it (another emulator?) first.`,
       );
     }
   }
+  if (functions) {
+    const missing = FUNCTIONS_PORT_NAMES.filter((name) => !functions[name]);
+    if (missing.length) throw new Error(`functions: no port for ${missing.join(', ')}`);
+  }
   const jar = findFirestoreJar();
   const env = { ...process.env, ...quietEnv };
   const children = [];
   const stop = () => stopProcesses(children);
   try {
+    if (functions) buildFunctions(functionsDir);
     const firestoreArgs = [
       '-Duser.language=en',
       '-cp',
@@ -117,6 +137,8 @@ export async function startEmulators({
       projectId,
     ];
     if (rules) firestoreArgs.push('--rules', rules);
+    // The jar posts each document event to the Functions emulator.
+    if (functions) firestoreArgs.push('--functions_emulator', `${HOST}:${functions.functions}`);
     const firestoreLog = logFile(logDir, `firestore-${firestorePort}`);
     const firestore = spawn('java', firestoreArgs, {
       env,
@@ -128,39 +150,89 @@ export async function startEmulators({
     // firebase-tools reads its ports from a config file: write one for the ports asked for.
     mkdirSync(logDir, { recursive: true });
     const configPath = path.join(logDir, `firebase.auth-${authPort}.json`);
-    writeFileSync(
-      configPath,
-      JSON.stringify({
-        emulators: { auth: { host: HOST, port: authPort }, ui: { enabled: false } },
-      }),
-    );
-    const authLog = logFile(logDir, `auth-${authPort}`);
+    const config = functions
+      ? toolsConfig({
+          host: HOST,
+          authPort,
+          ports: functions,
+          functionsSource: path.relative(logDir, functionsDir),
+        })
+      : { emulators: { auth: { host: HOST, port: authPort }, ui: { enabled: false } } };
+    writeFileSync(configPath, JSON.stringify(config));
+    const toolsLog = logFile(logDir, `${functions ? 'functions' : 'auth'}-${authPort}`);
     const firebaseBin = path.join(root, 'node_modules/firebase-tools/lib/bin/firebase.js');
-    const auth = spawn(
+    const tools = spawn(
       process.execPath,
       [
         firebaseBin,
         'emulators:start',
         '--only',
-        'auth',
+        functions ? 'auth,functions' : 'auth',
         '--project',
         projectId,
         '--config',
         configPath,
       ],
-      { env, cwd: logDir, stdio: ['ignore', authLog, authLog], detached: true },
+      {
+        // The functions' runtime inherits this environment: their admin clients reach the jar.
+        env: functions ? { ...env, FIRESTORE_EMULATOR_HOST: `${HOST}:${firestorePort}` } : env,
+        cwd: logDir,
+        stdio: ['ignore', toolsLog, toolsLog],
+        detached: true,
+      },
     );
-    children.push(auth);
+    children.push(tools);
 
     await Promise.all([
       waitForPort(firestorePort, firestore, 'Firestore emulator', 60000),
-      waitForPort(authPort, auth, 'Auth emulator', 60000),
+      waitForPort(authPort, tools, 'Auth emulator', 60000),
     ]);
+    if (functions) {
+      await waitForPort(functions.functions, tools, 'Functions emulator', 60000);
+      const loaded = await waitForFunctions(functions.functions, tools, 60000);
+      await registerFirestoreTriggers({ host: HOST, firestorePort, projectId, functions: loaded });
+    }
   } catch (error) {
     await stop();
     throw new Error(`${error.message}\n(see the logs in ${logDir})`, { cause: error });
   }
-  return { projectId, firestorePort, authPort, pids: children.map((c) => c.pid), stop };
+  return {
+    projectId,
+    firestorePort,
+    authPort,
+    ...(functions && {
+      functionsPort: functions.functions,
+      functionsUrl: functionsBaseUrl(HOST, functions.functions, projectId),
+    }),
+    pids: children.map((c) => c.pid),
+    stop,
+  };
+}
+
+/**
+ * Free ports for every port the Functions emulator needs.
+ * @returns {Promise<{ functions: number, hub: number, logging: number, eventarc: number,
+ *   tasks: number }>}
+ */
+export async function freeFunctionsPorts() {
+  /** @type {Record<string, number>} */
+  const ports = {};
+  for (const name of FUNCTIONS_PORT_NAMES) ports[name] = await freePort();
+  return ports;
+}
+
+// The port opens before the definitions are loaded from functions/lib.
+async function waitForFunctions(port, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`firebase-tools exited with code ${child.exitCode} while loading functions`);
+    }
+    const loaded = await loadedFunctions(HOST, port).catch(() => []);
+    if (loaded.length > 0) return loaded;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the Functions emulator loaded no functions within ${timeoutMs / 1000}s`);
 }
 
 /** Stops each process group by PID: TERM first, KILL if it lingers. */

@@ -6,5 +6,7 @@ declare module 'vitest' {
     authEmulator: string;
     /** The one project under which the Auth emulator keeps every account. */
     authProjectId: string;
+    /** Base URL of the HTTPS functions (functions project only). */
+    functionsUrl: string;
   }
 }

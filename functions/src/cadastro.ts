@@ -1,0 +1,87 @@
+// What a registration earns: the "Passageiro" profile, held for approval when the association
+// asks for it, and nothing for a document that does not belong to its account.
+import type { Auth, UserRecord } from 'firebase-admin/auth';
+import { DocumentReference, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+
+/** The bounds firestore.rules sets on a registration; documents written past the rules too. */
+const LIMITES = { nome: 120, quadra: 20, lote: 20, email: 254 } as const;
+
+/** Backend-only record of what each registration got, so ops can see why (rules deny clients). */
+export const CADASTROS = 'cadastros';
+
+export type Desfecho = 'concedido' | 'pendente' | 'recusado' | 'ja_tem_perfil';
+
+const texto = (valor: unknown, max: number) => typeof valor === 'string' && valor.length <= max;
+
+/** Whether `dados` is a registration the rules would take from the account with `email`. */
+export async function cadastroAceito(
+  db: Firestore,
+  dados: DocumentData | undefined,
+  email: string | undefined,
+): Promise<boolean> {
+  if (!dados || !email) return false;
+  const { nome, quadra, lote, residencial } = dados;
+  const ok =
+    texto(nome, LIMITES.nome) &&
+    texto(quadra, LIMITES.quadra) &&
+    texto(lote, LIMITES.lote) &&
+    texto(dados.email, LIMITES.email) &&
+    (dados.email as string).toLowerCase() === email.toLowerCase() &&
+    dados.credencial !== undefined &&
+    dados.fotoDePerfil !== undefined &&
+    residencial instanceof DocumentReference &&
+    residencial.parent.id === 'residenciais' &&
+    residencial.parent.parent === null;
+  return ok && (await db.doc((residencial as DocumentReference).path).get()).exists;
+}
+
+// A document under a uid with no account is refused like one of another account.
+async function contaOuNada(auth: Auth, uid: string): Promise<UserRecord | null> {
+  return auth.getUser(uid).catch((error: { code?: string }) => {
+    if (error.code === 'auth/user-not-found') return null;
+    throw error;
+  });
+}
+
+async function decidir(
+  auth: Auth,
+  db: Firestore,
+  conta: UserRecord | null,
+  dados: DocumentData | undefined,
+  aprovacaoManual: boolean,
+): Promise<Desfecho> {
+  if (!conta || !(await cadastroAceito(db, dados, conta.email))) return 'recusado';
+  if (conta.customClaims?.perfil) return 'ja_tem_perfil';
+  if (aprovacaoManual) return 'pendente';
+  await auth.setCustomUserClaims(conta.uid, { ...conta.customClaims, perfil: 'Passageiro' });
+  return 'concedido';
+}
+
+/** Handles the registration `dados` of account `uid`; `aprovacaoManual` holds it for an admin. */
+export async function tratarCadastro(
+  auth: Auth,
+  db: Firestore,
+  uid: string,
+  dados: DocumentData | undefined,
+  aprovacaoManual: boolean,
+): Promise<Desfecho> {
+  const conta = await contaOuNada(auth, uid);
+  const desfecho = await decidir(auth, db, conta, dados, aprovacaoManual);
+  await db.collection(CADASTROS).doc(uid).set({ situacao: desfecho, em: new Date() });
+  return desfecho;
+}
+
+/** The ops side of a held registration: grants the profile unless the account has one already. */
+export async function aprovarCadastro(auth: Auth, db: Firestore, uid: string): Promise<Desfecho> {
+  const registro = db.collection(CADASTROS).doc(uid);
+  if ((await registro.get()).get('situacao') !== 'pendente') {
+    throw new Error(`Nenhum cadastro pendente para ${uid}`);
+  }
+  const conta = await auth.getUser(uid);
+  const desfecho: Desfecho = conta.customClaims?.perfil ? 'ja_tem_perfil' : 'concedido';
+  if (desfecho === 'concedido') {
+    await auth.setCustomUserClaims(uid, { ...conta.customClaims, perfil: 'Passageiro' });
+  }
+  await registro.set({ situacao: desfecho, em: new Date(), aprovado: true });
+  return desfecho;
+}

@@ -1,0 +1,3 @@
+export { alertaCriado, topicos } from './alertas.js';
+export { motoristaPublico } from './motoristas.js';
+export { cadastroPassageiro } from './passageiros.js';

@@ -1,0 +1,30 @@
+// Reads a request of the topic endpoint: who asks (an ID token of the app's sign-in) and what.
+import type { Auth } from 'firebase-admin/auth';
+
+export type Pedido = { inscrever: boolean; token: string } | { status: number; erro: string };
+
+const TOKEN_MAX = 4096;
+
+export async function pedidoDeTopico(
+  auth: Auth,
+  metodo: string,
+  autorizacao: string | undefined,
+  corpo: unknown,
+): Promise<Pedido> {
+  if (metodo !== 'POST' && metodo !== 'DELETE') return { status: 405, erro: 'método não aceito' };
+  const idToken = /^Bearer (.+)$/.exec(autorizacao ?? '')?.[1];
+  if (!idToken) return { status: 401, erro: 'sem sessão' };
+  const sessao = await auth.verifyIdToken(idToken).catch(() => null);
+  if (!sessao) return { status: 401, erro: 'sessão inválida' };
+  const inscrever = metodo === 'POST';
+  // Leaving is allowed to any account; notices are for granted profiles only.
+  if (inscrever && typeof sessao.perfil !== 'string') {
+    return { status: 403, erro: 'conta sem perfil de acesso' };
+  }
+  const { token, topic } = (corpo ?? {}) as { token?: unknown; topic?: unknown };
+  if (topic !== 'alertas') return { status: 400, erro: 'tópico desconhecido' };
+  if (typeof token !== 'string' || token.length === 0 || token.length > TOKEN_MAX) {
+    return { status: 400, erro: 'token de mensagens inválido' };
+  }
+  return { inscrever, token };
+}
