@@ -70,18 +70,3 @@ export async function tratarCadastro(
   await db.collection(CADASTROS).doc(uid).set({ situacao: desfecho, em: new Date() });
   return desfecho;
 }
-
-/** The ops side of a held registration: grants the profile unless the account has one already. */
-export async function aprovarCadastro(auth: Auth, db: Firestore, uid: string): Promise<Desfecho> {
-  const registro = db.collection(CADASTROS).doc(uid);
-  if ((await registro.get()).get('situacao') !== 'pendente') {
-    throw new Error(`Nenhum cadastro pendente para ${uid}`);
-  }
-  const conta = await auth.getUser(uid);
-  const desfecho: Desfecho = conta.customClaims?.perfil ? 'ja_tem_perfil' : 'concedido';
-  if (desfecho === 'concedido') {
-    await auth.setCustomUserClaims(uid, { ...conta.customClaims, perfil: 'Passageiro' });
-  }
-  await registro.set({ situacao: desfecho, em: new Date(), aprovado: true });
-  return desfecho;
-}

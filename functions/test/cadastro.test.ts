@@ -1,7 +1,7 @@
 // The registration trigger, end to end: a passenger document written to the Firestore emulator
 // reaches the function through the Functions emulator, which grants the claim in Auth.
 import { describe, expect, it } from 'vitest';
-import { aprovarCadastro, tratarCadastro } from '../src/cadastro';
+import { tratarCadastro } from '../src/cadastro';
 import { ate, auth, db } from './admin';
 
 let seq = 0;
@@ -77,23 +77,24 @@ describe('cadastroPassageiro trigger', () => {
   });
 });
 
-// The approval setting is fixed for an emulator run, so the held path is driven directly.
+// The approval setting is fixed for an emulator run, so the held path is driven directly; the
+// ops command that approves it is tested in aprovar.test.ts.
 describe('held for approval', () => {
-  it('holds the registration, then grants on approval, once', async () => {
+  it('records the registration as waiting and grants nothing', async () => {
     const { uid, email } = await conta();
     expect(await tratarCadastro(auth, db, uid, cadastro(email), true)).toBe('pendente');
+    expect((await db.doc(`cadastros/${uid}`).get()).get('situacao')).toBe('pendente');
     expect(await perfil(uid)).toBeUndefined();
-
-    expect(await aprovarCadastro(auth, db, uid)).toBe('concedido');
-    expect(await perfil(uid)).toBe('Passageiro');
-    await expect(aprovarCadastro(auth, db, uid)).rejects.toThrow(/Nenhum cadastro pendente/);
   });
 
-  it('approving keeps a profile granted meanwhile', async () => {
-    const { uid, email } = await conta();
-    await tratarCadastro(auth, db, uid, cadastro(email), true);
-    await auth.setCustomUserClaims(uid, { perfil: 'Administrador' });
-    expect(await aprovarCadastro(auth, db, uid)).toBe('ja_tem_perfil');
-    expect(await perfil(uid)).toBe('Administrador');
+  it('still refuses a mismatched document, and keeps an existing profile', async () => {
+    const outra = await conta();
+    expect(await tratarCadastro(auth, db, outra.uid, cadastro(`x.${outra.email}`), true)).toBe(
+      'recusado',
+    );
+    const motorista = await conta('Motorista');
+    expect(await tratarCadastro(auth, db, motorista.uid, cadastro(motorista.email), true)).toBe(
+      'ja_tem_perfil',
+    );
   });
 });

@@ -219,6 +219,14 @@ describe('single documents', () => {
     }
   });
 
+  it("keeps the backend's own records from every client", async () => {
+    for (const conta of ['passageiro', 'motorista', 'administrador'] as const) {
+      await negada(getDoc(doc(c[conta], `cadastros/${uid(conta)}`)));
+      await negada(getDocs(collection(c[conta], 'cadastros')));
+      await negada(getDocs(collection(c[conta], 'mensageiroEmulado')));
+    }
+  });
+
   it('lists no accounts, nor check-ins, nor public driver records, not even filtered', async () => {
     const db = c.passageiro;
     await negada(getDocs(collection(db, 'passageiros')));
