@@ -34,6 +34,8 @@ describe('hosting of the built app', () => {
     '/assets/location_on.svg',
     '/index.html',
     '/sw.js',
+    '/firebase-messaging-sw.js',
+    '/sw_avisos.js',
     '/manifest.webmanifest',
   ])('never caches %s for good: it keeps its name across builds', (url) => {
     expect(url).not.toMatch(hash);
