@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { openSignIn } from './session_helpers';
+import { openSignIn, signIn } from './session_helpers';
 
 const SCRIPT = '/firebase-messaging-sw.js';
 const SCOPE = '/firebase-cloud-messaging-push-scope';
@@ -132,4 +132,44 @@ test('a push that is not a notice still announces one, without failing the worke
       })
       .toEqual([[title, body, `${origin}/alertas`]]);
   }
+});
+
+test("the messaging worker's request after a tap moves the open app to the notices, in place", async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await openSignIn(page);
+  await signIn(page, 'ana@movira.app');
+  await expect(page).toHaveURL(/\/mapa$/);
+  const workerStarted = context.waitForEvent('serviceworker', (w) => w.url().endsWith(SCRIPT));
+  await registerWorker(page);
+  const worker =
+    context.serviceWorkers().find((w) => w.url().endsWith(SCRIPT)) ?? (await workerStarted);
+  const loads: string[] = [];
+  page.on('load', () => loads.push(page.url()));
+
+  // What sw_avisos.js posts once the tap has focused the window; this worker controls no page.
+  const post = (url: string) =>
+    worker.evaluate(async (url) => {
+      // This runs in the worker; the e2e project has no WebWorker types.
+      const scope = self as unknown as {
+        clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> };
+      };
+      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const w of windows) w.postMessage({ tipo: 'abrir', url });
+      return windows.length;
+    }, url);
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+  expect(await post('https://outro.site/linhas')).toBe(1);
+  expect(await post(`${origin}/alertas`)).toBe(1);
+
+  await expect(page).toHaveURL(/\/alertas$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Alertas' })).toBeVisible();
+  // One step further in the history (the other site's request was not followed), and moved
+  // inside the running app: no reload.
+  expect(await entries()).toBe(before + 1);
+  expect(loads).toEqual([]);
 });

@@ -17,9 +17,7 @@ function lerAviso(data) {
     payload = null;
   }
   const notification =
-    payload && typeof payload === 'object' && payload.notification
-      ? payload.notification
-      : {};
+    payload && typeof payload === 'object' && payload.notification ? payload.notification : {};
   const texto = (valor) => (typeof valor === 'string' ? valor.trim() : '');
   return {
     titulo: texto(notification.title) || 'Novo aviso da associação',
