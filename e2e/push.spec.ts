@@ -173,3 +173,23 @@ test("the messaging worker's request after a tap moves the open app to the notic
   expect(await entries()).toBe(before + 1);
   expect(loads).toEqual([]);
 });
+
+test('start-up subscribes to "alertas" and signing out leaves the topics', async ({ page }) => {
+  // The local run records what the real messaging port would send.
+  const recorded = () =>
+    page.evaluate(() => {
+      const { messaging } = (
+        window as unknown as { __movira: { messaging: { topics: string[]; leaves: number } } }
+      ).__movira;
+      return { topics: [...messaging.topics], leaves: messaging.leaves };
+    });
+  await openSignIn(page);
+  await signIn(page, 'ana@movira.app');
+  await expect(page).toHaveURL(/\/mapa$/);
+  expect(await recorded()).toEqual({ topics: ['alertas'], leaves: 0 });
+
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await recorded()).toEqual({ topics: ['alertas'], leaves: 1 });
+});
