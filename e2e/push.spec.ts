@@ -87,6 +87,7 @@ test('a notice pushed while the app is off screen is shown and leads to the noti
 
   // On screen, the notices screen shows the new notice itself: no notification.
   await push.deliver(fcm({ title: 'Com o app aberto', body: 'não mostrar' }));
+  // Nothing to wait for when the worker rightly does nothing: give it time it would need to show.
   await page.waitForTimeout(1_000);
   expect(await shownBy(context)).toEqual([]);
 

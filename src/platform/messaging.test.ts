@@ -196,18 +196,25 @@ describe('leaving the topics before a sign-out', () => {
     expect(api.sent[1].body).toEqual({ token: DEVICE, topic: 'alertas' });
   });
 
-  it('the same account signing in again after its sign-out is subscribed again', async () => {
-    const { s, api, m } = await following();
-    const ana = account('ana');
+  it.each([
+    // The session is shared by the tabs: another tab's sign-out left the topics for both.
+    { where: 'in this tab', here: true, methods: ['POST', 'DELETE', 'POST'] },
+    { where: 'in another tab', here: false, methods: ['POST', 'POST'] },
+  ])(
+    'the same account signing in again after signing out $where is subscribed again',
+    async ({ here, methods }) => {
+      const { s, api, m } = await following();
+      const ana = account('ana');
 
-    s.notify(ana);
-    await until(() => expect(api.sent).toHaveLength(1));
-    await m.leaveTopics();
-    s.notify(null);
-    s.notify(ana);
-    await until(() => expect(api.sent).toHaveLength(3));
-    expect(api.sent.map((r) => r.method)).toEqual(['POST', 'DELETE', 'POST']);
-  });
+      s.notify(ana);
+      await until(() => expect(api.sent).toHaveLength(1));
+      if (here) await m.leaveTopics();
+      s.notify(null);
+      s.notify(ana);
+      await until(() => expect(api.sent).toHaveLength(methods.length));
+      expect(api.sent.map((r) => r.method)).toEqual(methods);
+    },
+  );
 
   it.each([
     ['hangs', 'hang' as const],
