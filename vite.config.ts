@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import {
   NAVIGATE_FALLBACK_DENYLIST,
+  PRECACHE_GLOB_IGNORES,
   PRECACHE_GLOB_PATTERNS,
   PRECACHE_MAX_FILE_BYTES,
   WEB_MANIFEST,
@@ -31,6 +32,7 @@ export default defineConfig({
       devOptions: { enabled: false },
       workbox: {
         globPatterns: [...PRECACHE_GLOB_PATTERNS],
+        globIgnores: [...PRECACHE_GLOB_IGNORES],
         maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [...NAVIGATE_FALLBACK_DENYLIST],

@@ -6,6 +6,7 @@ import { AuthBloc } from './blocs/auth/auth_bloc';
 import { StreamAuthEvent } from './blocs/auth/auth_event';
 import { BlocRegistry, useBloc } from './blocs/bloc_hooks';
 import { BlocProvider } from './blocs/bloc_provider';
+import { seguirAberturasDoWorker } from './platform/aberturas_do_worker';
 import { lifecyclePort } from './platform/lifecycle';
 import { lightTheme } from './theme';
 import { IconesMapa } from './ui/util/icones_mapa';
@@ -37,6 +38,9 @@ function MainApp({ appRouter }: { appRouter: AppRouter }) {
     void IconesMapa.instance;
     return lifecyclePort.get().onResume(() => authBloc.add(new StreamAuthEvent()));
   }, [authBloc]);
+
+  // A tap on a notification lands on its screen (the guard still decides who may see it).
+  useEffect(() => seguirAberturasDoWorker((local) => void appRouter.navigate(local)), [appRouter]);
 
   return (
     <ThemeProvider theme={lightTheme}>

@@ -7,6 +7,7 @@ import { lightColorScheme } from './custom_color_scheme';
 import {
   BACKGROUND_COLOR,
   NAVIGATE_FALLBACK_DENYLIST,
+  PRECACHE_GLOB_IGNORES,
   PRECACHE_GLOB_PATTERNS,
   PRECACHE_MAX_FILE_BYTES,
   THEME_COLOR,
@@ -34,6 +35,10 @@ const BUILD: [file: string, precached: boolean, bytes?: number][] = [
   ['assets/mulish-latin-400-normal-BRmeVNaI.woff2', true],
   ['assets/mulish-latin-400-normal-C9Snyl1s.woff', true],
   ['assets/mulish-latin-ext-900-normal-x1.woff2', true],
+  // Imported by the app's worker.
+  ['sw_avisos.js', true],
+  // Cloud Messaging's worker is fetched by the browser itself, never through this one.
+  ['firebase-messaging-sw.js', false],
   // Pictures of the demo data only; a real network's photos come from the store.
   ['demo/pontos/clube.svg', false],
 ];
@@ -53,6 +58,7 @@ describe('precache of a build', () => {
     const result = await getManifest({
       globDirectory: dir,
       globPatterns: [...PRECACHE_GLOB_PATTERNS],
+      globIgnores: [...PRECACHE_GLOB_IGNORES],
       maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,
     });
     urls = result.manifestEntries.map((e) => e.url);
@@ -90,6 +96,7 @@ describe('navigations answered with the app shell', () => {
     ['/__/firebase/init.json', false],
     ['/demo/pontos/clube.svg', false],
     ['/manifest.webmanifest', false],
+    ['/firebase-messaging-sw.js', false],
   ])('%s: %s', (pathAndQuery, expected) => {
     expect(fallsBack(pathAndQuery)).toBe(expected);
   });

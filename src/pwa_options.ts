@@ -17,6 +17,12 @@ export const PRECACHE_GLOB_PATTERNS: readonly string[] = [
 ];
 
 /**
+ * The messaging worker is a worker of its own, fetched by the browser past this one's cache: a
+ * precached copy would only be a stale one.
+ */
+export const PRECACHE_GLOB_IGNORES: readonly string[] = ['firebase-messaging-sw.js'];
+
+/**
  * Workbox drops larger files from the precache with only a warning; the map screen's chunk is
  * over 1 MB and has been over the 2 MiB default.
  */

@@ -57,11 +57,12 @@ function choosePorts(services: FirebaseServices): void {
   analyticsPort.set(new FirebaseAnalytics(services.app));
   remoteConfigPort.set(new FirebaseRemoteConfig(services.app));
   messagingPort.set(
-    new FirebaseMessaging(
-      services.app,
-      import.meta.env.VITE_FIREBASE_VAPID_KEY,
-      import.meta.env.VITE_TOPIC_SUBSCRIPTION_URL,
-    ),
+    new FirebaseMessaging({
+      app: services.app,
+      auth: services.auth,
+      vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY,
+      endpoint: import.meta.env.VITE_TOPIC_SUBSCRIPTION_URL,
+    }),
   );
 }
 

@@ -7,6 +7,7 @@ import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { residenciaisCollection } from '../../entities/residencial';
 import { Termo, termosCollection } from '../../entities/termo';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
+import { messagingPort, RecordingMessaging } from '../../platform/messaging';
 import { emulatorClient } from '../../test/emulator';
 import { AuthBloc, ContaSemDocumentoError } from './auth_bloc';
 import {
@@ -41,6 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   analyticsPort.reset();
+  messagingPort.reset();
 });
 
 function start(): Harness {
@@ -336,6 +338,30 @@ describe('the running session', () => {
       'MotoristaState',
     ]);
     expect((h.states[4] as MotoristaState).motorista.equals(c.record)).toBe(true);
+  });
+
+  it('sign-out and deletion leave the push topics while the account is still signed in', async () => {
+    const h = start();
+    const signedInAtLeave: (string | null)[] = [];
+    messagingPort.set(
+      new (class extends RecordingMessaging {
+        override leaveTopics = async () => {
+          signedInAtLeave.push(h.client.auth.currentUser?.uid ?? null);
+        };
+      })(),
+    );
+    const c = await conta(h, 'Passageiro');
+    await entrar(h, c, 'PassageiroState');
+
+    h.bloc.add(new LogoutAuthEvent());
+    await until(() => expect(h.bloc.state.usuario).toBeNull());
+    h.bloc.add(new LoginAuthEvent(c.email, SENHA));
+    await until(() => expect(h.bloc.state).toBeInstanceOf(PassageiroState));
+    h.bloc.add(new ApagarContaAuthEvent(c.email, SENHA));
+    await until(() => expect(kinds(h.states).at(-1)).toBe('ContaApagadaState'));
+
+    expect(signedInAtLeave).toEqual([c.uid, c.uid]);
+    expect(h.failures).toEqual([]);
   });
 
   it('an administrator renamed in the store publishes a new AdministradorState', async () => {

@@ -4,8 +4,14 @@ import type { Auth, NextOrObserver, User } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { Log } from '../../log';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
+import { messagingPort, RecordingMessaging } from '../../platform/messaging';
 import { AuthBloc, INTERVALO_PERFIL_MS, sleep } from './auth_bloc';
-import { CriarUsuarioAuthEvent, StreamAuthEvent, StreamUsuarioEvent } from './auth_event';
+import {
+  CriarUsuarioAuthEvent,
+  LogoutAuthEvent,
+  StreamAuthEvent,
+  StreamUsuarioEvent,
+} from './auth_event';
 import type { AuthState, ErroAuthState } from './auth_state';
 import type { Passageiro } from '../../entities/passageiro';
 import { captureBlocErrors } from '../../test/bloc_failures';
@@ -21,6 +27,7 @@ const until = (check: () => void) => vi.waitFor(check, { timeout: 5_000, interva
 const failures = captureBlocErrors();
 afterEach(() => {
   analyticsPort.reset();
+  messagingPort.reset();
   vi.restoreAllMocks();
 });
 
@@ -220,5 +227,36 @@ describe('registration', () => {
     await until(() => expect(failures).toEqual([semCodigo]));
     expect(states.map((s) => s.constructor.name)).toEqual(['ErroAuthState']);
     expect((states[0] as ErroAuthState).codigo).toBe('erro');
+  });
+});
+
+describe('sign-out and the push topics', () => {
+  it.each([
+    { what: 'left', fails: false },
+    { what: 'leaving fails', fails: true },
+  ])('the topics are left before signing out ($what)', async ({ fails }) => {
+    const warned = vi.spyOn(Log.instance, 'w').mockImplementation(() => {});
+    const order: string[] = [];
+    messagingPort.set(
+      new (class extends RecordingMessaging {
+        override leaveTopics = () => {
+          order.push('leave');
+          return fails ? Promise.reject(new Error('topicos offline')) : Promise.resolve();
+        };
+      })(),
+    );
+    const auth = {
+      ...fakeAuth().auth,
+      signOut: async () => {
+        order.push('signOut');
+      },
+    } as unknown as Auth;
+    const { bloc, states } = start(auth);
+
+    bloc.add(new LogoutAuthEvent());
+    await until(() => expect(states.map((s) => s.constructor.name)).toEqual(['LogoutState']));
+    expect(order).toEqual(['leave', 'signOut']);
+    expect(warned.mock.calls.length > 0).toBe(fails);
+    expect(failures).toEqual([]);
   });
 });

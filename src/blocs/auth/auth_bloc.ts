@@ -16,6 +16,7 @@ import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
 import { firebaseServices } from '../../firebase_app';
 import { Log } from '../../log';
 import { analyticsPort } from '../../platform/analytics';
+import { messagingPort } from '../../platform/messaging';
 import { Bloc, type Emitter } from '../bloc';
 import {
   ERROS_CRIAR_USUARIO,
@@ -301,12 +302,26 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await signInWithEmailAndPassword(this.auth, e.email, e.senha);
     const atual = this.auth.currentUser;
     if (!atual) throw new Error('AuthBloc: nenhum usuário após entrar novamente');
+    await this.deixarTopicos();
     await deleteUser(atual);
     this.encerrarUsuario();
     emit(new ContaApagadaState());
   }
 
+  /**
+   * Takes the device off the push topics while the account's ID token is still valid: notices
+   * must not reach a device nobody is signed in to. Never holds the sign-out back.
+   */
+  private async deixarTopicos(): Promise<void> {
+    try {
+      await messagingPort.get().leaveTopics();
+    } catch (error) {
+      Log.instance.w('AuthBloc: saída dos tópicos falhou', error);
+    }
+  }
+
   private async sair(emit: Emitter<AuthState>): Promise<void> {
+    await this.deixarTopicos();
     await signOut(this.auth);
     this.encerrarUsuario();
     emit(new LogoutState());

@@ -1,0 +1,196 @@
+import { expect, test, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { openSignIn, signIn } from './session_helpers';
+
+const SCRIPT = '/firebase-messaging-sw.js';
+const SCOPE = '/firebase-cloud-messaging-push-scope';
+
+interface Shown {
+  title: string;
+  body: string;
+  tag: string;
+  icon: string;
+  url: unknown;
+}
+
+/** Registers the messaging worker from an app page, as the messaging port does. */
+async function registerWorker(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([script, scope]) => {
+      const registration = await navigator.serviceWorker.register(script, { scope });
+      const worker = registration.installing ?? registration.waiting ?? registration.active!;
+      if (worker.state === 'activated') return;
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    },
+    [SCRIPT, SCOPE],
+  );
+}
+
+/** DevTools' push delivery to the messaging worker, through a page of no origin of the app. */
+async function pushChannel(context: BrowserContext, origin: string) {
+  const blank = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(blank);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+    for (const r of updated) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.get(origin + SCOPE)).toBeTruthy();
+  const registrationId = registrations.get(origin + SCOPE)!;
+  return {
+    deliver: (data: string) =>
+      cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data }),
+  };
+}
+
+/** The notifications the messaging worker is showing, read from a new app page. */
+async function shownBy(context: BrowserContext): Promise<Shown[]> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/manifest.webmanifest');
+    return await page.evaluate(async (scope) => {
+      const registration = await navigator.serviceWorker.getRegistration(scope);
+      const all = (await registration?.getNotifications()) ?? [];
+      return all.map((n) => ({
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        icon: n.icon,
+        url: (n.data as { url?: unknown } | null)?.url,
+      }));
+    }, SCOPE);
+  } finally {
+    await page.close();
+  }
+}
+
+const fcm = (notification: Record<string, unknown>) =>
+  JSON.stringify({
+    notification,
+    data: { tipo: 'aviso' },
+    from: '123456789',
+    fcmMessageId: 'm-1',
+    priority: 'normal',
+  });
+
+test('a notice pushed while the app is off screen is shown and leads to the notices', async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await openSignIn(page);
+  await registerWorker(page);
+  const push = await pushChannel(context, origin);
+
+  // On screen, the notices screen shows the new notice itself: no notification.
+  await push.deliver(fcm({ title: 'Com o app aberto', body: 'não mostrar' }));
+  // Nothing to wait for when the worker rightly does nothing: give it time it would need to show.
+  await page.waitForTimeout(1_000);
+  expect(await shownBy(context)).toEqual([]);
+
+  await page.close();
+  await push.deliver(fcm({ title: 'Portaria fechada', body: 'Use o acesso norte até as 18h.' }));
+  await expect
+    .poll(() => shownBy(context))
+    .toEqual([
+      {
+        title: 'Portaria fechada',
+        body: 'Use o acesso norte até as 18h.',
+        tag: 'avisos-da-associacao',
+        icon: `${origin}/assets/icon/icon.png`,
+        url: `${origin}/alertas`,
+      },
+    ]);
+});
+
+test('a push that is not a notice still announces one, without failing the worker', async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await openSignIn(page);
+  await registerWorker(page);
+  const push = await pushChannel(context, origin);
+  await page.close();
+
+  const cases: [payload: string, title: string, body: string][] = [
+    ['não é JSON', 'Novo aviso da associação', ''],
+    [JSON.stringify({ data: { tipo: 'aviso' } }), 'Novo aviso da associação', ''],
+    [fcm({ title: 42, body: ['x'] }), 'Novo aviso da associação', ''],
+    [fcm({ title: '  Reunião  ', body: 'Sábado, 10h' }), 'Reunião', 'Sábado, 10h'],
+  ];
+  for (const [payload, title, body] of cases) {
+    await push.deliver(payload);
+    // One notification for notices: each push replaces the one before.
+    await expect
+      .poll(async () => (await shownBy(context)).map((n) => [n.title, n.body, n.url]), {
+        message: payload,
+      })
+      .toEqual([[title, body, `${origin}/alertas`]]);
+  }
+});
+
+test("the messaging worker's request after a tap moves the open app to the notices, in place", async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await openSignIn(page);
+  await signIn(page, 'ana@movira.app');
+  await expect(page).toHaveURL(/\/mapa$/);
+  const workerStarted = context.waitForEvent('serviceworker', (w) => w.url().endsWith(SCRIPT));
+  await registerWorker(page);
+  const worker =
+    context.serviceWorkers().find((w) => w.url().endsWith(SCRIPT)) ?? (await workerStarted);
+  const loads: string[] = [];
+  page.on('load', () => loads.push(page.url()));
+
+  // What sw_avisos.js posts once the tap has focused the window; this worker controls no page.
+  const post = (url: string) =>
+    worker.evaluate(async (url) => {
+      // This runs in the worker; the e2e project has no WebWorker types.
+      const scope = self as unknown as {
+        clients: { matchAll(o: object): Promise<{ postMessage(m: unknown): void }[]> };
+      };
+      const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const w of windows) w.postMessage({ tipo: 'abrir', url });
+      return windows.length;
+    }, url);
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+  expect(await post('https://outro.site/linhas')).toBe(1);
+  expect(await post(`${origin}/alertas`)).toBe(1);
+
+  await expect(page).toHaveURL(/\/alertas$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Alertas' })).toBeVisible();
+  // One step further in the history (the other site's request was not followed), and moved
+  // inside the running app: no reload.
+  expect(await entries()).toBe(before + 1);
+  expect(loads).toEqual([]);
+});
+
+test('start-up subscribes to "alertas" and signing out leaves the topics', async ({ page }) => {
+  // The local run records what the real messaging port would send.
+  const recorded = () =>
+    page.evaluate(() => {
+      const { messaging } = (
+        window as unknown as { __movira: { messaging: { topics: string[]; leaves: number } } }
+      ).__movira;
+      return { topics: [...messaging.topics], leaves: messaging.leaves };
+    });
+  await openSignIn(page);
+  await signIn(page, 'ana@movira.app');
+  await expect(page).toHaveURL(/\/mapa$/);
+  expect(await recorded()).toEqual({ topics: ['alertas'], leaves: 0 });
+
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await recorded()).toEqual({ topics: ['alertas'], leaves: 1 });
+});
