@@ -10,6 +10,7 @@ import {
   WEB_MANIFEST,
 } from './src/pwa_options.ts';
 import { BASEMAP_RUNTIME_CACHING } from './src/pwa_basemap.ts';
+import { inlineEntryStylesheet } from './scripts/lib/inline_entry_stylesheet.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,6 +19,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    inlineEntryStylesheet(),
     VitePWA({
       // A new version waits until the user accepts it (UpdatePrompt): a reload mid-ride must be
       // the driver's choice.

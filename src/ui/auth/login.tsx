@@ -1,5 +1,6 @@
 import LockOpenIcon from '@mui/icons-material/LockOpen';
-import { Button, Stack, TextField } from '@mui/material';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
 import { useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
@@ -12,6 +13,7 @@ import { useCustomColors } from '../../theme';
 import { ROTA } from '../../routing/rotas';
 import { erroDoCampo, fecharTeclado, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
 import { emailDeLogin } from './login_email';
+import { CampoDeTexto } from './campo_de_texto';
 import { TelaDeConta } from './tela_de_conta';
 
 const MENSAGEM_EMAIL_PARA_RECUPERAR = 'Informe seu email para recuperar a senha';
@@ -63,28 +65,26 @@ export function Login({ params }: LoginProps) {
   return (
     <TelaDeConta titulo="Entrar" alturaIcone={120}>
       <Stack spacing={2}>
-        <TextField
+        <CampoDeTexto
           label="Email"
           // Not type="email": it would strip the white space that the screen trims itself.
           autoComplete="username"
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={setEmail}
           {...erroDoCampo(erroEmail)}
           onKeyDown={(e) => focarAoConfirmar(e, campoSenha)}
-          slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
+          htmlInput={{ inputMode: 'email', enterKeyHint: 'next' }}
         />
-        <TextField
+        <CampoDeTexto
           label="senha"
           type="password"
           autoComplete="current-password"
           value={senha}
-          onChange={(e) => setSenha(e.target.value)}
+          onChange={setSenha}
           inputRef={campoSenha}
           {...erroDoCampo(erroSenha)}
           onKeyDown={fecharTeclado}
-          slotProps={{
-            htmlInput: { ...SENHA_HTML_INPUT, enterKeyHint: 'done' },
-          }}
+          htmlInput={{ ...SENHA_HTML_INPUT, enterKeyHint: 'done' }}
         />
         <Button
           variant="contained"

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TituloDaTela } from '../util/titulo_da_tela';
+import { ICONE_DO_APP, tamanhoDoIcone } from '../util/icone_do_app';
 
 /**
  * A full-display account screen: the app icon over a centred column that scrolls when it does
@@ -44,7 +45,9 @@ export function TelaDeConta({
         <TituloDaTela>{titulo}</TituloDaTela>
         <Box
           component="img"
-          src="/assets/icon/icon.png"
+          src={ICONE_DO_APP.src}
+          srcSet={ICONE_DO_APP.srcSet}
+          sizes={tamanhoDoIcone(alturaIcone)}
           alt="Zuno Movira"
           sx={{ height: alturaIcone, my: '64px', objectFit: 'contain', alignSelf: 'center' }}
         />

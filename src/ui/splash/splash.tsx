@@ -10,6 +10,7 @@ import type { QueryParams } from '../../routing/locations';
 import { TituloDaTela } from '../util/titulo_da_tela';
 import { VersionNumber } from '../util/version_number';
 import { splashDestination } from './splash_destination';
+import { ICONE_DO_APP, tamanhoDoIcone } from '../util/icone_do_app';
 
 const SPLASH_DURATION_MS = 3000;
 
@@ -82,7 +83,9 @@ export function Splash({ params }: { params: QueryParams }) {
           {/* The heading above names the app already. */}
           <Box
             component="img"
-            src="/assets/icon/icon.png"
+            src={ICONE_DO_APP.src}
+            srcSet={ICONE_DO_APP.srcSet}
+            sizes={tamanhoDoIcone(160)}
             alt=""
             sx={{ height: 160, my: '64px', objectFit: 'contain' }}
           />

@@ -68,10 +68,10 @@ describe('UpdatePrompt', () => {
     expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
   });
 
-  it('offers a waiting version; "Atualizar" switches to it with a reload', () => {
-    vi.useFakeTimers();
+  it('offers a waiting version; "Atualizar" switches to it with a reload', async () => {
     const { reload } = mostrar({ waiting: true });
-    expect(screen.getByText('Nova versão disponível')).toBeTruthy();
+    expect(await screen.findByText('Nova versão disponível')).toBeTruthy();
+    vi.useFakeTimers();
     fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
     expect(sw.updateServiceWorker).toHaveBeenCalledExactlyOnceWith(true);
     // The switch reloads by itself; a worker left waiting gets the page reloaded after a while.
@@ -83,7 +83,7 @@ describe('UpdatePrompt', () => {
 
   it('"Fechar" keeps the running version and hides the notice', async () => {
     mostrar({ waiting: true });
-    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Fechar' }));
     await waitFor(() => expect(screen.queryByText('Nova versão disponível')).toBeNull());
     expect(sw.updateServiceWorker).not.toHaveBeenCalled();
   });
@@ -97,7 +97,7 @@ describe('UpdatePrompt', () => {
     sw.updateServiceWorker.mockRejectedValue(falha);
     mostrar({ waiting: true });
     if (mensagem.startsWith('switching')) {
-      fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Atualizar' }));
     } else {
       sw.options?.onRegisterError?.(falha);
     }

@@ -1,11 +1,6 @@
 /// <reference types="vite-plugin-pwa/react" />
-import CloseIcon from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import { useTheme } from '@mui/material/styles';
+import { lazy, Suspense } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import { lightColorScheme } from '../../custom_color_scheme';
 import { Log } from '../../log';
 import { lifecyclePort } from '../../platform/lifecycle';
 
@@ -21,6 +16,9 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
  * channel) keep the old one busy at the moment of the switch; one reload then brings it in.
  */
 export const RELOAD_FALLBACK_MS = 3000;
+
+// Rarely shown: its notice stays out of the first load.
+const AvisoDeNovaVersao = lazy(() => import('./aviso_de_nova_versao'));
 
 function checkForUpdate(registration: ServiceWorkerRegistration): void {
   // Offline, or already fetching one: nothing to ask.
@@ -41,9 +39,6 @@ export interface UpdatePromptProps {
  * keeps the running version until the next start.
  */
 export function UpdatePrompt({ reload = () => window.location.reload() }: UpdatePromptProps) {
-  const theme = useTheme();
-  // MUI's built-in theme (no ThemeProvider above) has no m3 roles.
-  const m3 = theme.palette.m3 ?? lightColorScheme;
   const {
     needRefresh: [needRefresh, setNeedRefresh],
     updateServiceWorker,
@@ -67,26 +62,10 @@ export function UpdatePrompt({ reload = () => window.location.reload() }: Update
     setTimeout(reload, RELOAD_FALLBACK_MS);
   };
 
+  if (!needRefresh) return null;
   return (
-    <Snackbar
-      open={needRefresh}
-      message="Nova versão disponível"
-      slotProps={{ content: { sx: { bgcolor: m3.inverseSurface, color: m3.onInverseSurface } } }}
-      action={
-        <>
-          <Button size="small" sx={{ color: m3.inversePrimary }} onClick={atualizar}>
-            Atualizar
-          </Button>
-          <IconButton
-            color="inherit"
-            size="small"
-            aria-label="Fechar"
-            onClick={() => setNeedRefresh(false)}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </>
-      }
-    />
+    <Suspense fallback={null}>
+      <AvisoDeNovaVersao onAtualizar={atualizar} onFechar={() => setNeedRefresh(false)} />
+    </Suspense>
   );
 }
