@@ -1,25 +1,13 @@
-import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
-import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
-import { StreamCorridaEvent } from '../../blocs/corrida/acompanhar_corrida_event';
-import { HorarioBloc } from '../../blocs/horario/horario_bloc';
-import { ListarHorariosPorLinhaEvent } from '../../blocs/horario/horario_event';
+import { useContext, useEffect } from 'react';
+import { BlocContext, useBloc, useEstadoVisto } from '../../blocs/bloc_hooks';
 import { LinhaBloc } from '../../blocs/linha/linha_bloc';
-import { LinhaSelecionadaState } from '../../blocs/linha/linha_state';
+import { seguirLinhaSelecionada } from './seguir_linha_selecionada';
 
-/**
- * Turns each line selection into following that line: its running buses, then its timetables.
- * A selection without a line (the driver's chooser closed empty) leaves everything on the
- * previous line.
- */
+/** The layout's side of following the selected line (made at the splash already, most times). */
 export function useLinhaSelecionada(): void {
-  const linhaBloc = useBloc(LinhaBloc);
-  const acompanharCorridaBloc = useBloc(AcompanharCorridaBloc);
-  const horarioBloc = useBloc(HorarioBloc);
-
-  useBlocListener(linhaBloc, (state) => {
-    if (!(state instanceof LinhaSelecionadaState) || state.linhaSelecionada === null) return;
-    const linha = state.linhaSelecionada;
-    acompanharCorridaBloc.add(new StreamCorridaEvent(linha.ref));
-    horarioBloc.add(new ListarHorariosPorLinhaEvent(linha));
-  });
+  const registry = useContext(BlocContext);
+  const visto = useEstadoVisto(useBloc(LinhaBloc));
+  useEffect(() => {
+    if (registry) seguirLinhaSelecionada(registry, visto);
+  }, [registry, visto]);
 }

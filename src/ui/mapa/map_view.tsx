@@ -13,6 +13,8 @@ import { TEXTOS_DO_MAPA } from './textos_do_mapa';
 
 // Under a bundler the worker is not found on its own.
 maplibregl.setWorkerUrl(workerUrl);
+// The workers start with this module (fetched during the splash), not with the first view.
+maplibregl.prewarm();
 
 /** What the map shows until the screen hands it a style: nothing but the page behind it. */
 const ESTILO_INICIAL: maplibregl.StyleSpecification = { version: 8, sources: {}, layers: [] };

@@ -1,14 +1,15 @@
 import { Box, LinearProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { StreamAuthEvent } from '../../blocs/auth/auth_event';
-import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
+import { BlocContext, useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { Log } from '../../log';
 import { analyticsPort } from '../../platform/analytics';
 import type { QueryParams } from '../../routing/locations';
 import { TituloDaTela } from '../util/titulo_da_tela';
 import { VersionNumber } from '../util/version_number';
+import { aquecerDepoisDoPerfil } from './aquecimento';
 import { splashDestination } from './splash_destination';
 import { ICONE_DO_APP, tamanhoDoIcone } from '../util/icone_do_app';
 
@@ -31,8 +32,10 @@ export function Splash({ params }: { params: QueryParams }) {
   const [progress, setProgress] = useState(0);
   const authenticated = useRef(false);
 
+  const registry = useContext(BlocContext);
   useBlocListener(authBloc, (state) => {
     authenticated.current = state.usuario !== null;
+    if (registry) aquecerDepoisDoPerfil(registry, state);
   });
 
   useEffect(() => {
