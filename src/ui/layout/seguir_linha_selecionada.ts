@@ -1,4 +1,5 @@
-import type { Subscription } from 'rxjs';
+import { filter, first, type Subscription } from 'rxjs';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import type { Holders } from '../../blocs/bloc';
 import { ouvirDesde, type EstadoVisto } from '../../blocs/bloc_hooks';
 import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
@@ -14,8 +15,9 @@ const vinculos = new WeakMap<LinhaBloc, Subscription>();
 /**
  * Turns each line selection into following that line: its running buses, then its timetables.
  * A selection without a line (the driver's chooser closed empty) leaves everything on the
- * previous line. Made once and kept for the run: the splash starts it so that the remembered
- * line's buses are on their way before the map opens, and the layout finds it made.
+ * previous line. Made once per session: the splash starts it so that the remembered line's
+ * buses are on their way before the map opens, and the layout finds it made. It ends at
+ * sign-out, with the layout; the next account's layout links anew from what it has read.
  * `visto`: the line holder's state a screen has already read; a state published since is taken.
  */
 export function seguirLinhaSelecionada(holders: Holders, visto?: EstadoVisto<LinhaState>): void {
@@ -29,8 +31,20 @@ export function seguirLinhaSelecionada(holders: Holders, visto?: EstadoVisto<Lin
     acompanharCorridaBloc.add(new StreamCorridaEvent(linha.ref));
     horarioBloc.add(new ListarHorariosPorLinhaEvent(linha));
   };
-  vinculos.set(
-    linhaBloc,
-    visto ? ouvirDesde(linhaBloc, visto, aoSelecionar) : linhaBloc.stream.subscribe(aoSelecionar),
+  const vinculo = visto
+    ? ouvirDesde(linhaBloc, visto, aoSelecionar)
+    : linhaBloc.stream.subscribe(aoSelecionar);
+  vinculo.add(
+    holders
+      .get(AuthBloc)
+      .stream.pipe(
+        filter((state) => state.usuario === null),
+        first(),
+      )
+      .subscribe(() => {
+        vinculo.unsubscribe();
+        vinculos.delete(linhaBloc);
+      }),
   );
+  vinculos.set(linhaBloc, vinculo);
 }

@@ -13,7 +13,12 @@ import { ListarHorariosPorLinhaEvent } from '../../blocs/horario/horario_event';
 import { StreamLinhasEvent } from '../../blocs/linha/linha_event';
 import { LinhaSelecionadaState } from '../../blocs/linha/linha_state';
 import { Log } from '../../log';
-import { FakeAcompanharCorridaBloc, FakeHorarioBloc, FakeLinhaBloc } from '../../test/fake_holders';
+import {
+  FakeAcompanharCorridaBloc,
+  FakeAuthBloc,
+  FakeHorarioBloc,
+  FakeLinhaBloc,
+} from '../../test/fake_holders';
 import { administrador, motorista, passageiro, usuario } from '../auth/test_support';
 import { linha } from '../layout/test_support';
 import { seguirLinhaSelecionada } from '../layout/seguir_linha_selecionada';
@@ -23,9 +28,10 @@ function holders() {
   const linhas = new FakeLinhaBloc();
   const corridas = new FakeAcompanharCorridaBloc();
   const horarios = new FakeHorarioBloc();
-  const registry = new BlocRegistry([linhas, corridas, horarios]);
+  const auth = new FakeAuthBloc();
+  const registry = new BlocRegistry([linhas, corridas, horarios, auth]);
   const telas = [vi.fn(() => Promise.resolve()), vi.fn(() => Promise.resolve())];
-  return { registry, linhas, corridas, horarios, telas };
+  return { registry, linhas, corridas, horarios, auth, telas };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -34,12 +40,12 @@ const ana = usuario();
 
 describe('getting the map ready during the splash', () => {
   it.each<[string, AuthState, boolean]>([
-    ['signed out', new LogoutState(), false],
-    ['signed in, profile not granted yet', new LoginState(ana), false],
-    ['a passenger', new PassageiroState(ana, passageiro()), true],
-    ['a driver', new MotoristaState(ana, motorista()), true],
-    ['an administrator', new AdministradorState(ana, administrador()), true],
-  ])('%s: warmed %s', (_caso, state, aquecido) => {
+    ['signed out: nothing', new LogoutState(), false],
+    ['profile not granted yet: nothing', new LoginState(ana), false],
+    ['a passenger: warmed', new PassageiroState(ana, passageiro()), true],
+    ['a driver: warmed', new MotoristaState(ana, motorista()), true],
+    ['an administrator: warmed', new AdministradorState(ana, administrador()), true],
+  ])('%s', (_caso, state, aquecido) => {
     const h = holders();
     aquecerDepoisDoPerfil(h.registry, state, h.telas);
     for (const tela of h.telas) expect(tela).toHaveBeenCalledTimes(aquecido ? 1 : 0);
@@ -71,6 +77,20 @@ describe('getting the map ready during the splash', () => {
       new StreamCorridaEvent(azul.ref),
       new StreamCorridaEvent(verde.ref),
     ]);
+  });
+
+  it('ends at sign-out: the next account is linked by its own layout, from what it has read', async () => {
+    const h = holders();
+    const azul = linha('azul', 'Linha Azul');
+    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.telas);
+    await h.auth.publicar(new LogoutState());
+    await h.linhas.publicar(new LinhaSelecionadaState([azul], azul));
+    expect(h.corridas.eventos).toEqual([]);
+
+    const visto = { current: h.linhas.state, assinado: false };
+    seguirLinhaSelecionada(h.registry, visto);
+    await h.linhas.publicar(new LinhaSelecionadaState([azul], linha('verde', 'Linha Verde')));
+    expect(h.corridas.eventos).toHaveLength(1);
   });
 
   it('a screen that cannot be fetched now is logged, and the rest goes on', async () => {
