@@ -6,6 +6,7 @@ import { AuthBloc } from './blocs/auth/auth_bloc';
 import { StreamAuthEvent } from './blocs/auth/auth_event';
 import { BlocRegistry, useBloc } from './blocs/bloc_hooks';
 import { BlocProvider } from './blocs/bloc_provider';
+import { marcarUmaVez } from './marcos';
 import { lifecyclePort } from './platform/lifecycle';
 import { lightTheme } from './theme';
 import { IconesMapa } from './ui/util/icones_mapa';
@@ -32,6 +33,7 @@ function MainApp({ appRouter }: { appRouter: AppRouter }) {
   const authBloc = useBloc(AuthBloc);
 
   useEffect(() => {
+    marcarUmaVez('raiz');
     document.title = APP_TITLE;
     // Both marker renders start now, before the map is first opened.
     void IconesMapa.instance;
