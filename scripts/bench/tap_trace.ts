@@ -31,37 +31,150 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string; url?: string; functionName?: string } };
 }
 
-const short = (url: string) => url.replace(/^.*\//, '') || url;
+// The served file without its content hash: "index-DGMCwan2.js" -> "index.js".
+const short = (url: string) => url.replace(/^.*\//, '').replace(/-[\w-]{8}(\.m?js)$/, '$1') || url;
 
-/** What a top-level task did, by its first inner event and the script it ran, if any. */
-function kindOf(task: TraceEvent, inner: TraceEvent[]): string {
-  const first = inner.find((e) => e.ts >= task.ts && e.name !== 'RunTask');
-  if (!first) return '(task)';
-  const script = inner.find((e) => e.args?.data?.url);
-  return script ? `${first.name} ${short(script.args!.data!.url!)}` : first.name;
+const SCRIPT = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'HandlePostMessage',
+  'XHRReadyStateChange',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'v8.compileModule',
+  'v8.compile',
+  'v8.run',
+]);
+const RENDER = new Set(['UpdateLayoutTree', 'Layout', 'ParseAuthorStyleSheet']);
+const PAINT = new Set([
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'UpdateLayer',
+  'Commit',
+  'PaintImage',
+  'Decode Image',
+  'CompositeLayers',
+]);
+
+/** Where an event's own time goes: script by file, style and layout, paint, GC, the rest. */
+function category(e: TraceEvent, url: string | undefined): string {
+  if (/GC/.test(e.name)) return 'garbage collection';
+  if (RENDER.has(e.name)) return 'style and layout';
+  if (PAINT.has(e.name)) return 'paint, commit, images';
+  if (SCRIPT.has(e.name) || url) return `script ${url ? short(url) : '(no file)'}`;
+  if (e.name === 'RunTask') return 'task overhead (browser)';
+  return e.name;
 }
 
-/** Busy time of one thread's top-level tasks inside [from, to] (µs), by kind. */
-function busy(events: TraceEvent[], pid: number, tid: number, from: number, to: number) {
+export interface ThreadTime {
+  /** Top-level task time inside the window, ms. */
+  total: number;
+  longest: number;
+  /** Each event's own time (its duration less its children's), by category, ms. */
+  byCategory: Map<string, number>;
+}
+
+/** One thread's work in [from, to] (trace µs): top-level tasks, and own time by category. */
+export function threadTime(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+): ThreadTime {
   const mine = events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts <= to)
-    .sort((a, b) => a.ts - b.ts);
-  const byKind = new Map<string, number>();
-  let total = 0;
-  let longest = 0;
-  for (let i = 0; i < mine.length; i++) {
-    const task = mine[i];
-    if (task.name !== 'RunTask') continue;
-    const end = task.ts + (task.dur ?? 0);
-    const inner: TraceEvent[] = [];
-    for (let j = i + 1; j < mine.length && mine[j].ts < end; j++) inner.push(mine[j]);
-    const kind = kindOf(task, inner);
-    const d = (task.dur ?? 0) / 1000;
-    total += d;
-    longest = Math.max(longest, d);
-    byKind.set(kind, (byKind.get(kind) ?? 0) + d);
+    .filter(
+      (e) =>
+        e.pid === thread.pid &&
+        e.tid === thread.tid &&
+        e.ph === 'X' &&
+        e.dur !== undefined &&
+        e.ts >= from &&
+        e.ts <= to,
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const result: ThreadTime = { total: 0, longest: 0, byCategory: new Map() };
+  // Open events, outermost first, each with its own time still to charge.
+  const stack: { e: TraceEvent; end: number; own: number; url: string | undefined }[] = [];
+  const close = () => {
+    const top = stack.pop()!;
+    const key = category(top.e, top.url);
+    result.byCategory.set(key, (result.byCategory.get(key) ?? 0) + top.own / 1000);
+  };
+  for (const e of mine) {
+    while (stack.length && e.ts >= stack[stack.length - 1].end) close();
+    const dur = e.dur ?? 0;
+    const parent = stack[stack.length - 1];
+    if (parent) parent.own -= dur;
+    else if (e.name === 'RunTask') {
+      result.total += dur / 1000;
+      result.longest = Math.max(result.longest, dur / 1000);
+    }
+    stack.push({ e, end: e.ts + dur, own: dur, url: e.args?.data?.url || parent?.url });
   }
-  return { total, longest, byKind };
+  while (stack.length) close();
+  return result;
+}
+
+function describe(name: string, t: ThreadTime, wallMs: number): string[] {
+  return [
+    `    ${name}: busy ${ms(t.total)} ms of ${ms(wallMs)} (${((t.total / wallMs) * 100).toFixed(0)} %), longest task ${ms(t.longest)} ms; own time by kind:`,
+    ...[...t.byCategory]
+      .filter(([, d]) => d >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([kind, d]) => `      ${ms(d).padStart(8)} ms  ${kind}`),
+  ];
+}
+
+/** What the main thread and the workers did during the splash and after it, up to the bus. */
+export function analyseTapTrace(events: readonly TraceEvent[], file: string): string[] {
+  const stamps = new Map<string, TraceEvent>();
+  for (const e of events) {
+    const message = e.name === 'TimeStamp' ? e.args?.data?.message : undefined;
+    if (message?.startsWith(STAMP) && !stamps.has(message.slice(STAMP.length)))
+      stamps.set(message.slice(STAMP.length), e);
+  }
+  const from = stamps.get('splash-fim');
+  const to = stamps.get('onibus-marcador');
+  if (!from || !to)
+    return [
+      `  trace (${file}): the splash's end or the bus marker is not in the first ${TRACE_MS / 1000} s`,
+    ];
+  const splashStart = stamps.get('splash-inicio') ?? from;
+  const main = { pid: from.pid, tid: from.tid };
+  const threads = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name')
+      threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const workers = [...threads]
+    .filter(([, name]) => /Worker/.test(name))
+    .map(([key, name]) => {
+      const [pid, tid] = key.split(':').map(Number);
+      return { name, pid, tid };
+    });
+  const lines = [`  trace of one more open, kept in ${file}:`];
+  for (const [title, a, b] of [
+    ['during the splash (its first frame -> its end)', splashStart, from],
+    ['after it (splash end -> bus marker created)', from, to],
+  ] as const) {
+    const wall = (b.ts - a.ts) / 1000;
+    lines.push(
+      `   ${title}, ${ms(wall)} ms:`,
+      ...describe('main thread', threadTime(events, main, a.ts, b.ts), wall),
+    );
+    for (const w of workers) {
+      const t = threadTime(events, w, a.ts, b.ts);
+      if (t.total >= 1)
+        lines.push(
+          `    ${w.name} (pid ${w.pid}): busy ${ms(t.total)} ms, longest task ${ms(t.longest)} ms`,
+        );
+    }
+  }
+  return lines;
 }
 
 export async function traceTap(
@@ -77,48 +190,7 @@ export async function traceTap(
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     const events = (await tracing) as TraceEvent[];
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
-    const stamps = new Map<string, TraceEvent>();
-    for (const e of events) {
-      const message = e.name === 'TimeStamp' ? e.args?.data?.message : undefined;
-      if (message?.startsWith(STAMP) && !stamps.has(message.slice(STAMP.length)))
-        stamps.set(message.slice(STAMP.length), e);
-    }
-    const from = stamps.get('splash-fim');
-    const to = stamps.get('onibus-marcador');
-    if (!from || !to)
-      return [
-        `  trace (${file}): the splash's end or the bus marker is not in the first ${TRACE_MS / 1000} s`,
-      ];
-    const span = (to.ts - from.ts) / 1000;
-    const main = busy(events, from.pid, from.tid, from.ts, to.ts);
-    const threads = new Map<string, string>();
-    for (const e of events)
-      if (e.ph === 'M' && e.name === 'thread_name')
-        threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-    const workers = [...threads]
-      .filter(([, name]) => /Worker/.test(name))
-      .map(([key, name]) => {
-        const [pid, tid] = key.split(':').map(Number);
-        return { name, ...busy(events, pid, tid, from.ts, to.ts) };
-      })
-      .filter((w) => w.total > 0);
-    const rideStamp = stamps.get('localizacao-resultado');
-    const lines = [
-      `  trace of one more open (${file}), splash end -> bus marker created: ${ms(span)} ms wall`,
-      `    main thread busy ${ms(main.total)} ms (${((main.total / span) * 100).toFixed(0)} %), longest task ${ms(main.longest)} ms; by what opened each task:`,
-      ...[...main.byKind]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 10)
-        .map(([kind, d]) => `      ${ms(d).padStart(8)} ms  ${kind}`),
-      ...workers.map(
-        (w) => `    ${w.name}: busy ${ms(w.total)} ms, longest task ${ms(w.longest)} ms`,
-      ),
-    ];
-    if (rideStamp)
-      lines.push(
-        `    first position of the ride came ${ms((rideStamp.ts - from.ts) / 1000)} ms after the splash's end`,
-      );
-    return lines;
+    return analyseTapTrace(events, file);
   } finally {
     await page.close();
   }
