@@ -7,7 +7,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { PREFIXO_MARCOS } from '../../src/marcos';
 import type { benchClient as BenchClient } from './client/floor_client';
-import { ACCOUNTS, type BenchContext } from './context';
+import { ACCOUNTS, openBenchPage, type BenchContext } from './context';
 import { M_PER_DEG_LAT, START, signInFollowingAzul } from './latency';
 import { MARKER_PROBE, type MarkRecord } from './marker_probe';
 import { printTap, splitRun, type PageMark } from './tap_split';
@@ -142,12 +142,7 @@ export async function runTap(ctx: BenchContext, runs: number): Promise<string[]>
   let rideId: string | null = null;
   const bench = await benchContext.newPage();
   try {
-    await bench.goto(`${ctx.baseUrl}/__bench/index.html`);
-    await bench.evaluate((c) => benchClient.setup(c), {
-      ...ctx.emulators,
-      driver: ACCOUNTS.driver,
-      passenger: ACCOUNTS.passenger,
-    });
+    await openBenchPage(bench, ctx);
     rideId = await bench.evaluate(
       ({ uid, linha }) => benchClient.startRide(uid, 'carro-101', linha),
       { uid: ACCOUNTS.driver.uid, linha: LINHA },

@@ -7,7 +7,7 @@ import type { BrowserContext } from 'playwright-core';
 import { PREFIXO_MARCOS } from '../../src/marcos';
 import { ms } from './stats';
 import { throttle } from './throttling';
-import { traceFor } from './trace';
+import { traceFor, type TraceEvent } from './trace';
 
 const STAMP = 'tap-mark:';
 const TRACE_MS = 15_000;
@@ -20,16 +20,6 @@ const MARK_SHIM = `(() => {
     return mark(name, options);
   };
 })();`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { message?: string; url?: string; functionName?: string } };
-}
 
 // The served file without its content hash: "index-DGMCwan2.js" -> "index.js".
 const short = (url: string) => url.replace(/^.*\//, '').replace(/-[\w-]{8}(\.m?js)$/, '$1') || url;
@@ -188,7 +178,7 @@ export async function traceTap(
     const cdp = await throttle(context, page);
     const tracing = traceFor(cdp, TRACE_MS);
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-    const events = (await tracing) as TraceEvent[];
+    const events = await tracing;
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
     return analyseTapTrace(events, file);
   } finally {
