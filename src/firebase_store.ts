@@ -12,6 +12,7 @@ import {
 import { PERFILDEACESSO } from './entities/perfil_de_acesso';
 import { firebaseServices } from './firebase_app';
 import { Log } from './log';
+import { marcarUmaVez } from './marcos';
 
 let db: Firestore | null = null;
 
@@ -70,5 +71,6 @@ export function storeDb(): Firestore {
   });
   if (emulators) connectFirestoreEmulator(store, emulators.host, emulators.firestorePort);
   db = store;
+  marcarUmaVez('store-cliente');
   return store;
 }

@@ -7,6 +7,7 @@ import { StreamAuthEvent } from './blocs/auth/auth_event';
 import { BlocRegistry, useBloc } from './blocs/bloc_hooks';
 import { BlocProvider } from './blocs/bloc_provider';
 import { seguirAberturasDoWorker } from './platform/aberturas_do_worker';
+import { marcarUmaVez } from './marcos';
 import { lifecyclePort } from './platform/lifecycle';
 import { lightTheme } from './theme';
 import { IconesMapa } from './ui/util/icones_mapa';
@@ -33,6 +34,7 @@ function MainApp({ appRouter }: { appRouter: AppRouter }) {
   const authBloc = useBloc(AuthBloc);
 
   useEffect(() => {
+    marcarUmaVez('raiz');
     document.title = APP_TITLE;
     // Both marker renders start now, before the map is first opened.
     void IconesMapa.instance;

@@ -1,5 +1,5 @@
-// npm run bench [-- --only estimativa,weight,lighthouse,latency,budget,busy,driving]
-// [--positions N]: the arrival estimates first (pure simulation); then it starts its own emulators
+// npm run bench [-- --only estimativa,weight,lighthouse,tap,latency,budget,busy,driving]
+// [--positions N] [--runs N]: the arrival estimates first (pure simulation); then it starts its own emulators
 // on free ports, loads the demo data, builds the app for them, serves it, and prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,7 @@ import { runEstimativa } from './estimativa';
 import { ACCOUNTS, type BenchContext } from './context';
 import { runLongDrive } from './driving';
 import { runLighthouse } from './lighthouse';
+import { runTap } from './tap';
 import { machine } from './machine';
 import { serveStatic } from './serve';
 import { measureLatency, openSession, printLatency } from './latency';
@@ -28,6 +29,11 @@ const wants = (part: string) => only === null || only.has(part);
 const positionsArg = args.includes('--positions')
   ? Number(args[args.indexOf('--positions') + 1])
   : 200;
+const runsArg = args.includes('--runs')
+  ? Number(args[args.indexOf('--runs') + 1])
+  : Number(process.env.BENCH_TAP_RUNS ?? 5);
+if (!Number.isInteger(runsArg) || runsArg < 1)
+  throw new Error('bench: --runs takes a whole number >= 1');
 // Every run ends: a hung step must not keep the emulators up.
 const LIMIT_MS = 30 * 60_000;
 
@@ -96,6 +102,10 @@ async function main(): Promise<void> {
     if (wants('lighthouse')) {
       say('');
       say(await runLighthouse(ctx));
+    }
+    if (wants('tap')) {
+      say('');
+      say(await runTap(ctx, runsArg));
     }
 
     if (wants('latency') || wants('budget')) {

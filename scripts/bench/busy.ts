@@ -15,7 +15,7 @@ import { cpSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { linhas, routeOf } from '../demo_data';
 import type { benchClient as BenchClient, FleetCounts } from './client/floor_client';
-import { ACCOUNTS, type BenchContext } from './context';
+import { ACCOUNTS, openBenchPage, type BenchContext } from './context';
 import { M_PER_DEG_LAT, openPassengerMap } from './latency';
 import { ms, percentile } from './stats';
 import {
@@ -113,12 +113,7 @@ async function measure(ctx: BenchContext, seconds: number): Promise<BusyResult> 
   let passenger: Page | null = null;
   const bench = await benchContext.newPage();
   try {
-    await bench.goto(`${ctx.baseUrl}/__bench/index.html`);
-    await bench.evaluate((c) => benchClient.setup(c), {
-      ...ctx.emulators,
-      driver: ACCOUNTS.driver,
-      passenger: ACCOUNTS.passenger,
-    });
+    await openBenchPage(bench, ctx);
     const line = linhas.find((l) => l.id === LINHA);
     if (!line) throw new Error(`bench: the demo data has no ${LINHA}`);
     const path = resample(routeOf(line), STEP_M);

@@ -1,5 +1,8 @@
 // What every bench step gets: the browser, the served app and the emulators it talks to.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { benchClient as BenchClient } from './client/floor_client';
+
+declare const benchClient: typeof BenchClient;
 
 export interface BenchContext {
   browser: Browser;
@@ -18,3 +21,13 @@ export const ACCOUNTS = {
   watcher: { email: 'ana@movira.app', senha: SENHA },
   driver: { email: '1234567@motorista.movira.app', senha: SENHA, uid: 'motorista-joao' },
 };
+
+/** Opens the bench page on `page` and signs its writer (the driver) and reader (a passenger) in. */
+export async function openBenchPage(page: Page, ctx: BenchContext): Promise<void> {
+  await page.goto(`${ctx.baseUrl}/__bench/index.html`);
+  await page.evaluate((c) => benchClient.setup(c), {
+    ...ctx.emulators,
+    driver: ACCOUNTS.driver,
+    passenger: ACCOUNTS.passenger,
+  });
+}

@@ -9,7 +9,7 @@
 // and, at the end, the position documents stored for the ride against one per 25 m.
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import type { benchClient as BenchClient } from './client/floor_client';
-import { ACCOUNTS, type BenchContext } from './context';
+import { ACCOUNTS, openBenchPage, type BenchContext } from './context';
 import { startRideInApp } from './driver_app';
 import { M_PER_DEG_LAT, START } from './latency';
 import { until } from './stats';
@@ -139,12 +139,7 @@ async function drive(ctx: BenchContext, positions: number): Promise<DriveResult>
   const bench = await benchContext.newPage();
   const uid = ACCOUNTS.driver.uid;
   try {
-    await bench.goto(`${ctx.baseUrl}/__bench/index.html`);
-    await bench.evaluate((c) => benchClient.setup(c), {
-      ...ctx.emulators,
-      driver: ACCOUNTS.driver,
-      passenger: ACCOUNTS.passenger,
-    });
+    await openBenchPage(bench, ctx);
     // The app tracks the driver's first open ride: none may be left from an earlier step.
     const stale = await bench.evaluate((u) => benchClient.openRides(u), uid);
     if (stale.length > 0) await bench.evaluate((ids) => benchClient.finishRides(ids), stale);

@@ -48,31 +48,46 @@ export async function openPassengerMap(
   const passengerContext = await browser.newContext({ serviceWorkers: 'block' });
   await passengerContext.addInitScript({ content: probe });
   const page = await passengerContext.newPage();
+  await signInFollowingAzul(page, baseUrl, passenger);
+  return page;
+}
+
+/** Signs `passenger` in on `page`, accepts the terms if asked, and follows Linha Azul. */
+export async function signInFollowingAzul(
+  page: Page,
+  baseUrl: string,
+  passenger: { email: string; senha: string },
+): Promise<void> {
   await page.goto(`${baseUrl}/login`);
   await page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 30_000 });
   await signInAs(page, passenger.email, passenger.senha);
+  // The terms dialog comes once the account and the terms are read, maybe seconds later.
   const terms = page.getByLabel('Li e concordo.');
-  if (await terms.isVisible({ timeout: 3000 }).catch(() => false)) {
+  const acceptTerms = async () => {
+    if (!(await terms.isVisible())) return;
     await terms.check();
     await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  }
+  };
+  await terms.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
   // The lines arrive after the screen: open the list again until they are in it.
   const azul = page.getByRole('option', { name: /Linha Azul/ });
+  const chosen = () =>
+    azul.click({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
   for (let attempt = 0; ; attempt++) {
+    await acceptTerms();
     await page.getByRole('combobox', { name: 'Linha' }).click();
-    if (
-      await azul.waitFor({ timeout: 3000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      break;
+    const listed = await azul.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (listed && (await chosen())) break;
     if (attempt === 10) throw new Error('bench: the passenger map never listed Linha Azul');
     await page.keyboard.press('Escape');
   }
-  await azul.click();
   await page.locator('.maplibregl-canvas').waitFor({ state: 'visible' });
-  return page;
 }
 
 export async function openSession(

@@ -6,14 +6,15 @@ import type { CDPSession } from 'playwright-core';
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
   dur?: number;
-  args?: { data?: { message?: string } };
+  /** `name` on thread-name metadata; `url` on script events. */
+  args?: { name?: string; data?: { message?: string; url?: string } };
 }
 
 export interface SegmentFigures {

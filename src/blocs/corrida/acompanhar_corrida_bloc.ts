@@ -2,6 +2,7 @@ import type { CollectionReference, Firestore, QuerySnapshot } from 'firebase/fir
 import { corridasCollection, type Corrida } from '../../entities/corrida';
 import type { Localizacao } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
+import { marcarUmaVez } from '../../marcos';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, restartablePerKey, type Emitter, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
@@ -66,9 +67,14 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       this.cancel(IniciarStreamLocalizacaoEvent);
       emit(new CorridaInitial());
     };
+    marcarUmaVez('corridas-pedido');
     recomecar();
     const abertas = corridasAbertasDaLinha(this.corridas, e.linha);
-    const seguidas = naSessao(this.sessao, () => resultados(abertas), {
+    const abrir = () => {
+      marcarUmaVez('corridas-consulta');
+      return resultados(abertas);
+    };
+    const seguidas = naSessao(this.sessao, abrir, {
       aoIniciar: recomecar,
       aoEncerrar: recomecar,
     });
@@ -83,6 +89,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     snapshot: QuerySnapshot<Corrida>,
     emit: Emitter<AcompanharCorridaState>,
   ): void {
+    marcarUmaVez('corridas-resultado');
     let copia = this.state.corridas;
     const novas: AcompanharCorrida[] = [];
     const seguida = (id: string) =>
@@ -115,9 +122,11 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     // Queued before a newer line (or the ride's removal) was taken in: nothing left to follow.
     if (!this.state.corridas.some((c) => c.corrida.ref.id === id)) return;
     const ultima = ultimaLocalizacao(e.corrida.ref);
+    marcarUmaVez('localizacao-consulta', { detalhe: id });
     // An unreadable position fails the mapping: this ride's updates end, the rest go on.
     await emit.forEach(resultados(ultima), (snapshot) => {
       const documento = snapshot.docs[0];
+      if (documento) marcarUmaVez('localizacao-resultado', { detalhe: id });
       return documento ? this.comLocalizacao(e.corrida, documento.data()) : undefined;
     });
   }

@@ -6,6 +6,7 @@ import {
 } from 'firebase/firestore';
 import { linhasCollection, type Linha } from '../../entities/linha';
 import { storeDb } from '../../firebase_store';
+import { marcarUmaVez } from '../../marcos';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
 import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
@@ -67,16 +68,23 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
     this.on(StreamLinhasEvent, async (_e, emit) => {
       if (this.seguindo) return;
       this.seguindo = true;
+      marcarUmaVez('linhas-pedido');
+      const abrir = () => {
+        marcarUmaVez('linhas-consulta');
+        return resultados(this.linhas);
+      };
       try {
         // Signed out, the list is emptied; the selection stays for the next user of the device.
         await emit.forEach(
-          naSessao(deps.sessao, () => resultados(this.linhas), {
+          naSessao(deps.sessao, abrir, {
             aoEncerrar: () => emit(new LinhasStreamState([], this.state.linhaSelecionada)),
           }),
           (snapshot) => {
+            marcarUmaVez('linhas-resultado');
             const linhas = legiveis(snapshot);
             const restaurada = this.restaurada(snapshot, linhas);
             if (!restaurada) return new LinhasStreamState(linhas, this.state.linhaSelecionada);
+            marcarUmaVez('linha-restaurada', { detalhe: restaurada.ref.id });
             // Published as the user's own choice would be, right after the list it comes from.
             emit(new LinhasStreamState(linhas, null));
             return new LinhaSelecionadaState(linhas, restaurada);

@@ -22,6 +22,9 @@ import { useOverlayMatched } from '../../routing/overlay';
 import { useBloc } from '../../blocs/bloc_hooks';
 import { ChegadaBloc } from '../../blocs/chegada/chegada_bloc';
 import { topoTranslucido } from '../../routing/rotas';
+import { marcarUmaVez } from '../../marcos';
+
+marcarUmaVez('layout-modulo');
 
 function semBarraFinal(caminho: string): string {
   return caminho.length > 1 ? caminho.replace(/\/+$/, '') : caminho;

@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
+import { marcarUmaVez } from '../../marcos';
 import { opcoesDoMarcador, type IconeMarcador } from '../util/icones_mapa';
 import { useMapa } from './contexto_mapa';
 import { diffMarcadores, unicosPorId, type Marcador } from './marcadores';
@@ -88,6 +89,7 @@ export function CamadaMarcadores({ marcadores }: { marcadores: readonly Marcador
         tocar(m.id);
       });
       marker.setLngLat(lngLat(m)).addTo(mapa);
+      if (m.id.startsWith('bus-')) marcarUmaVez('onibus-marcador', { detalhe: m.id });
       instancias.current.set(m.id, marker);
     };
     for (const id of diff.remover) {

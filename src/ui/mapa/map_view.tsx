@@ -4,6 +4,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Log } from '../../log';
+import { marcarUmaVez } from '../../marcos';
 import { MapaContext } from './contexto_mapa';
 import { manterCamadasDoApp } from './estilos_mapa';
 import { exporParaTestes } from './gancho_de_teste';
@@ -15,6 +16,7 @@ import { TEXTOS_DO_MAPA } from './textos_do_mapa';
 maplibregl.setWorkerUrl(workerUrl);
 // The workers start with this module (fetched during the splash), not with the first view.
 maplibregl.prewarm();
+marcarUmaVez('mapa-modulo');
 
 /** What the map shows until the screen hands it a style: nothing but the page behind it. */
 const ESTILO_INICIAL: maplibregl.StyleSpecification = { version: 8, sources: {}, layers: [] };
@@ -62,6 +64,7 @@ export function MapView(props: MapViewProps) {
       attributionControl: { compact: true },
       locale: TEXTOS_DO_MAPA,
     });
+    marcarUmaVez('mapa-criado');
     mapa.addControl(
       new maplibregl.NavigationControl({ showCompass: true, showZoom: true }),
       'bottom-right',
@@ -94,6 +97,7 @@ export function MapView(props: MapViewProps) {
       controles: () => caixasDosControles(mapa),
     };
     mapa.once('load', () => {
+      marcarUmaVez('mapa-carregado');
       atuais.current.onReady(handle);
       setPronto(mapa);
     });

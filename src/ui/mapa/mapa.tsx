@@ -11,6 +11,7 @@ import { LatLng } from '../../entities/lat_lng';
 import type { Linha } from '../../entities/linha';
 import type { Ponto } from '../../entities/ponto';
 import { Log } from '../../log';
+import { marcarUmaVez } from '../../marcos';
 import { locationPort } from '../../platform/location';
 import { useCustomColors } from '../../theme';
 import { LADO_PONTO_PX, useIconesMapa } from '../util/icones_mapa';
@@ -131,6 +132,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     const estilo = modoDoEstilo.current && estilos.current[modoDoEstilo.current];
     if (!view.current || !estilo || estilizada.current === view.current) return;
     estilizada.current = view.current;
+    marcarUmaVez('mapa-estilo');
     view.current.setStyle(estilo);
   }, []);
 

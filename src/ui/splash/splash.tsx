@@ -5,6 +5,7 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { StreamAuthEvent } from '../../blocs/auth/auth_event';
 import { BlocContext, useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { Log } from '../../log';
+import { marcarUmaVez } from '../../marcos';
 import { analyticsPort } from '../../platform/analytics';
 import type { QueryParams } from '../../routing/locations';
 import { TituloDaTela } from '../util/titulo_da_tela';
@@ -44,6 +45,7 @@ export function Splash({ params }: { params: QueryParams }) {
     let start: number | null = null;
     logStatus('forward', authenticated.current);
     const tick = (now: number) => {
+      if (start === null) marcarUmaVez('splash-inicio', { em: now });
       start ??= now;
       const value = Math.min(1, (now - start) / SPLASH_DURATION_MS);
       setProgress(value);
@@ -51,6 +53,7 @@ export function Splash({ params }: { params: QueryParams }) {
         frame = requestAnimationFrame(tick);
         return;
       }
+      marcarUmaVez('splash-fim');
       logStatus('completed', authenticated.current);
       navigate(splashDestination(params, authenticated.current), { replace: true });
     };
