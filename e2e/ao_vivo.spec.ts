@@ -198,11 +198,16 @@ test.describe('live answers on the map', () => {
       await expect(
         page.getByRole('button', { name: 'Avise-me quando estiver chegando' }),
       ).toBeVisible();
-      await chegarA(ride, ateParada(parada) - 100);
-      await expect(bus(page, ride)).toHaveAccessibleName(/posição agora/, { timeout: 15_000 });
-      await expect(page.getByTestId('ponto-chegada')).toHaveText(
-        /Ônibus 103 (chegando|chega em ~[12] min)/,
-      );
+      // The bus jumps from the start to near the stop: the estimate takes it once a second
+      // position agrees, and the two writes may reach this device as one snapshot.
+      await expect(async () => {
+        await chegarA(ride, ateParada(parada) - 100);
+        await expect(page.getByTestId('ponto-chegada')).toHaveText(
+          /Ônibus 103 (chegando|chega em ~[12] min)/,
+          { timeout: 4_000 },
+        );
+      }).toPass({ timeout: 30_000 });
+      await expect(bus(page, ride)).toHaveAccessibleName(/posição agora/);
       // Past a check of the waiting alerts: nothing was left waiting for the new account.
       await page.waitForTimeout(6_000);
       expect(await vistas()).toEqual([]);

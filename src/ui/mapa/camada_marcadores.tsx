@@ -2,7 +2,7 @@ import * as maplibregl from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 import { marcarUmaVez } from '../../marcos';
 import { opcoesDoMarcador, type IconeMarcador } from '../util/icones_mapa';
-import { useMapa } from './contexto_mapa';
+import { useMapaParaMarcadores } from './contexto_mapa';
 import { diffMarcadores, unicosPorId, type Marcador } from './marcadores';
 
 type MarcadorDoMapa = Marcador<IconeMarcador>;
@@ -45,7 +45,7 @@ function aplicarAparencia(el: HTMLElement, m: MarcadorDoMapa): void {
  * changed, by id. Each marker is a button named for what it shows; Enter and Space act as a tap.
  */
 export function CamadaMarcadores({ marcadores }: { marcadores: readonly MarcadorDoMapa[] }) {
-  const mapa = useMapa();
+  const mapa = useMapaParaMarcadores();
   const porId = useRef(new Map<string, MarcadorDoMapa>());
   const instancias = useRef(new Map<string, maplibregl.Marker>());
   const aplicados = useRef<readonly MarcadorDoMapa[]>([]);

@@ -10,3 +10,13 @@ export const MapaContext = createContext<MapaLibre | null>(null);
 export function useMapa(): MapaLibre | null {
   return useContext(MapaContext);
 }
+
+/**
+ * The same map from the moment the view is made, before its first style: DOM markers need no
+ * style, so the buses are placed while the view is still loading.
+ */
+export const MapaCriadoContext = createContext<MapaLibre | null>(null);
+
+export function useMapaParaMarcadores(): MapaLibre | null {
+  return useContext(MapaCriadoContext);
+}

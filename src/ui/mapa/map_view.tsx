@@ -5,7 +5,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Log } from '../../log';
 import { marcarUmaVez } from '../../marcos';
-import { MapaContext } from './contexto_mapa';
+import { MapaContext, MapaCriadoContext } from './contexto_mapa';
 import { manterCamadasDoApp } from './estilos_mapa';
 import { exporParaTestes } from './gancho_de_teste';
 import type { MapViewHandle, MapViewProps, Retangulo } from './map_view_types';
@@ -43,6 +43,7 @@ export function MapView(props: MapViewProps) {
   const { insets, children } = props;
   const container = useRef<HTMLDivElement>(null);
   const [pronto, setPronto] = useState<maplibregl.Map | null>(null);
+  const [criado, setCriado] = useState<maplibregl.Map | null>(null);
   // The latest callbacks, for listeners registered once.
   const atuais = useRef(props);
 
@@ -96,6 +97,8 @@ export function MapView(props: MapViewProps) {
       tamanho: () => ({ largura: elemento.clientWidth, altura: elemento.clientHeight }),
       controles: () => caixasDosControles(mapa),
     };
+    // Markers go on at once; the layers that need the style wait for it below.
+    setCriado(mapa);
     mapa.once('load', () => {
       marcarUmaVez('mapa-carregado');
       atuais.current.onReady(handle);
@@ -105,6 +108,7 @@ export function MapView(props: MapViewProps) {
     return () => {
       semGancho();
       setPronto(null);
+      setCriado(null);
       mapa.remove();
     };
   }, []);
@@ -181,7 +185,9 @@ export function MapView(props: MapViewProps) {
   return (
     <>
       {vista}
-      <MapaContext.Provider value={pronto}>{children}</MapaContext.Provider>
+      <MapaCriadoContext.Provider value={criado}>
+        <MapaContext.Provider value={pronto}>{children}</MapaContext.Provider>
+      </MapaCriadoContext.Provider>
     </>
   );
 }

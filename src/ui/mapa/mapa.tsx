@@ -128,9 +128,14 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     return () => observador.disconnect();
   }, [enquadrar]);
 
+  /** The view whose layers have had their first commit: the style goes on after them. */
+  const [vistaDesenhada, setVistaDesenhada] = useState<MapViewHandle | null>(null);
+  const desenhada = useRef<MapViewHandle | null>(null);
+
   const aplicarEstilo = useCallback(() => {
     const estilo = modoDoEstilo.current && estilos.current[modoDoEstilo.current];
     if (!view.current || !estilo || estilizada.current === view.current) return;
+    if (desenhada.current !== view.current) return;
     estilizada.current = view.current;
     marcarUmaVez('mapa-estilo');
     view.current.setStyle(estilo);
@@ -187,10 +192,17 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
       overlay.attach(handle);
       view.current = handle;
       modoDoEstilo.current = modoAtual.current;
-      aplicarEstilo();
+      // Styled once this commit has drawn the buses: parsing a style takes the main thread
+      // for a few hundred milliseconds on a slow phone, and the buses come first.
+      setVistaDesenhada(handle);
     },
-    [overlay, aplicarEstilo],
+    [overlay],
   );
+
+  useEffect(() => {
+    desenhada.current = vistaDesenhada;
+    aplicarEstilo();
+  }, [vistaDesenhada, aplicarEstilo]);
 
   useBlocListener(linhaBloc, (state: LinhaState) => {
     const anterior = ultimaPublicada.current;
