@@ -22,6 +22,7 @@ import {
 import { administrador, motorista, passageiro, usuario } from '../auth/test_support';
 import { linha } from '../layout/test_support';
 import { seguirLinhaSelecionada } from '../layout/seguir_linha_selecionada';
+import { aquecerLinhas } from './aquecer_linhas';
 import { aquecerDepoisDoPerfil } from './aquecimento';
 
 function holders() {
@@ -31,10 +32,14 @@ function holders() {
   const auth = new FakeAuthBloc();
   const registry = new BlocRegistry([linhas, corridas, horarios, auth]);
   const telas = [vi.fn(() => Promise.resolve()), vi.fn(() => Promise.resolve())];
-  return { registry, linhas, corridas, horarios, auth, telas };
+  const aquecimento = { telas, linhas: vi.fn(() => Promise.resolve(aquecerLinhas)) };
+  return { registry, linhas, corridas, horarios, auth, telas, aquecimento };
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+/** Lets the loaded modules' continuations run. */
+const assentar = () => new Promise((r) => setTimeout(r, 0));
 
 const ana = usuario();
 
@@ -45,17 +50,19 @@ describe('getting the map ready during the splash', () => {
     ['a passenger: warmed', new PassageiroState(ana, passageiro()), true],
     ['a driver: warmed', new MotoristaState(ana, motorista()), true],
     ['an administrator: warmed', new AdministradorState(ana, administrador()), true],
-  ])('%s', (_caso, state, aquecido) => {
+  ])('%s', async (_caso, state, aquecido) => {
     const h = holders();
-    aquecerDepoisDoPerfil(h.registry, state, h.telas);
+    aquecerDepoisDoPerfil(h.registry, state, h.aquecimento);
+    await assentar();
     for (const tela of h.telas) expect(tela).toHaveBeenCalledTimes(aquecido ? 1 : 0);
     expect(h.linhas.eventos).toEqual(aquecido ? [new StreamLinhasEvent()] : []);
   });
 
-  it('warms once for the run, whatever profile states follow', () => {
+  it('warms once for the run, whatever profile states follow', async () => {
     const h = holders();
-    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.telas);
-    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.telas);
+    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.aquecimento);
+    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.aquecimento);
+    await assentar();
     expect(h.telas[0]).toHaveBeenCalledTimes(1);
     expect(h.linhas.eventos).toHaveLength(1);
   });
@@ -64,7 +71,8 @@ describe('getting the map ready during the splash', () => {
     const h = holders();
     const azul = linha('azul', 'Linha Azul');
     const verde = linha('verde', 'Linha Verde');
-    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.telas);
+    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.aquecimento);
+    await assentar();
     // The restored selection comes with the first list, before any screen is there.
     await h.linhas.publicar(new LinhaSelecionadaState([azul, verde], azul));
     expect(h.corridas.eventos).toEqual([new StreamCorridaEvent(azul.ref)]);
@@ -82,7 +90,8 @@ describe('getting the map ready during the splash', () => {
   it('ends at sign-out: the next account is linked by its own layout, from what it has read', async () => {
     const h = holders();
     const azul = linha('azul', 'Linha Azul');
-    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.telas);
+    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.aquecimento);
+    await assentar();
     await h.auth.publicar(new LogoutState());
     await h.linhas.publicar(new LinhaSelecionadaState([azul], azul));
     expect(h.corridas.eventos).toEqual([]);
@@ -98,7 +107,8 @@ describe('getting the map ready during the splash', () => {
     const h = holders();
     const falha = new Error('offline');
     h.telas[0].mockImplementation(() => Promise.reject(falha));
-    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.telas);
+    aquecerDepoisDoPerfil(h.registry, new PassageiroState(ana, passageiro()), h.aquecimento);
+    await assentar();
     await vi.waitFor(() =>
       expect(aviso).toHaveBeenCalledWith('splash: tela não pré-carregada', falha),
     );
