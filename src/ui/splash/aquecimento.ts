@@ -8,7 +8,7 @@ import {
 import { Log } from '../../log';
 
 /** Loads a module the first screen after the splash needs. */
-export type Carregar = () => Promise<unknown>;
+type Carregar = () => Promise<unknown>;
 
 export interface Aquecimento {
   /** The route chunks of the layout and the map. */
