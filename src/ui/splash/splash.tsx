@@ -1,5 +1,5 @@
-import { Box, LinearProgress } from '@mui/material';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import { useContext, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { StreamAuthEvent } from '../../blocs/auth/auth_event';
@@ -23,6 +23,16 @@ function logStatus(status: 'forward' | 'completed', authenticated: boolean): voi
     .catch((error: unknown) => Log.instance.w('analytics: evento do splash não registrado', error));
 }
 
+/** The bar at `valor` (0 to 1): its fill slid in from the start edge, and its value. */
+function desenharProgresso(
+  barra: HTMLElement | null,
+  preenchimento: HTMLElement | null,
+  valor: number,
+): void {
+  if (preenchimento) preenchimento.style.transform = `translateX(${(valor - 1) * 100}%)`;
+  barra?.setAttribute('aria-valuenow', String(Math.round(valor * 100)));
+}
+
 /**
  * Starts the session, shows the icon over a three-second progress bar, then goes on to the
  * requested location (signed in) or to sign-in.
@@ -30,7 +40,8 @@ function logStatus(status: 'forward' | 'completed', authenticated: boolean): voi
 export function Splash({ params }: { params: QueryParams }) {
   const authBloc = useBloc(AuthBloc);
   const navigate = useNavigate();
-  const [progress, setProgress] = useState(0);
+  const barra = useRef<HTMLDivElement>(null);
+  const preenchimento = useRef<HTMLDivElement>(null);
   const authenticated = useRef(false);
 
   const registry = useContext(BlocContext);
@@ -48,7 +59,9 @@ export function Splash({ params }: { params: QueryParams }) {
       if (start === null) marcarUmaVez('splash-inicio', { em: now });
       start ??= now;
       const value = Math.min(1, (now - start) / SPLASH_DURATION_MS);
-      setProgress(value);
+      // Drawn straight on its elements: a React render of the whole screen sixty times a
+      // second would take the main thread from what the splash gets ready meanwhile.
+      desenharProgresso(barra.current, preenchimento.current, value);
       if (value < 1) {
         frame = requestAnimationFrame(tick);
         return;
@@ -95,16 +108,25 @@ export function Splash({ params }: { params: QueryParams }) {
             alt=""
             sx={{ height: 160, my: '64px', objectFit: 'contain' }}
           />
-          <LinearProgress
-            variant="determinate"
-            value={progress * 100}
+          <Box
+            ref={barra}
+            role="progressbar"
             aria-label="Carregando"
-            sx={{
-              height: 6,
-              bgcolor: 'transparent',
-              '& .MuiLinearProgress-bar': { transition: 'none' },
-            }}
-          />
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={0}
+            sx={{ height: 6, position: 'relative', overflow: 'hidden', bgcolor: 'transparent' }}
+          >
+            <Box
+              ref={preenchimento}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: 'primary.main',
+                transform: 'translateX(-100%)',
+              }}
+            />
+          </Box>
         </Box>
       </Box>
       <Box sx={{ px: '16px', pb: '8px' }}>
