@@ -65,6 +65,15 @@ async function shownBy(context: BrowserContext): Promise<Shown[]> {
   }
 }
 
+/** The sign-in page with notifications allowed, the messaging worker active, and its push channel. */
+async function workerReadyForPush(context: BrowserContext, page: Page, baseURL: string) {
+  const origin = new URL(baseURL).origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await openSignIn(page);
+  await registerWorker(page);
+  return { origin, push: await pushChannel(context, origin) };
+}
+
 const fcm = (notification: Record<string, unknown>) =>
   JSON.stringify({
     notification,
@@ -79,11 +88,7 @@ test('a notice pushed while the app is off screen is shown and leads to the noti
   page,
   baseURL,
 }) => {
-  const origin = new URL(baseURL!).origin;
-  await context.grantPermissions(['notifications'], { origin });
-  await openSignIn(page);
-  await registerWorker(page);
-  const push = await pushChannel(context, origin);
+  const { origin, push } = await workerReadyForPush(context, page, baseURL!);
 
   // On screen, the notices screen shows the new notice itself: no notification.
   await push.deliver(fcm({ title: 'Com o app aberto', body: 'não mostrar' }));
@@ -111,11 +116,7 @@ test('a push that is not a notice still announces one, without failing the worke
   page,
   baseURL,
 }) => {
-  const origin = new URL(baseURL!).origin;
-  await context.grantPermissions(['notifications'], { origin });
-  await openSignIn(page);
-  await registerWorker(page);
-  const push = await pushChannel(context, origin);
+  const { origin, push } = await workerReadyForPush(context, page, baseURL!);
   await page.close();
 
   const cases: [payload: string, title: string, body: string][] = [

@@ -36,8 +36,9 @@ function caixasDosControles(mapa: maplibregl.Map): Retangulo[] {
 }
 
 /**
- * The MapLibre view: made once; once its first style has loaded it offers the map to the layers
- * drawn inside it (its children) through `MapaContext`.
+ * The MapLibre view: made once. It offers the map to the layers drawn inside it (its children):
+ * to the DOM markers as soon as it is made (`MapaCriadoContext`), and to the layers that need
+ * the style once its first style has loaded (`MapaContext`).
  */
 export function MapView(props: MapViewProps) {
   const { insets, children } = props;
