@@ -14,6 +14,7 @@ import {
   limit,
   orderBy,
   query,
+  setDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
@@ -67,6 +68,7 @@ import {
   cliente,
   clientes,
   refs,
+  semRegras,
   semearComunidade,
   type Clientes,
   type Conta,
@@ -219,12 +221,27 @@ describe('single documents', () => {
     }
   });
 
-  it("keeps the backend's own records from every client", async () => {
-    for (const conta of ['passageiro', 'motorista', 'administrador'] as const) {
-      await negada(getDoc(doc(c[conta], `cadastros/${uid(conta)}`)));
+  it("gives an account its own registration record, and no other of the backend's records", async () => {
+    const registro = { situacao: 'pendente', em: agora };
+    await semRegras(env, async (db) => {
+      await setDoc(doc(db, `cadastros/${uid('semPerfil')}`), registro);
+      await setDoc(doc(db, `cadastros/${uid('outroSemPerfil')}`), registro);
+    });
+    // Waiting for its profile is when an account needs it; read as the app's store client reads.
+    const proprio = await permitida(getDoc(doc(c.semPerfil, `cadastros/${uid('semPerfil')}`)));
+    expect(proprio.get('situacao')).toBe('pendente');
+    for (const conta of ['semPerfil', 'passageiro', 'motorista', 'administrador'] as const) {
+      // Its own, recorded or not yet; never another account's, nor the list.
+      await permitida(getDoc(doc(c[conta], `cadastros/${uid(conta)}`)));
+      await negada(getDoc(doc(c[conta], `cadastros/${uid('outroSemPerfil')}`)));
       await negada(getDocs(collection(c[conta], 'cadastros')));
+      await negada(
+        getDocs(query(collection(c[conta], 'cadastros'), where('situacao', '==', 'pendente'))),
+      );
       await negada(getDocs(collection(c[conta], 'mensageiroEmulado')));
     }
+    await negada(getDoc(doc(c.anonimo, `cadastros/${uid('semPerfil')}`)));
+    await negada(getDocs(collection(c.anonimo, 'cadastros')));
   });
 
   it('lists no accounts, nor check-ins, nor public driver records, not even filtered', async () => {
