@@ -11,7 +11,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  limit,
   orderBy,
   query,
   setDoc,
@@ -32,6 +31,7 @@ import { FazerCheckinEvent } from '../blocs/checkin/checkin_event';
 import { CheckinFeito } from '../blocs/checkin/checkin_state';
 import { AcompanharCorridaBloc } from '../blocs/corrida/acompanhar_corrida_bloc';
 import { StreamCorridaEvent } from '../blocs/corrida/acompanhar_corrida_event';
+import { ultimaLocalizacao } from '../blocs/corrida/consultas';
 import { RastrearCorridaBloc } from '../blocs/corrida/rastrear_corrida_bloc';
 import {
   FinalizarCorridaEvent,
@@ -271,8 +271,9 @@ describe('ride history', () => {
       where('dataFim', '==', null),
       orderBy('dataInicio', 'desc'),
     );
+  // The holder's own query: only positions whose "dataHora" is a time, newest first.
   const ultimaPosicao = (db: Firestore, corrida: string) =>
-    query(localizacoesCollection(refs(db).corrida(corrida)), orderBy('dataHora', 'desc'), limit(1));
+    ultimaLocalizacao(refs(db).corrida(corrida));
   const abertasDoMotorista = (db: Firestore, motorista: string) =>
     query(
       collection(db, 'corridas'),
