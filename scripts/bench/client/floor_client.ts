@@ -15,9 +15,7 @@ import {
   getCountFromServer,
   getDocs,
   initializeFirestore,
-  limit,
   onSnapshot,
-  orderBy,
   query,
   setDoc,
   updateDoc,
@@ -28,6 +26,7 @@ import { carroConverter } from '../../../src/entities/carro';
 import { Corrida, corridasCollection } from '../../../src/entities/corrida';
 import { linhaConverter } from '../../../src/entities/linha';
 import { Localizacao, localizacoesCollection } from '../../../src/entities/localizacao';
+import { ultimaLocalizacao } from '../../../src/blocs/corrida/consultas';
 import { motoristaConverter } from '../../../src/entities/motorista';
 
 export interface ClientConfig {
@@ -130,11 +129,7 @@ export const benchClient = {
   /** The passenger map's query of one ride: its latest position. */
   listen(rideId: string): void {
     const db = need(reader);
-    const ultima = query(
-      localizacoesCollection(doc(corridasCollection(db), rideId)),
-      orderBy('dataHora', 'desc'),
-      limit(1),
-    );
+    const ultima = ultimaLocalizacao(doc(corridasCollection(db), rideId));
     unsubscribe = onSnapshot(ultima, { includeMetadataChanges: false }, (snap) => {
       snapshots.push({
         t: clock(),
