@@ -84,7 +84,7 @@ function useNomeResidencial(
 }
 
 /** The text shown in place of a credential whose stored map cannot be read. */
-export const CREDENCIAL_NAO_EXIBIDA =
+const CREDENCIAL_NAO_EXIBIDA =
   'Não foi possível exibir sua credencial. Procure a associação.';
 
 /**

@@ -14,9 +14,9 @@ export const ENVIADAS_MS = 5_000;
  * Unanswered writes from which positions count as waiting while the browser says it is online
  * (a network that does not reach the store): one or two are the ordinary trip to the server.
  */
-export const PENDENTES_EM_ESPERA = 3;
+const PENDENTES_EM_ESPERA = 3;
 
-export const TEXTO_ENVIADAS = 'Posições enviadas';
+const TEXTO_ENVIADAS = 'Posições enviadas';
 
 /** "N posições aguardando envio", with "Sem conexão: " before it while offline. */
 function textoDeEspera(online: boolean, pendentes: number): string {
