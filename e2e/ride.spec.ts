@@ -179,3 +179,42 @@ test('a driver whose location permission is taken away during a ride sees it, an
   await expect.poll(async () => (await openRidesOfDriver()).length, { timeout: 15_000 }).toBe(0);
   await context.close();
 });
+
+test('offline during a ride the driver sees positions waiting, and back online that they were sent, all stored in order', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.grantPermissions(['geolocation', 'screen-wake-lock']);
+  await context.setGeolocation(north(0));
+  const { driver, ride } = await startRide(context, '104', /Linha Azul/);
+  const envio = driver.getByTestId('envio-posicoes');
+  await expect(envio).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(envio).toHaveText('Sem conexão: as posições serão enviadas quando a conexão voltar');
+  await expect(envio).toHaveAttribute('role', 'status');
+  for (let k = 1; k <= 8; k++) {
+    await context.setGeolocation(north(30 * k));
+    await expect(envio).toHaveText(
+      `Sem conexão: ${k} ${k === 1 ? 'posição' : 'posições'} aguardando envio`,
+    );
+  }
+  await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+  await driver.screenshot({ path: test.info().outputPath('posicoes-aguardando.png') });
+  expect(await positionsOf(ride.id)).toHaveLength(1);
+
+  await context.setOffline(false);
+  await expect(envio).toHaveText('Posições enviadas', { timeout: 30_000 });
+  await driver.screenshot({ path: test.info().outputPath('posicoes-enviadas.png') });
+  const stored = (await positionsOf(ride.id))
+    .sort((a, b) => a.dataHora.toMillis() - b.dataHora.toMillis())
+    .map((p) => Math.round((p.posicao.latitude + 19.928148) * 111_320));
+  expect(stored).toEqual([0, 30, 60, 90, 120, 150, 180, 210, 240]);
+  // The notice goes after a while; the ride goes on.
+  await expect(envio).toHaveCount(0, { timeout: 15_000 });
+
+  await driver.getByRole('button', { name: /finalizar corrida/i }).click();
+  await expect.poll(async () => (await openRidesOfDriver()).length, { timeout: 15_000 }).toBe(0);
+  await context.close();
+});

@@ -60,6 +60,11 @@ export async function newPassenger(
   return { email, senha, uid: user.uid };
 }
 
+/** Sets `fields` of a passenger's document as the administration's tools would, bad or not. */
+export async function setPassengerFields(uid: string, fields: Record<string, unknown>) {
+  await adminStore().doc(`passageiros/${uid}`).update(fields);
+}
+
 /** What the backend's registration trigger recorded for the account with `email`. */
 export async function registrationOutcome(email: string): Promise<string | undefined> {
   const { uid } = await getAuth(adminApp()).getUserByEmail(email);

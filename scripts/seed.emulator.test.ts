@@ -66,7 +66,7 @@ describe('the demo data', () => {
     const maria = (
       await getDoc(doc(passageirosCollection(client.db), contas.passageiro.uid))
     ).data();
-    expect(maria?.credencial?.status).toBe(STATUSCREDENCIAL.emitida);
+    expect(maria?.credencial).toMatchObject({ status: STATUSCREDENCIAL.emitida });
     expect(contas.motorista.matricula).toMatch(/^\d{7}$/);
   });
 

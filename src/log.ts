@@ -1,3 +1,5 @@
+/// <reference types="vite/client" />
+// Also type-checked with the Node tools, which read records (and so this log) outside Vite.
 import { now } from './platform/clock';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';

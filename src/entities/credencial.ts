@@ -1,14 +1,19 @@
 import type { DocumentReference } from 'firebase/firestore';
 import { administradorConverter, type Administrador } from './administrador';
+import { Equatable } from './equatable';
 import {
   Entity,
+  MissingFieldError,
+  WrongKindError,
   asDateOrNull,
+  asMap,
   asRefOrNull,
   asString,
   field,
   refId,
   type StoredDocument,
 } from './entity';
+import { AssertionError } from './enumeration';
 import { STATUSCREDENCIAL } from './status_credencial';
 
 /** The write form of a credential, the map under "credencial". */
@@ -67,5 +72,53 @@ export class Credencial extends Entity {
 
   get props(): readonly unknown[] {
     return [this.status, this.validade, this.emitidaEm, refId(this.emitidaPor)];
+  }
+}
+
+/**
+ * A credential map that cannot be read (a key missing inside it, a value of the wrong kind, a
+ * status the app does not know). The passenger is read all the same; only the credential cannot
+ * be shown. `campo` is the key at fault, `motivo` what is wrong with it.
+ */
+export class CredencialIlegivel extends Equatable {
+  constructor(
+    readonly campo: string,
+    readonly motivo: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.campo, this.motivo];
+  }
+}
+
+/** The credential as a passenger document holds it under "credencial": null for none. */
+export type CredencialLida = Credencial | CredencialIlegivel | null;
+
+/** Why a reading fault makes the credential unreadable; null for any other failure. */
+function ilegivelPor(error: unknown): CredencialIlegivel | null {
+  if (error instanceof MissingFieldError) return new CredencialIlegivel(error.field, 'ausente');
+  if (error instanceof WrongKindError) return new CredencialIlegivel(error.field, error.detail);
+  // The status is the credential's only enumeration.
+  if (error instanceof AssertionError) {
+    return new CredencialIlegivel('credencial.status', error.message);
+  }
+  return null;
+}
+
+/**
+ * Reads the credential of a passenger document whose "credencial" is present: a fault inside it
+ * gives a `CredencialIlegivel` instead of failing the whole passenger.
+ */
+export function lerCredencial(doc: StoredDocument, valor: unknown): CredencialLida {
+  if (valor === null) return null;
+  try {
+    asMap(valor, 'credencial');
+    return Credencial.fromFirestore(doc);
+  } catch (error) {
+    const ilegivel = ilegivelPor(error);
+    if (ilegivel === null) throw error;
+    return ilegivel;
   }
 }

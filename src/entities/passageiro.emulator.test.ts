@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   Timestamp,
   doc,
@@ -13,9 +13,9 @@ import {
 } from 'firebase/firestore';
 import { emulatorClient } from '../test/emulator';
 import { Administrador, administradoresCollection } from './administrador';
-import { Credencial } from './credencial';
+import { Log } from '../log';
+import { Credencial, CredencialIlegivel } from './credencial';
 import { MissingFieldError } from './entity';
-import { AssertionError } from './enumeration';
 import { Passageiro, passageirosCollection } from './passageiro';
 import { Residencial, residenciaisCollection } from './residencial';
 import { STATUSCREDENCIAL } from './status_credencial';
@@ -36,6 +36,7 @@ beforeAll(async () => {
   );
 });
 afterAll(() => client.close());
+afterEach(() => vi.restoreAllMocks());
 
 const raw = async (id: string) => (await getDoc(doc(db, 'passageiros', id))).data();
 
@@ -110,7 +111,10 @@ describe('Passageiro in the store', () => {
     const read = (await getDoc(ref)).data()!;
     expect(read.equals(written)).toBe(true);
     expect([read.pesquisa, read.fotoDePerfil]).toEqual([2, 'https://example.org/bia.png']);
-    expect(read.credencial?.validade?.getTime()).toBe(written.credencial?.validade?.getTime());
+    if (!(read.credencial instanceof Credencial)) throw new Error('credential not read');
+    expect(read.credencial.validade?.getTime()).toBe(
+      new Date(2026, 11, 31, 23, 59, 59, 999).getTime(),
+    );
     const issuer = (await getDoc(read.credencial!.emitidaPor!)).data();
     expect(issuer).toBeInstanceOf(Administrador);
     expect(issuer?.nome).toBe('Carla');
@@ -141,16 +145,6 @@ describe('Passageiro in the store', () => {
     it.each([
       ['nome a number', { ...good(), nome: 3 }, TypeError],
       ['no credencial key', withoutKey(good(), 'credencial'), MissingFieldError],
-      [
-        'a credential without "emitidaEm"',
-        { ...good(), credencial: withoutKey(good().credencial, 'emitidaEm') },
-        MissingFieldError,
-      ],
-      [
-        'status in lower case',
-        { ...good(), credencial: { ...good().credencial, status: 'emitida' } },
-        AssertionError,
-      ],
     ])('fails for its caller (%s) and is left as stored', async (what, data, error) => {
       const id = what.replace(/\W+/g, '-');
       await setDoc(doc(db, 'passageiros', id), data);
@@ -162,6 +156,40 @@ describe('Passageiro in the store', () => {
       expect(found.size).toBe(1);
       expect(() => found.docs.map((d) => d.data())).toThrow(error);
 
+      expect(await raw(id)).toEqual(before);
+    });
+
+    it.each([
+      [
+        'a credential without "emitidaEm"',
+        { ...good(), credencial: withoutKey(good().credencial, 'emitidaEm') },
+        'credencial.emitidaEm',
+      ],
+      [
+        'status in lower case',
+        { ...good(), credencial: { ...good().credencial, status: 'emitida' } },
+        'credencial.status',
+      ],
+      [
+        'validade as text',
+        { ...good(), credencial: { ...good().credencial, validade: '2026-12-31' } },
+        'credencial.validade',
+      ],
+    ])('reads with %s as an unreadable credential, left as stored', async (what, data, campo) => {
+      const aviso = vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+      const id = what.replace(/\W+/g, '-');
+      await setDoc(doc(db, 'passageiros', id), data);
+      const before = await raw(id);
+
+      const p = (await getDoc(doc(passageirosCollection(db), id))).data();
+      expect(p?.nome).toBe('Caio');
+      expect(p?.credencial).toBeInstanceOf(CredencialIlegivel);
+      expect((p?.credencial as CredencialIlegivel).campo).toBe(campo);
+      expect(aviso.mock.calls[0][0]).toContain(`passageiros/${id}`);
+      // The record cannot be written back over what is stored.
+      expect(() => setDoc(doc(passageirosCollection(db), id), p!, { merge: true })).toThrow(
+        /não pode ser gravado/,
+      );
       expect(await raw(id)).toEqual(before);
     });
   });

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp, deleteField, doc, type DocumentData } from 'firebase/firestore';
 import { fakeDocument, offlineFirestore } from '../test/fake_document';
+import { Log } from '../log';
 import { administradorConverter } from './administrador';
+import { Credencial, CredencialIlegivel } from './credencial';
 import { MissingFieldError } from './entity';
-import { AssertionError } from './enumeration';
 import { Passageiro, passageiroConverter } from './passageiro';
 import { residencialConverter } from './residencial';
 import { STATUSCREDENCIAL } from './status_credencial';
@@ -67,7 +68,9 @@ describe('Passageiro.fromFirestore', () => {
     expect(p.ref.converter).toBe(passageiroConverter);
     expect([p.residencial.id, p.residencial.converter]).toEqual(['r1', residencialConverter]);
     expect([p.termo?.id, p.termo?.converter]).toEqual(['t1', termoConverter]);
-    const c = p.credencial;
+    const c = p.credencial as Credencial;
+    expect(c).toBeInstanceOf(Credencial);
+    expect(p.ilegiveis).toEqual([]);
     expect(c?.status).toBe(STATUSCREDENCIAL.emitida);
     expect(c?.validade?.getTime()).toBe(validade.getTime());
     expect(c?.emitidaEm?.getTime()).toBe(emitidaEm.getTime());
@@ -89,7 +92,7 @@ describe('Passageiro.fromFirestore', () => {
     expect(read(passageiro()).credencial).toBeNull();
     const c = read(
       passageiro({ credencial: credencial({ validade: null, emitidaEm: null, emitidaPor: null }) }),
-    ).credencial;
+    ).credencial as Credencial;
     expect(c).toMatchObject({ validade: null, emitidaEm: null, emitidaPor: null });
     expect(c?.status).toBe(STATUSCREDENCIAL.emitida);
   });
@@ -101,10 +104,6 @@ describe('Passageiro.fromFirestore', () => {
       ['lote', without(passageiro(), 'lote')],
       ['credencial', without(passageiro(), 'credencial')],
       ['fotoDePerfil', without(passageiro(), 'fotoDePerfil')],
-      ['credencial.status', passageiro({ credencial: without(credencial(), 'status') })],
-      ['credencial.validade', passageiro({ credencial: without(credencial(), 'validade') })],
-      ['credencial.emitidaEm', passageiro({ credencial: without(credencial(), 'emitidaEm') })],
-      ['credencial.emitidaPor', passageiro({ credencial: without(credencial(), 'emitidaPor') })],
     ])('%s', (key, data) => {
       const error = failure(data);
       expect(error).toBeInstanceOf(MissingFieldError);
@@ -112,34 +111,135 @@ describe('Passageiro.fromFirestore', () => {
     });
   });
 
-  describe('fails with TypeError on a value of the wrong kind', () => {
+  describe("fails with TypeError on a wrong kind in the person's own fields", () => {
     it.each([
       ['nome number', { nome: 3 }],
       ['nome null', { nome: null }],
+      ['email number', { email: 7 }],
       ['residencial text', { residencial: 'residenciais/r1' }],
       ['residencial null', { residencial: null }],
-      ['termo text', { termo: 'termos/t1' }],
-      ['pesquisa fraction', { pesquisa: 3.5 }],
-      ['pesquisa text', { pesquisa: '3' }],
-      ['credencial text', { credencial: 'EMITIDA' }],
-      ['fotoDePerfil number', { fotoDePerfil: 1 }],
-      ['status null', { credencial: credencial({ status: null }) }],
-      ['validade text', { credencial: credencial({ validade: '2026-12-31' }) }],
-      ['emitidaEm plain map', { credencial: credencial({ emitidaEm: { seconds: 1 } }) }],
-      ['emitidaPor id text', { credencial: credencial({ emitidaPor: 'a1' }) }],
+      ['quadra number', { quadra: 3 }],
     ])('%s', (_, extra) => {
       expect(failure(passageiro(extra))).toBeInstanceOf(TypeError);
     });
   });
 
-  it.each(['emitida', 'Emitida', 'EXPIRADA', ''])(
-    'rejects the credential status %j with the enumeration message',
-    (status) => {
-      const error = failure(passageiro({ credencial: credencial({ status }) }));
-      expect(error).toBeInstanceOf(AssertionError);
-      expect((error as Error).message).toBe('Não existe esse valor no enum STATUSCREDENCIAL');
-    },
-  );
+  describe('reads the passenger when only a secondary field is bad, and logs the field', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    const enumMessage = 'Não existe esse valor no enum STATUSCREDENCIAL';
+    it.each([
+      [
+        'validade as text',
+        { credencial: credencial({ validade: '2026-12-31' }) },
+        'credencial.validade',
+        'esperado timestamp, encontrado string',
+      ],
+      [
+        'an unknown status',
+        { credencial: credencial({ status: 'EXPIRADA' }) },
+        'credencial.status',
+        enumMessage,
+      ],
+      [
+        'status in lower case',
+        { credencial: credencial({ status: 'emitida' }) },
+        'credencial.status',
+        enumMessage,
+      ],
+      [
+        'an empty status',
+        { credencial: credencial({ status: '' }) },
+        'credencial.status',
+        enumMessage,
+      ],
+      [
+        'status null',
+        { credencial: credencial({ status: null }) },
+        'credencial.status',
+        'esperado texto, encontrado null',
+      ],
+      [
+        'emitidaEm as a plain map',
+        { credencial: credencial({ emitidaEm: { seconds: 1 } }) },
+        'credencial.emitidaEm',
+        'esperado timestamp, encontrado Object',
+      ],
+      [
+        'emitidaPor as an id',
+        { credencial: credencial({ emitidaPor: 'a1' }) },
+        'credencial.emitidaPor',
+        'esperado referência, encontrado string',
+      ],
+      [
+        'no "emitidaEm" inside it',
+        { credencial: without(credencial(), 'emitidaEm') },
+        'credencial.emitidaEm',
+        'ausente',
+      ],
+      [
+        'no "status" inside it',
+        { credencial: without(credencial(), 'status') },
+        'credencial.status',
+        'ausente',
+      ],
+      [
+        'the credential as text',
+        { credencial: 'EMITIDA' },
+        'credencial',
+        'esperado mapa, encontrado string',
+      ],
+    ])('a credential with %s is unreadable, the rest is read', (_, extra, campo, motivo) => {
+      const aviso = vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+      const p = read(passageiro({ ...extra, termo: doc(db, 'termos/t1') }), 'passageiros/u9');
+      expect(p.credencial).toEqual(new CredencialIlegivel(campo, motivo));
+      expect(p.credencial?.equals(new CredencialIlegivel(campo, motivo))).toBe(true);
+      expect([p.nome, p.termo?.id, p.ilegiveis]).toEqual(['Ana Souza', 't1', [campo]]);
+      expect(aviso).toHaveBeenCalledTimes(1);
+      expect(aviso.mock.calls[0][0]).toContain('passageiros/u9');
+      expect(aviso.mock.calls[0][0]).toContain(`"${campo}"`);
+    });
+
+    it.each([
+      ['termo as text', { termo: 'termos/t1' }, 'termo'],
+      ['pesquisa a fraction', { pesquisa: 3.5 }, 'pesquisa'],
+      ['pesquisa as text', { pesquisa: '3' }, 'pesquisa'],
+      ['fotoDePerfil a number', { fotoDePerfil: 1 }, 'fotoDePerfil'],
+    ])('%s stands as none', (_, extra, campo) => {
+      const aviso = vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+      const p = read(passageiro({ ...extra, credencial: credencial() }), 'passageiros/u9');
+      expect(p[campo as 'termo' | 'pesquisa' | 'fotoDePerfil']).toBeNull();
+      expect(p.credencial).toBeInstanceOf(Credencial);
+      expect(p.ilegiveis).toEqual([campo]);
+      expect(aviso.mock.calls[0][0]).toContain('passageiros/u9');
+      expect(aviso.mock.calls[0][0]).toContain(`"${campo}"`);
+    });
+
+    it('a record read with an unreadable field is never written back whole', () => {
+      vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+      for (const extra of [{ credencial: credencial({ validade: 'x' }) }, { pesquisa: 'x' }]) {
+        const p = read(passageiro(extra));
+        expect(() => p.toFirestore()).toThrow(/não/);
+      }
+      // Nor one built with an unreadable credential by hand.
+      const p = new Passageiro({
+        ...read(passageiro()),
+        credencial: new CredencialIlegivel('credencial.status', 'ausente'),
+      });
+      expect(() => p.toFirestore()).toThrow(/não é gravada/);
+    });
+
+    it('two unreadable credentials are equal only for the same field and reason', () => {
+      vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+      const a = read(passageiro({ credencial: credencial({ status: 'X' }) }));
+      const b = read(passageiro({ credencial: credencial({ status: 'Y' }) }));
+      const c = read(passageiro({ credencial: credencial({ validade: 'x' }) }));
+      const legivel = read(passageiro({ credencial: credencial() }));
+      expect(a.equals(b)).toBe(true);
+      expect(a.equals(c)).toBe(false);
+      expect(a.equals(legivel)).toBe(false);
+    });
+  });
 });
 
 describe('Passageiro equality', () => {
@@ -228,7 +328,7 @@ describe('Passageiro.toFirestore', () => {
       status: 'EMITIDA',
       validade,
       emitidaEm,
-      emitidaPor: p.credencial?.emitidaPor,
+      emitidaPor: (p.credencial as Credencial).emitidaPor,
     });
   });
 

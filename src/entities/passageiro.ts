@@ -7,11 +7,17 @@ import {
   type FieldValue,
   type Firestore,
 } from 'firebase/firestore';
-import { Credencial, type CredencialData } from './credencial';
+import { Log } from '../log';
+import {
+  CredencialIlegivel,
+  lerCredencial,
+  type CredencialData,
+  type CredencialLida,
+} from './credencial';
 import {
   Entity,
+  WrongKindError,
   asIntegerOrNull,
-  asMap,
   asRef,
   asString,
   asStringOrNull,
@@ -48,8 +54,14 @@ export class Passageiro extends Entity<Passageiro> {
   readonly termo: DocumentReference<Termo> | null;
   /** Version of the last survey invitation shown. */
   readonly pesquisa: number | null;
-  readonly credencial: Credencial | null;
+  /** None, the credential, or one that cannot be shown (a fault inside its map). */
+  readonly credencial: CredencialLida;
   readonly fotoDePerfil: string | null;
+  /**
+   * Keys whose stored value could not be read and stand as none (or as an unreadable credential)
+   * here. Such a record is never written back whole: it would overwrite what is stored.
+   */
+  readonly ilegiveis: readonly string[];
 
   constructor(fields: {
     ref: DocumentReference<Passageiro>;
@@ -60,8 +72,9 @@ export class Passageiro extends Entity<Passageiro> {
     lote: string;
     termo?: DocumentReference<Termo> | null;
     pesquisa?: number | null;
-    credencial?: Credencial | null;
+    credencial?: CredencialLida;
     fotoDePerfil?: string | null;
+    ilegiveis?: readonly string[];
   }) {
     super();
     this.ref = fields.ref;
@@ -74,6 +87,7 @@ export class Passageiro extends Entity<Passageiro> {
     this.pesquisa = fields.pesquisa ?? null;
     this.credencial = fields.credencial ?? null;
     this.fotoDePerfil = fields.fotoDePerfil ?? null;
+    this.ilegiveis = fields.ilegiveis ?? [];
   }
 
   /**
@@ -98,6 +112,11 @@ export class Passageiro extends Entity<Passageiro> {
     });
   }
 
+  /**
+   * The person's own fields are read strictly. A bad value under "credencial", "termo",
+   * "pesquisa" or "fotoDePerfil" must not keep the passenger out of the app: that key alone
+   * stands as unreadable or none, and the fault is logged with the document's path.
+   */
   static fromFirestore(doc: StoredDocument): Passageiro {
     const ref = doc.ref.withConverter(passageiroConverter);
     const nome = asString(field(doc, 'nome'), 'nome');
@@ -105,20 +124,32 @@ export class Passageiro extends Entity<Passageiro> {
     const residencial = asRef(field(doc, 'residencial'), 'residencial', residencialConverter);
     const quadra = asString(field(doc, 'quadra'), 'quadra');
     const lote = asString(field(doc, 'lote'), 'lote');
+    const ilegiveis: string[] = [];
+    const tolerar = <T>(campo: string, ler: () => T): T | null => {
+      try {
+        return ler();
+      } catch (error) {
+        if (!(error instanceof WrongKindError)) throw error;
+        avisarIlegivel(doc, campo, error.detail);
+        ilegiveis.push(campo);
+        return null;
+      }
+    };
     // Only "termo" and "pesquisa" may be absent, so they are looked up in the plain map first.
     const plain = doc.data() ?? {};
     const termo =
       plain.termo === undefined || plain.termo === null
         ? null
-        : asRef(field(doc, 'termo'), 'termo', termoConverter);
-    const pesquisa = asIntegerOrNull(plain.pesquisa, 'pesquisa');
-    const credencialValue = field(doc, 'credencial');
-    let credencial: Credencial | null = null;
-    if (credencialValue !== null) {
-      asMap(credencialValue, 'credencial');
-      credencial = Credencial.fromFirestore(doc);
+        : tolerar('termo', () => asRef(field(doc, 'termo'), 'termo', termoConverter));
+    const pesquisa = tolerar('pesquisa', () => asIntegerOrNull(plain.pesquisa, 'pesquisa'));
+    const credencial = lerCredencial(doc, field(doc, 'credencial'));
+    if (credencial instanceof CredencialIlegivel) {
+      avisarIlegivel(doc, credencial.campo, credencial.motivo);
+      ilegiveis.push(credencial.campo);
     }
-    const fotoDePerfil = asStringOrNull(field(doc, 'fotoDePerfil'), 'fotoDePerfil');
+    // An absent key still makes the document unreadable; only a wrong kind stands as none.
+    const fotoValue = field(doc, 'fotoDePerfil');
+    const fotoDePerfil = tolerar('fotoDePerfil', () => asStringOrNull(fotoValue, 'fotoDePerfil'));
     return new Passageiro({
       ref,
       nome,
@@ -130,6 +161,7 @@ export class Passageiro extends Entity<Passageiro> {
       pesquisa,
       credencial,
       fotoDePerfil,
+      ilegiveis,
     });
   }
 
@@ -138,6 +170,14 @@ export class Passageiro extends Entity<Passageiro> {
    * write or an update (a plain set rejects them).
    */
   toFirestore(): PassageiroData {
+    if (this.ilegiveis.length > 0) {
+      throw new Error(
+        `O passageiro ${this.ref.path} foi lido com campos ilegíveis (${this.ilegiveis.join(', ')}) e não pode ser gravado inteiro`,
+      );
+    }
+    if (this.credencial instanceof CredencialIlegivel) {
+      throw new Error(`A credencial de ${this.ref.path} não pôde ser lida e não é gravada`);
+    }
     return {
       nome: this.nome,
       email: this.email,
@@ -173,6 +213,12 @@ export class Passageiro extends Entity<Passageiro> {
       this.credencial,
     ];
   }
+}
+
+function avisarIlegivel(doc: StoredDocument, campo: string, motivo: string): void {
+  Log.instance.w(
+    `Passenger document ${doc.ref.path}: "${campo}" cannot be read (${motivo}); the rest of the document is used`,
+  );
 }
 
 export const passageiroConverter = converterFor(Passageiro.fromFirestore);

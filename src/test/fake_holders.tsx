@@ -8,6 +8,7 @@ import type { AnyBloc } from '../blocs/bloc';
 import { CarroBloc } from '../blocs/carro/carro_bloc';
 import { CheckinBloc } from '../blocs/checkin/checkin_bloc';
 import { AcompanharCorridaBloc } from '../blocs/corrida/acompanhar_corrida_bloc';
+import { EnvioDePosicoes } from '../blocs/corrida/envio_de_posicoes';
 import { RastrearCorridaBloc } from '../blocs/corrida/rastrear_corrida_bloc';
 import { HorarioBloc } from '../blocs/horario/horario_bloc';
 import { LinhaBloc } from '../blocs/linha/linha_bloc';
@@ -119,9 +120,29 @@ export class FakeAcompanharCorridaBloc extends gravando(AcompanharCorridaBloc) {
   }
 }
 
+/** Position-write outcomes the test sets. */
+class EnvioFalso extends EnvioDePosicoes {
+  definir({ pendentes, recusadas }: { pendentes?: number; recusadas?: boolean }): void {
+    if (pendentes !== undefined) this.pendentesAgora.next(pendentes);
+    if (recusadas !== undefined) this.recusadasAgora.next(recusadas);
+  }
+}
+
 export class FakeRastrearCorridaBloc extends gravando(RastrearCorridaBloc) {
+  private readonly envioFalso: EnvioFalso;
+
   constructor() {
-    super({ db: db() });
+    const envio = new EnvioFalso();
+    super({ db: db(), envio });
+    this.envioFalso = envio;
+  }
+
+  /** `n` position writes wait for the server; React catches up. */
+  posicoesPendentesAgora(n: number): Promise<void> {
+    return act(async () => {
+      this.envioFalso.definir({ pendentes: n });
+      await Promise.resolve();
+    });
   }
 
   /** Positions stop (or come back) for the tracked ride, at once, outside React's act. */
@@ -132,7 +153,7 @@ export class FakeRastrearCorridaBloc extends gravando(RastrearCorridaBloc) {
   /** The store refuses (or takes again) the tracked ride's positions; React catches up. */
   recusarPosicoes(recusadas = true): Promise<void> {
     return act(async () => {
-      this.posicoesRecusadasAgora.next(recusadas);
+      this.envioFalso.definir({ recusadas });
       await Promise.resolve();
     });
   }

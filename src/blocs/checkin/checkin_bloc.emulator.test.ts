@@ -32,14 +32,14 @@ function start(
   const h = suite.start(client, (c) => new CheckinBloc({ db: c.db, sessao }));
   const { db, bloc } = h;
   return Object.assign(h, {
-    fazer: (carro = 'c1') => {
+    fazer: (carro = 'c1', aoRecusar?: (erro: unknown) => void) => {
       const checkin = new Checkin({
         localizacao: new LatLng(-15.8, -47.9),
         dataHora,
         usuario: doc(passageirosCollection(db), 'u1'),
         carro: doc(carrosCollection(db), carro),
       });
-      bloc.add(new FazerCheckinEvent(checkin));
+      bloc.add(new FazerCheckinEvent(checkin, aoRecusar));
       return checkin;
     },
   });

@@ -44,7 +44,10 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
       fimDeCadaSessao(deps.sessao, () => this.add(new SessaoEncerradaCheckinEvent()));
     this.on(FazerCheckinEvent, async (e, emit) => {
       // Completes only once the store has accepted the document (never while offline).
-      const ref = await addDoc(this.checkins, e.checkin);
+      const ref = await addDoc(this.checkins, e.checkin).catch((erro: unknown) => {
+        if (!emit.isDone) e.aoRecusar?.(erro);
+        throw erro;
+      });
       const lido = await getDoc(ref);
       if (!lido.exists()) throw new CheckinNaoEncontradoError(ref.path);
       emit(new CheckinFeito(lido.data()));

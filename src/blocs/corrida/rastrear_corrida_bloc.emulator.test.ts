@@ -393,6 +393,11 @@ describe('RastrearCorridaBloc: starting and finishing', () => {
     }
     if (!corrida) throw new Error('no ride in CorridaIniciada');
     const id = corrida.ref.id;
+    // The driver can be told how many wait: none of them is acknowledged.
+    const pendentes: number[] = [];
+    const contagem = bloc.posicoesPendentesStream.subscribe((n) => pendentes.push(n));
+    onTestFinished(() => contagem.unsubscribe());
+    expect(bloc.posicoesPendentes).toBe(3);
     // Nothing has reached the store: the screen showed the ride before it was written.
     expect(
       await until(async () => (await getDoc(doc(corridasCollection(outro.db), id))).exists()),
@@ -404,6 +409,8 @@ describe('RastrearCorridaBloc: starting and finishing', () => {
         -15.4, -15.5, -15.6,
       ]),
     );
+    await until(() => expect(bloc.posicoesPendentes).toBe(0));
+    expect(pendentes).toEqual([3, 2, 1, 0]);
     const raw = (await until(() => getDoc(doc(outro.db, 'corridas', id)))).data() ?? {};
     expect(Object.keys(raw).sort().join()).toBe('carro,dataFim,dataInicio,linha,motorista');
     expect([raw.motorista.path, raw.carro.path, raw.linha.path]).toEqual([

@@ -14,6 +14,7 @@ import {
   type Observable,
   type Subscription,
 } from 'rxjs';
+import { EnvioDePosicoes } from './envio_de_posicoes';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
@@ -50,14 +51,6 @@ import { corridasAbertasDoMotorista } from './consultas';
 import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
 
-/** Failures of the connection, after which the store sends the write again: not a refusal. */
-const CODIGOS_DE_REDE = new Set(['unavailable', 'deadline-exceeded']);
-
-function falhaDeRede(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && CODIGOS_DE_REDE.has(code);
-}
-
 export interface RastrearCorridaBlocDeps {
   db?: Firestore;
   location?: PositionStreamPort;
@@ -66,6 +59,8 @@ export interface RastrearCorridaBlocDeps {
   permissao?: Pick<LocationPort, 'checkPermission' | 'permissionChanges'>;
   /** Who is signed in; without it the holder follows no sign-in (tests, tools). */
   sessao?: FonteDeSessao;
+  /** The bookkeeping of the position writes; tests put in one they drive. */
+  envio?: EnvioDePosicoes;
 }
 
 /**
@@ -79,10 +74,8 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   /** Rides still open whose position stream has ended (the permission taken away, say). */
   private readonly paradas = new Set<string>();
   protected readonly semPosicoesAgora = new BehaviorSubject(false);
-  protected readonly posicoesRecusadasAgora = new BehaviorSubject(false);
-  /** Position writes made, and the latest of them whose outcome is known. */
-  private escritas = 0;
-  private ultimaRespondida = 0;
+  /** The outcomes of the position writes: how many wait, whether they are refused. */
+  private readonly envio: EnvioDePosicoes;
   /** The permission, followed while a ride is stopped; null otherwise. */
   private esperaPermissao: Subscription | null = null;
   /** Since the last retry, the permission was seen missing (or a working stream was cut). */
@@ -100,6 +93,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   constructor(private readonly deps: RastrearCorridaBlocDeps = {}) {
     super(new RastrearCorridaInitial());
     this.corridas = corridasCollection(deps.db ?? storeDb());
+    this.envio = deps.envio ?? new EnvioDePosicoes();
 
     this.on(ListarCorridasAbertasEvent, (e, emit) => this.listarAbertas(e, emit), 'restartable');
     this.on(IniciarCorridaEvent, (e, emit) => this.iniciar(e, emit));
@@ -149,12 +143,25 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
    * takes, and when tracking ends. It takes no part in the states either.
    */
   get posicoesRecusadas(): boolean {
-    return this.posicoesRecusadasAgora.value;
+    return this.envio.recusadas;
   }
 
   /** `posicoesRecusadas` now, on subscribe, and at every change. */
   get posicoesRecusadasStream(): Observable<boolean> {
-    return this.posicoesRecusadasAgora.pipe(distinctUntilChanged());
+    return this.envio.recusadasStream;
+  }
+
+  /**
+   * The positions written on this device that the server has not acknowledged yet: offline they
+   * wait in the store's queue. They take no part in the states either.
+   */
+  get posicoesPendentes(): number {
+    return this.envio.pendentes;
+  }
+
+  /** `posicoesPendentes` now, on subscribe, and at every change. */
+  get posicoesPendentesStream(): Observable<number> {
+    return this.envio.pendentesStream;
   }
 
   /** Ends position streaming and the screen lock too; the holder lives as long as the app. */
@@ -163,7 +170,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.pararEsperaPermissao();
     if (this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
     this.semPosicoesAgora.complete();
-    this.posicoesRecusadasAgora.complete();
+    this.envio.close();
     super.close();
   }
 
@@ -256,31 +263,12 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       });
       // Not awaited: the store queues writes while offline and sends them when the network is
       // back; waiting for each acknowledgement would hold back the positions behind it. The
-      // outcome still tells the driver whether positions are being refused.
-      const escrita = ++this.escritas;
-      const geracao = this.geracao;
-      setDoc(ref, localizacao).then(
-        () => this.respostaDaEscrita(escrita, geracao, false),
-        (error: unknown) => {
-          Log.instance.e(`Writing a position of ${corrida.ref.path} failed`, error);
-          this.respostaDaEscrita(escrita, geracao, !falhaDeRede(error));
-        },
-      );
+      // outcome still tells the driver whether positions wait or are refused.
+      this.envio.acompanhar(setDoc(ref, localizacao), corrida.ref.path);
     } catch (error) {
       // A point the store cannot take is skipped; the next one may be fine.
       Log.instance.e(`Position of ${corrida.ref.path} not written`, error);
     }
-  }
-
-  /** Only a newer write's outcome than the last one known counts, and only in this session. */
-  private respostaDaEscrita(escrita: number, geracao: number, recusada: boolean): void {
-    if (geracao !== this.geracao || escrita <= this.ultimaRespondida) return;
-    this.ultimaRespondida = escrita;
-    this.marcarRecusa(recusada);
-  }
-
-  private marcarRecusa(recusada: boolean): void {
-    if (recusada !== this.posicoesRecusadasAgora.value) this.posicoesRecusadasAgora.next(recusada);
   }
 
   /**
@@ -365,7 +353,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.paradas.clear();
     this.pararEsperaPermissao();
     this.avisarSemPosicoes();
-    this.marcarRecusa(false);
+    this.envio.sessaoEncerrada();
     void this.wakeLock.disable();
     this.add(new SessaoEncerradaEvent());
   }
@@ -408,9 +396,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     const primeira = this.abertas[0];
     if (primeira === undefined) {
       void this.wakeLock.disable();
-      // Writes still unanswered belong to the ride that ended: their outcome is not news.
-      this.ultimaRespondida = this.escritas;
-      this.marcarRecusa(false);
+      this.envio.corridaEncerrada();
       emit(new CorridaFinalizada());
     } else {
       emit(new CorridaIniciada(primeira));

@@ -10,7 +10,11 @@ import {
   type AuthState,
 } from '../../blocs/auth/auth_state';
 import { BlocProvider } from '../../blocs/bloc_provider';
-import { Credencial as CredencialRegistro } from '../../entities/credencial';
+import {
+  CredencialIlegivel,
+  Credencial as CredencialRegistro,
+  type CredencialLida,
+} from '../../entities/credencial';
 import { Passageiro } from '../../entities/passageiro';
 import type { Residencial } from '../../entities/residencial';
 import { STATUSCREDENCIAL } from '../../entities/status_credencial';
@@ -37,7 +41,7 @@ function leituras() {
 }
 
 function comCredencial(
-  credencial: CredencialRegistro | null,
+  credencial: CredencialLida,
   campos: Partial<{ fotoDePerfil: string | null; nome: string }> = {},
 ): Passageiro {
   const p = passageiro();
@@ -182,6 +186,30 @@ describe('Credencial: the card', () => {
     await auth.publicar(new LogoutState());
     expect(valor('Situação')).toBe('Cancelada');
     expect(pedidos).toHaveLength(2);
+  });
+});
+
+describe('Credencial: a credential that cannot be read', () => {
+  it('says it cannot be shown, with none of its fields, and shows the card once repaired', async () => {
+    const ilegivel = new CredencialIlegivel('credencial.validade', 'esperado timestamp');
+    const { auth } = await abrir(new PassageiroState(ana, comCredencial(ilegivel)));
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Não foi possível exibir sua credencial. Procure a associação.',
+    );
+    expect(screen.getByRole('heading', { name: 'Credencial Zuno' })).toBeTruthy();
+    expect(screen.queryByText('Situação:')).toBeNull();
+    expect(screen.queryByText('Nome:')).toBeNull();
+    expect(cartao()).toBeNull();
+    expect(getComputedStyle(screen.getByTestId('credencial-ilegivel')).backgroundColor).toBe(
+      rgb(m3.errorContainer),
+    );
+    expect(screen.getByRole('button', { name: 'Fechar' })).toBeTruthy();
+
+    await auth.publicar(
+      new PassageiroState(ana, comCredencial(credencial(STATUSCREDENCIAL.emitida, null))),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(valor('Situação')).toBe('Emitida');
   });
 });
 

@@ -9,6 +9,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { PassageiroState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
+import { CredencialIlegivel } from '../../entities/credencial';
 import type { Residencial } from '../../entities/residencial';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
@@ -82,6 +83,44 @@ function useNomeResidencial(
   return lido !== null && lido.de === estado ? lido.nome : '';
 }
 
+/** The text shown in place of a credential whose stored map cannot be read. */
+const CREDENCIAL_NAO_EXIBIDA =
+  'Não foi possível exibir sua credencial. Procure a associação.';
+
+/**
+ * A credential the association stored in a form the app cannot read: nothing of it is shown, so
+ * the card cannot pass for a valid one.
+ */
+function CredencialNaoExibida() {
+  const m3 = useTheme().palette.m3;
+  const cores = useCustomColors();
+  return (
+    <Paper
+      elevation={1}
+      data-testid="credencial-ilegivel"
+      sx={{
+        width: '100%',
+        maxWidth: 480,
+        boxSizing: 'border-box',
+        p: '40px',
+        borderRadius: '12px',
+        bgcolor: m3.errorContainer || m3.error,
+        color: m3.onErrorContainer || m3.onError,
+      }}
+    >
+      <Typography
+        component="h1"
+        sx={{ fontSize: 32, fontWeight: 900, lineHeight: 1.2, color: cores.laranja }}
+      >
+        Credencial Zuno
+      </Typography>
+      <Typography role="alert" sx={{ mt: '24px', fontSize: 18, lineHeight: 1.4 }}>
+        {CREDENCIAL_NAO_EXIBIDA}
+      </Typography>
+    </Paper>
+  );
+}
+
 /** The signed-in passenger's credential card, full-screen, turned to landscape where allowed. */
 export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialProps) {
   const authBloc = useBloc(AuthBloc);
@@ -108,9 +147,13 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
     location.key === 'default' ? navigate(ROTA.perfil, { replace: true }) : navigate(-1);
 
   let cartao = null;
-  if (estado !== null) {
+  const lida = estado?.passageiro.credencial ?? null;
+  if (lida instanceof CredencialIlegivel) {
+    cartao = <CredencialNaoExibida />;
+  } else if (estado !== null) {
     const { passageiro } = estado;
-    const status = statusExibido(passageiro.credencial, now());
+    const credencial = lida;
+    const status = statusExibido(credencial, now());
     const foto = passageiro.fotoDePerfil ?? undefined;
     cartao = (
       <Paper
@@ -167,7 +210,7 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
             </Avatar>
             <Box sx={{ mt: '20px', display: 'flex', gap: '20px', justifyContent: 'center' }}>
               <Campo rotulo="Situação" valor={textoDoStatus(status)} />
-              <Campo rotulo="Validade" valor={textoDaValidade(passageiro.credencial)} />
+              <Campo rotulo="Validade" valor={textoDaValidade(credencial)} />
             </Box>
           </Box>
           <Box sx={{ flex: paisagem ? 4 : 'none', minWidth: 0 }}>

@@ -77,6 +77,7 @@ async function abrir(
 
 const carregando = () => screen.queryByRole('progressbar', { name: 'Carregando veículo' });
 const cartao = () => screen.queryByTestId('cartao-carro');
+const naoRegistrado = () => screen.queryByTestId('embarque-nao-registrado');
 const botao = () => screen.getByRole('button', { name: 'Embarcar' }) as HTMLButtonElement;
 const pedidosDeCarro = (eventos: CarroEvent[]) =>
   eventos.map((e) => (e instanceof ObterCarroEvent ? e.carroId : e.constructor.name));
@@ -239,21 +240,17 @@ describe('CheckIn: the record sent', () => {
     expect(checkin.carro.path).toBe('carros/carro-101');
   });
 
-  it('a position that cannot be read sends nothing, logs, and leaves the button enabled', async () => {
-    const aviso = vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+  it('asks for a permission not granted, then reads the position and sends the check-in', async () => {
+    local = localizacaoFalsa({ permissao: 'denied', resposta: 'whileInUse' });
+    locationPort.set(local.port);
     await abrir('carro-101', { veiculo: onibus101 });
     await pressionar();
-    const recusa = new Error('User denied Geolocation');
-    await act(async () => {
-      local.pedidos[0].reject(recusa);
-      await Promise.resolve();
-    });
-    expect(enviados()).toEqual([]);
-    expect(aviso).toHaveBeenCalledWith(expect.any(String), recusa);
-    expect(botao().disabled).toBe(false);
-    expect(screen.queryByText('Checkin realizado')).toBeNull();
+    await vi.waitFor(() => expect(local.pedidos).toHaveLength(1));
+    expect(local.estado.pedidosDePermissao).toBe(1);
+    await responder(posicao(-19.92, -43.94));
+    expect(enviados()).toHaveLength(1);
+    expect(naoRegistrado()).toBeNull();
   });
-
   it('is sent once per press: busy until confirmed, free again if it never is', async () => {
     await abrir('carro-101', { veiculo: onibus101, checkin: new CheckinInitial() });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -272,6 +269,83 @@ describe('CheckIn: the record sent', () => {
     await pressionar();
     await responder(null);
     expect(enviados()).toHaveLength(2);
+  });
+});
+
+describe('CheckIn: boarding not recorded', () => {
+  const TITULO = 'Embarque não registrado';
+  const recusa = (code?: number) => Object.assign(new Error('geolocation'), { code });
+
+  it.each([
+    [
+      'the permission asked for and refused',
+      { permissao: 'denied', resposta: 'denied' },
+      null,
+      'Precisamos da sua localização para registrar o embarque. Permita o acesso à localização e toque em Embarcar de novo.',
+    ],
+    [
+      'the permission blocked for good',
+      { permissao: 'deniedForever', resposta: 'deniedForever' },
+      null,
+      'O acesso à localização está bloqueado para o Zuno Movira. Libere-o nas configurações do navegador e toque em Embarcar de novo.',
+    ],
+    [
+      'the position refused for want of the permission',
+      {},
+      recusa(1),
+      'Precisamos da sua localização para registrar o embarque. Permita o acesso à localização e toque em Embarcar de novo.',
+    ],
+    [
+      'a position that cannot be read',
+      {},
+      recusa(),
+      'Não foi possível ler sua localização. Toque em Embarcar de novo.',
+    ],
+  ] as const)(
+    '%s: nothing sent, the reason shown, the button free again',
+    async (_caso, permissoes, falhaDaPosicao, texto) => {
+      const aviso = vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+      local = localizacaoFalsa(permissoes);
+      locationPort.set(local.port);
+      await abrir('carro-101', { veiculo: onibus101 });
+      await pressionar();
+      if (falhaDaPosicao) {
+        await vi.waitFor(() => expect(local.pedidos).toHaveLength(1));
+        await act(async () => local.pedidos[0].reject(falhaDaPosicao));
+      }
+      await vi.waitFor(() => expect(naoRegistrado()).not.toBeNull());
+      expect(naoRegistrado()?.textContent).toBe(`${TITULO}${texto}`);
+      expect(naoRegistrado()?.getAttribute('role')).toBe('alert');
+      expect(local.pedidos).toHaveLength(falhaDaPosicao ? 1 : 0);
+      expect(enviados()).toEqual([]);
+      expect(aviso).toHaveBeenCalled();
+      expect(botao().disabled).toBe(false);
+      expect(screen.queryByText('Checkin realizado')).toBeNull();
+
+      // The next press starts afresh: the reason goes, and a granted permission boards.
+      local.estado.permissao = 'whileInUse';
+      await pressionar();
+      expect(naoRegistrado()).toBeNull();
+      await vi.waitFor(() => expect(local.pedidos.length).toBeGreaterThan(0));
+      await responder(null);
+      expect(enviados()).toHaveLength(1);
+    },
+  );
+
+  it('a check-in the store refuses is told at once, and the button is free again', async () => {
+    await abrir('carro-101', { veiculo: onibus101 });
+    await pressionar();
+    await vi.waitFor(() => expect(local.pedidos).toHaveLength(1));
+    await responder(posicao(-19.92, -43.94));
+    const [evento] = checkins.eventos as FazerCheckinEvent[];
+    expect(botao().disabled).toBe(true);
+    expect(naoRegistrado()).toBeNull();
+
+    act(() => evento.aoRecusar?.(Object.assign(new Error('no'), { code: 'permission-denied' })));
+    expect(naoRegistrado()?.textContent).toBe(
+      `${TITULO}O registro do embarque não foi aceito. Toque em Embarcar de novo.`,
+    );
+    expect(botao().disabled).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import AirlineSeatReclineExtraIcon from '@mui/icons-material/AirlineSeatReclineExtra';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Alert, AlertTitle, Box, Button, CircularProgress } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
@@ -22,6 +22,13 @@ import { VAR_COBERTO_EMBAIXO, VAR_COBERTO_EM_CIMA } from '../layout/medidas';
 import { TituloDaTela } from '../util/titulo_da_tela';
 import { AvisoCheckin } from './aviso_checkin';
 import { CartaoCarro } from './cartao_carro';
+import {
+  EmbarqueNaoRegistrado,
+  posicaoDoEmbarque,
+  TEXTO_NAO_REGISTRADO,
+  TITULO_NAO_REGISTRADO,
+  type MotivoNaoRegistrado,
+} from './embarque';
 
 export interface CheckInProps {
   /** The vehicle's document id, from the link's "carro" parameter; null when the link has none. */
@@ -117,6 +124,8 @@ export function CheckIn({ carro }: CheckInProps) {
   // The check-in state when the last press was made: busy until a newer one is published.
   const [envio, setEnvio] = useState<{ desde: CheckinState } | null>(null);
   const enviando = envio !== null && envio.desde === checkinState;
+  // Why the last press recorded nothing; cleared by the next press.
+  const [naoRegistrado, setNaoRegistrado] = useState<MotivoNaoRegistrado | null>(null);
   useEffect(() => {
     if (envio === null) return;
     const timer = setTimeout(
@@ -158,12 +167,19 @@ export function CheckIn({ carro }: CheckInProps) {
     const carroRef = veiculo.ref;
     const esteEnvio = { desde: checkinState };
     setEnvio(esteEnvio);
+    setNaoRegistrado(null);
+    const falhou = (motivo: MotivoNaoRegistrado) => {
+      setEnvio((atual) => (atual === esteEnvio ? null : atual));
+      setNaoRegistrado(motivo);
+    };
     try {
-      const posicao = await locationPort.get().getLastKnownPosition();
-      checkinBloc.add(new FazerCheckinEvent(novoCheckin(posicao, usuario, carroRef)));
+      const posicao = await posicaoDoEmbarque(locationPort.get());
+      checkinBloc.add(
+        new FazerCheckinEvent(novoCheckin(posicao, usuario, carroRef), () => falhou('recusado')),
+      );
     } catch (erro) {
       Log.instance.w('check-in: position not read, nothing sent', erro);
-      setEnvio((atual) => (atual === esteEnvio ? null : atual));
+      falhou(erro instanceof EmbarqueNaoRegistrado ? erro.motivo : 'semPosicao');
     }
   };
 
@@ -193,6 +209,12 @@ export function CheckIn({ carro }: CheckInProps) {
           Embarcar
         </Button>
       </Box>
+      {naoRegistrado !== null && !feito && (
+        <Alert severity="error" data-testid="embarque-nao-registrado" sx={{ mt: '24px' }}>
+          <AlertTitle>{TITULO_NAO_REGISTRADO}</AlertTitle>
+          {TEXTO_NAO_REGISTRADO[naoRegistrado]}
+        </Alert>
+      )}
       <Box sx={{ height: 256 }} />
     </Conteudo>
   );

@@ -11,7 +11,7 @@ import { CheckinFeito } from '../../blocs/checkin/checkin_state';
 import { Carro, carrosCollection } from '../../entities/carro';
 import { Checkin, checkinsCollection } from '../../entities/checkin';
 import { LatLng } from '../../entities/lat_lng';
-import type { DevicePosition, LocationPort } from '../../platform/location';
+import type { DevicePosition, LocationPermission, LocationPort } from '../../platform/location';
 import { offlineFirestore } from '../../test/fake_document';
 import { Onde } from '../../test/onde';
 import { lightTheme } from '../../theme';
@@ -35,17 +35,30 @@ export function checkinFeito(carroId: string): CheckinFeito {
   );
 }
 
-/** A location port whose last-known-position reads the test answers one by one. */
-export function localizacaoFalsa() {
+/**
+ * A location port whose last-known-position reads the test answers one by one; the permission
+ * reads `permissao`, and asking for it answers `resposta` (both granted unless told).
+ */
+export function localizacaoFalsa({
+  permissao = 'whileInUse',
+  resposta = 'whileInUse',
+}: { permissao?: LocationPermission; resposta?: LocationPermission } = {}) {
   const pedidos: {
     resolve: (p: DevicePosition | null) => void;
     reject: (e: unknown) => void;
   }[] = [];
+  const estado = { permissao, resposta, pedidosDePermissao: 0 };
   const port: Partial<LocationPort> = {
+    checkPermission: async () => estado.permissao,
+    requestPermission: async () => {
+      estado.pedidosDePermissao++;
+      estado.permissao = estado.resposta;
+      return estado.resposta;
+    },
     getLastKnownPosition: () =>
       new Promise<DevicePosition | null>((resolve, reject) => pedidos.push({ resolve, reject })),
   };
-  return { port: port as LocationPort, pedidos };
+  return { port: port as LocationPort, pedidos, estado };
 }
 
 export function posicao(latitude: number, longitude: number): DevicePosition {

@@ -10,6 +10,7 @@ import type { Carro } from '../../entities/carro';
 import type { Corrida } from '../../entities/corrida';
 import { useCustomColors } from '../../theme';
 import { useDocumento } from '../util/documento';
+import { AvisoDeEnvio } from './aviso_de_envio';
 
 export interface CardCorridaProps {
   /** The vehicle chosen on the screen, shown while no ride runs. */
@@ -123,6 +124,7 @@ export function CardCorrida({ carro }: CardCorridaProps) {
           <Linha testid="corrida-linha">{linhaSelecionada?.nome ?? ''}</Linha>
         </>
       )}
+      <AvisoDeEnvio bloc={rastrearBloc} rodando={rodando} />
       {rodando && recusadas && (
         // The ride looks fine here, yet passengers see no bus: the driver must hear of it.
         <Typography
