@@ -32,6 +32,8 @@ export function comCopia<T>(
         const proximo = atual?.uid ?? null;
         if (proximo === uid) return;
         uid = proximo;
+        // The previous user's copy leaves the screens with them.
+        if (mostrandoCopia) subscriber.next({ copia: [] });
         mostrandoCopia = false;
         respondida = false;
         if (uid === null) return;
