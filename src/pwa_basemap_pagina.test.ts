@@ -45,6 +45,7 @@ describe('the page keeps the basemap while no worker controls it', () => {
       caches: memoria.storage,
       fetch: rede,
       controlada: () => false,
+      registrada: async () => true,
     });
     expect(rede).toHaveBeenCalledTimes(1);
     // One basemap at a time.
@@ -60,9 +61,10 @@ describe('the page keeps the basemap while no worker controls it', () => {
   });
 
   it.each([
-    ['the worker controls the page (it keeps the file itself)', true, false],
-    ['the file is kept already', false, true],
-  ])('fetches nothing when %s', async (_caso, controlada, jaGuardado) => {
+    ['the worker controls the page (it keeps the file itself)', true, true, false],
+    ['no worker is registered (nothing would read it)', false, false, false],
+    ['the file is kept already', false, true, true],
+  ])('fetches nothing when %s', async (_caso, controlada, registrada, jaGuardado) => {
     if (jaGuardado) {
       await memoria.storage
         .open('movira-basemap')
@@ -72,6 +74,7 @@ describe('the page keeps the basemap while no worker controls it', () => {
       caches: memoria.storage,
       fetch: rede,
       controlada: () => controlada,
+      registrada: async () => registrada,
     });
     expect(rede).not.toHaveBeenCalled();
   });
@@ -81,6 +84,7 @@ describe('the page keeps the basemap while no worker controls it', () => {
       caches: memoria.storage,
       fetch: vi.fn(() => Promise.reject(new TypeError('offline'))),
       controlada: () => false,
+      registrada: async () => true,
     };
     await expect(guardarBasemap(URL_BASEMAP, ambiente)).resolves.toBeUndefined();
     await guardarBasemap(URL_BASEMAP, { ...ambiente, fetch: rede });

@@ -8,8 +8,10 @@ import { Log } from './log';
 export interface AmbienteDaPagina {
   readonly caches: CacheStorage | undefined;
   readonly fetch: typeof fetch;
-  /** The worker that answers this page's requests, if any. */
+  /** A worker answers this page's requests. */
   readonly controlada: () => boolean;
+  /** A worker is registered for this page (it may still be installing). */
+  readonly registrada: () => Promise<boolean>;
 }
 
 function ambienteDoNavegador(): AmbienteDaPagina {
@@ -17,14 +19,18 @@ function ambienteDoNavegador(): AmbienteDaPagina {
     caches: typeof caches === 'undefined' ? undefined : caches,
     fetch: (entrada, init) => fetch(entrada, init),
     controlada: () => typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller,
+    registrada: async () =>
+      typeof navigator !== 'undefined' &&
+      (await navigator.serviceWorker?.getRegistration()) !== undefined,
   };
 }
 
 const pedidas = new Map<string, Promise<void>>();
 
 /**
- * Keeps the whole basemap file at `url` in the worker's cache, unless the worker controls the
- * page (it keeps the file itself) or the file is kept already; drops any other basemap kept
+ * Keeps the whole basemap file at `url` in the worker's cache, where a worker is registered but
+ * does not control the page yet (once it does, it keeps the file itself), unless the file is kept
+ * already; drops any other basemap kept
  * before. Once per file and page; a failure (offline, quota) is logged and tried again at the next
  * opening of the map.
  */
@@ -43,7 +49,8 @@ export function guardarBasemap(
 }
 
 async function guardar(url: string, ambiente: AmbienteDaPagina): Promise<void> {
-  if (!ambiente.caches || ambiente.controlada()) return;
+  // Without a worker nothing would read the kept file.
+  if (!ambiente.caches || ambiente.controlada() || !(await ambiente.registrada())) return;
   const cache = await ambiente.caches.open(CACHE_BASEMAP);
   if (await cache.match(url)) return;
   const resposta = await ambiente.fetch(url);
