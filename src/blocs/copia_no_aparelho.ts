@@ -15,7 +15,7 @@ import { Log } from '../log';
 import { now } from '../platform/clock';
 
 /** What a copy gives back: the records, when they were saved, and for what (a line's id). */
-export interface Copia<T> {
+interface Copia<T> {
   readonly registros: readonly T[];
   readonly salvaEm: Date;
   readonly escopo: string | null;
@@ -37,7 +37,7 @@ export const semCopia: CopiaNoAparelho<never> = {
 
 type Armazenamento = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-export function armazenamentoDoNavegador(): Armazenamento | null {
+function armazenamentoDoNavegador(): Armazenamento | null {
   // Storage can be refused outright (privacy settings, sandboxed frames).
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;

@@ -24,7 +24,7 @@ export interface HorarioBlocDeps {
 }
 
 /** Where the device keeps the selected line's last timetables (one line's only). */
-export const copiaDosHorarios = (
+const copiaDosHorarios = (
   horarios: CollectionReference<Horario>,
 ): CopiaNoAparelho<Horario> =>
   copiaNoAparelho({

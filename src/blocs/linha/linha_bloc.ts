@@ -38,7 +38,7 @@ export interface LinhaBlocDeps {
 }
 
 /** Where the device keeps the last lines of the signed-in user. */
-export const copiaDasLinhas = (linhas: CollectionReference<Linha>): CopiaNoAparelho<Linha> =>
+const copiaDasLinhas = (linhas: CollectionReference<Linha>): CopiaNoAparelho<Linha> =>
   copiaNoAparelho({ chave: 'movira.copia.linhas', colecao: linhas, ler: Linha.fromFirestore });
 
 /** What settles the remembered line: a list and whether it is the store's own answer. */
