@@ -6,6 +6,9 @@
 // but the worker's globals, no imports and no names from this module.
 import type { RuntimeCaching } from 'workbox-build';
 
+/** The cache the basemap is kept in; the handler below spells it out (see above). */
+export const CACHE_BASEMAP = 'movira-basemap';
+
 interface Pedido {
   request: Request;
   event?: { waitUntil?(promessa: Promise<unknown>): void };

@@ -1,15 +1,12 @@
-import {
-  getDocs,
-  type CollectionReference,
-  type Firestore,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { linhasCollection, type Linha } from '../../entities/linha';
+import { getDocs, type CollectionReference, type Firestore } from 'firebase/firestore';
+import { Linha, linhasCollection } from '../../entities/linha';
 import { storeDb } from '../../firebase_store';
 import { marcarUmaVez } from '../../marcos';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
-import { naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
+import { fimDeCadaSessao, naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
+import { comCopia } from '../com_copia';
+import { copiaNoAparelho, semCopia, type CopiaNoAparelho } from '../copia_no_aparelho';
 import {
   LinhaEvent,
   ListarLinhasEvent,
@@ -33,6 +30,22 @@ export interface LinhaBlocDeps {
   sessao?: FonteDeSessao;
   /** Where the chosen line is kept between starts; nothing is remembered without one. */
   lembrada?: LinhaLembrada;
+  /**
+   * The device's copy of the last lines the store gave, shown until it answers (offline, after a
+   * reload); only with a session, and cleared when that session ends. Nothing is kept without one.
+   */
+  copia?: (linhas: CollectionReference<Linha>) => CopiaNoAparelho<Linha>;
+}
+
+/** Where the device keeps the last lines of the signed-in user. */
+const copiaDasLinhas = (linhas: CollectionReference<Linha>): CopiaNoAparelho<Linha> =>
+  copiaNoAparelho({ chave: 'movira.copia.linhas', colecao: linhas, ler: Linha.fromFirestore });
+
+/** What settles the remembered line: a list and whether it is the store's own answer. */
+interface Lista {
+  readonly linhas: readonly Linha[];
+  /** The ids the store answered with (unreadable documents too); null for the device's copy. */
+  readonly idsDaLoja: readonly string[] | null;
 }
 
 /** The lines, and the line selected for the whole application, which survives list updates. */
@@ -46,11 +59,14 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
    * listed, forgotten once the store says it is gone. Read now, so no result can come first.
    */
   private aRestaurar: string | null;
+  /** The selected line as the device's copy had it, until the store answers. */
+  private daCopia: Linha | null = null;
 
   static criar(holders: Holders): LinhaBloc {
     return new LinhaBloc({
       sessao: sessaoDe(holders.get(AuthBloc)),
       lembrada: linhaLembradaNoAparelho(),
+      copia: copiaDasLinhas,
     });
   }
 
@@ -59,6 +75,10 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
     this.linhas = linhasCollection(deps.db ?? storeDb());
     this.lembrada = deps.lembrada ?? semLembranca;
     this.aRestaurar = this.lembrada.ler();
+    const sessao = deps.sessao;
+    const copia = sessao && deps.copia ? deps.copia(this.linhas) : semCopia;
+    // A shared phone keeps no one's last data after they sign out.
+    if (sessao) fimDeCadaSessao(sessao, () => copia.apagar());
 
     this.on(ListarLinhasEvent, async (_e, emit) => {
       const linhas = legiveis(await getDocs(this.linhas));
@@ -73,17 +93,31 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
         marcarUmaVez('linhas-consulta');
         return resultados(this.linhas);
       };
+      const vivo = naSessao(deps.sessao, abrir, {
+        aoEncerrar: () => emit(new LinhasStreamState([], this.state.linhaSelecionada)),
+      });
       try {
         // Signed out, the list is emptied; the selection stays for the next user of the device.
         await emit.forEach(
-          naSessao(deps.sessao, abrir, {
-            aoEncerrar: () => emit(new LinhasStreamState([], this.state.linhaSelecionada)),
-          }),
-          (snapshot) => {
-            marcarUmaVez('linhas-resultado');
-            const linhas = legiveis(snapshot);
-            const restaurada = this.restaurada(snapshot, linhas);
-            if (!restaurada) return new LinhasStreamState(linhas, this.state.linhaSelecionada);
+          comCopia(sessao, copia, null, vivo),
+          ({ copia: guardadas, snapshot }) => {
+            let lista: Lista;
+            if (guardadas) {
+              lista = { linhas: guardadas, idsDaLoja: null };
+            } else {
+              marcarUmaVez('linhas-resultado');
+              // A list from the device's cache may be stale: only the store's own answer counts.
+              const daLoja = !snapshot.metadata.fromCache;
+              lista = {
+                linhas: legiveis(snapshot),
+                idsDaLoja: daLoja ? snapshot.docs.map((d) => d.id) : null,
+              };
+            }
+            const escolha = this.restaurada(lista);
+            const { linhas } = lista;
+            if (!escolha) return new LinhasStreamState(linhas, this.state.linhaSelecionada);
+            const restaurada = escolha.linha;
+            if (escolha.atualizada) return new LinhaSelecionadaState(linhas, restaurada);
             marcarUmaVez('linha-restaurada', { detalhe: restaurada.ref.id });
             // Published as the user's own choice would be, right after the list it comes from.
             emit(new LinhasStreamState(linhas, null));
@@ -98,13 +132,28 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
     this.on(SelecionarLinhaEvent, (event, emit) => {
       // The user's choice wins over the remembered one, also before the list has come.
       this.aRestaurar = null;
+      this.daCopia = null;
       if (event.linha) this.lembrada.lembrar(event.linha.ref.id);
       emit(new LinhaSelecionadaState(this.state.linhas, event.linha));
     });
   }
 
-  /** The remembered line, when this result settles it by listing it; null otherwise. */
-  private restaurada(snapshot: QuerySnapshot<Linha>, linhas: readonly Linha[]): Linha | null {
+  /**
+   * The line this list selects by itself: the remembered one once it is listed, or the store's
+   * current record of the line selected from the device's copy (`atualizada`). Null otherwise.
+   */
+  private restaurada({ linhas, idsDaLoja }: Lista): { linha: Linha; atualizada: boolean } | null {
+    const daLoja = idsDaLoja !== null;
+    const daCopia = this.daCopia;
+    if (daCopia !== null && this.state.linhaSelecionada === daCopia) {
+      // Shown from the copy until the store answers with the line's current record.
+      if (!daLoja) return null;
+      this.daCopia = null;
+      const atual = linhas.find((l) => l.ref.id === daCopia.ref.id);
+      if (!atual && !idsDaLoja.includes(daCopia.ref.id)) this.lembrada.esquecer();
+      return atual && !atual.equals(daCopia) ? { linha: atual, atualizada: true } : null;
+    }
+    this.daCopia = null;
     const id = this.aRestaurar;
     if (id === null) return null;
     if (this.state.linhaSelecionada !== null) {
@@ -114,11 +163,12 @@ export class LinhaBloc extends Bloc<LinhaEvent, LinhaState> {
     const linha = linhas.find((l) => l.ref.id === id);
     if (linha) {
       this.aRestaurar = null;
-      return linha;
+      if (!daLoja) this.daCopia = linha;
+      return { linha, atualizada: false };
     }
-    // A document that is there but unreadable may be repaired; a list from the device's cache
-    // may be stale. Only the store's own answer without the document means it is gone.
-    if (!snapshot.metadata.fromCache && !snapshot.docs.some((d) => d.id === id)) {
+    // A document that is there but unreadable may be repaired; the device's copy or cache may be
+    // stale. Only the store's own answer without the document means it is gone.
+    if (daLoja && !idsDaLoja.includes(id)) {
       this.aRestaurar = null;
       this.lembrada.esquecer();
     }

@@ -8,11 +8,13 @@ import { fixedClock, resetClock, setClock } from '../../platform/clock';
 import {
   LocalRemoteConfig,
   localRemoteConfigKey,
+  RemoteConfigOfflineError,
   remoteConfigPort,
   type RemoteConfigPort,
   type RemoteConfigSettings,
 } from '../../platform/remote_config';
 import { offlineFirestore } from '../../test/fake_document';
+import { Log } from '../../log';
 import { PesquisaBloc } from './pesquisa_bloc';
 import { ConsultarPesquisaEvent } from './pesquisa_event';
 import {
@@ -256,6 +258,24 @@ describe('PesquisaBloc failures publish nothing and keep the last decision', () 
     await until(() => expect(failures).toHaveLength(1));
     expect(states).toHaveLength(1);
     expect(bloc.state).toBe(decidido);
+  });
+
+  it.each([
+    ['the local adapter offline', () => new RemoteConfigOfflineError()],
+    [
+      "Firebase's network failure",
+      () => Object.assign(new Error('offline'), { code: 'remoteconfig/fetch-client-network' }),
+    ],
+  ])('a fetch without network (%s) decides nothing and is no failure', async (_, erro) => {
+    const rc = new FakeRemoteConfig();
+    rc.fetch = () => Promise.reject(erro());
+    const aviso = vi.spyOn(Log.instance, 'w').mockImplementation(() => {});
+    const { bloc, states } = start(rc);
+    bloc.add(new ConsultarPesquisaEvent(usuario(8 * MINUTO), passageiro('p1', null)));
+    await until(() => expect(aviso).toHaveBeenCalled());
+    expect(failures).toEqual([]);
+    expect(states).toEqual([]);
+    aviso.mockRestore();
   });
 
   it('a creation time that is not a date fails instead of deciding', async () => {

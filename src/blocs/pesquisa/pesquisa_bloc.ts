@@ -2,7 +2,9 @@ import type { User } from 'firebase/auth';
 import type { Passageiro } from '../../entities/passageiro';
 import { Pesquisa, pesquisaUrlPadrao } from '../../entities/pesquisa';
 import { now } from '../../platform/clock';
+import { Log } from '../../log';
 import {
+  RemoteConfigOfflineError,
   remoteConfigPort,
   type RemoteConfigPort,
   type RemoteConfigSettings,
@@ -23,6 +25,12 @@ import {
   PesquisaInitial,
   type PesquisaState,
 } from './pesquisa_state';
+
+/** A fetch that failed for want of a network (the local adapter's, or Firebase's). */
+function semRede(erro: unknown): boolean {
+  const codigo = (erro as { code?: unknown } | null)?.code;
+  return erro instanceof RemoteConfigOfflineError || codigo === 'remoteconfig/fetch-client-network';
+}
 
 export interface PesquisaBlocDeps {
   /** The Remote Config client; the port's current adapter when not given. */
@@ -120,7 +128,14 @@ export class PesquisaBloc extends Bloc<PesquisaEvent, PesquisaState> {
     await rc.setSettings(CONFIGURACAO_REMOTE_CONFIG);
     await rc.setDefaults({ [CHAVE_PESQUISA]: Pesquisa.textoPadrao(pesquisaUrlPadrao()) });
     await rc.ensureInitialized();
-    await rc.fetch();
+    try {
+      await rc.fetch();
+    } catch (erro) {
+      // Without a network there is no survey to decide: the next session state asks again.
+      if (!semRede(erro)) throw erro;
+      Log.instance.w('Pesquisa não consultada: sem conexão', erro);
+      return;
+    }
     await rc.activate();
     const pesquisa = Pesquisa.fromJsonText(rc.getString(CHAVE_PESQUISA));
     const agora = now();

@@ -6,6 +6,7 @@ import { PesquisaDialog } from '../util/pesquisa_dialog';
 import { TermoDialog } from '../util/termo_dialog';
 import { LinhaDropdown } from '../linhas/linha_dropdown';
 import { AvatarUsuario } from './avatar_usuario';
+import { AvisoOffline } from './aviso_offline';
 import { BarraNavegacao } from './barra_navegacao';
 import { CoberturaDaMolduraContext, useMedirCobertura } from './cobertura_da_moldura';
 import { IndicadorPermissao } from './indicador_permissao';
@@ -224,6 +225,7 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
       >
         <CoberturaDaMolduraContext value={coberto}>{children}</CoberturaDaMolduraContext>
       </Box>
+      <AvisoOffline />
       <BarraNavegacao
         ref={base}
         menu={menu}
