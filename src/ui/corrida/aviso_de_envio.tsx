@@ -5,7 +5,7 @@ import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { RastrearCorridaBloc } from '../../blocs/corrida/rastrear_corrida_bloc';
-import { useConexao } from './use_conexao';
+import { useOnline } from '../util/use_online';
 
 /** How long "Posições enviadas" stays once the positions that waited have all gone. */
 export const ENVIADAS_MS = 5_000;
@@ -46,7 +46,7 @@ type Aviso = { tipo: 'espera'; texto: string } | { tipo: 'enviadas' } | null;
  * they have all reached the store. The ordinary trip of each position to the server says nothing.
  */
 function useAvisoDeEnvio(bloc: RastrearCorridaBloc, rodando: boolean): Aviso {
-  const online = useConexao();
+  const online = useOnline();
   const pendentes = usePendentes(bloc);
   const esperando = !online || pendentes >= PENDENTES_EM_ESPERA;
   // Positions were seen waiting since the last "sent"; then their going is news.

@@ -1,18 +1,11 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useSyncExternalStore } from 'react';
 import { redePort, type RedePort } from '../../platform/rede';
+import { useOnline } from '../util/use_online';
 import { ALTURA_BARRA_NAVEGACAO } from './medidas';
 
 export const TEXTO_OFFLINE = 'Sem conexão. Mostrando os últimos dados salvos neste aparelho.';
-
-function useOnline(rede: RedePort): boolean {
-  return useSyncExternalStore(
-    (avisar) => rede.aoMudar(avisar),
-    () => rede.online(),
-  );
-}
 
 /**
  * Says that the device is offline and what is on the screen then, while it lasts. It floats just
