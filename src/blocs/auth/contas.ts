@@ -1,20 +1,82 @@
-import { doc, setDoc, updateDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
-import { map, type Observable } from 'rxjs';
+import {
+  doc,
+  documentSnapshotFromJSON,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+import { catchError, map, of, type Observable } from 'rxjs';
 import { administradoresCollection, type Administrador } from '../../entities/administrador';
 import { motoristasCollection, type Motorista } from '../../entities/motorista';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import type { Termo } from '../../entities/termo';
 import { storeDb } from '../../firebase_store';
+import { Log } from '../../log';
 import { snapshots } from '../live_store';
+import type { SituacaoDoCadastro } from './auth_state';
+import { contaGuardada, guardarConta } from './conta_no_aparelho';
+
+/** One reading of the account document. */
+export interface LeituraDaConta<T> {
+  /** The record, or undefined while the document does not exist (or is not on the device). */
+  readonly registro: T | undefined;
+  /** The store answered from the device alone (offline): a missing document may well exist. */
+  readonly doAparelho: boolean;
+}
 
 export interface ContaViva<T> {
   readonly path: string;
-  /** Each snapshot's record, or undefined while the document does not exist. */
-  readonly registros: Observable<T | undefined>;
+  readonly registros: Observable<LeituraDaConta<T>>;
 }
 
-function viva<T>(ref: DocumentReference<T>): ContaViva<T> {
-  return { path: ref.path, registros: snapshots(ref).pipe(map((snapshot) => snapshot.data())) };
+/** Keeps the device's copy of the account; a snapshot with pending writes has no JSON form. */
+function guardar<T>(snapshot: DocumentSnapshot<T>): void {
+  if (snapshot.metadata.hasPendingWrites) return;
+  try {
+    guardarConta(snapshot.ref.path, snapshot.toJSON());
+  } catch (error) {
+    Log.instance.w(`Contas: cópia de ${snapshot.ref.path} não guardada`, error);
+  }
+}
+
+/** The device's copy of the account at `ref`, through its record's reading; undefined if none. */
+function daCopia<T>(db: Firestore, ref: DocumentReference<T>): T | undefined {
+  const json = contaGuardada(ref.path);
+  if (!json || !ref.converter) return undefined;
+  try {
+    return documentSnapshotFromJSON(db, json, ref.converter).data();
+  } catch (error) {
+    Log.instance.w(`Contas: cópia de ${ref.path} ilegível`, error);
+    return undefined;
+  }
+}
+
+function viva<T>(db: Firestore, ref: DocumentReference<T>): ContaViva<T> {
+  return {
+    path: ref.path,
+    registros: snapshots(ref).pipe(
+      map((snapshot): LeituraDaConta<T> => {
+        const doAparelho = snapshot.metadata.fromCache;
+        if (snapshot.exists()) {
+          guardar(snapshot);
+          return { registro: snapshot.data(), doAparelho };
+        }
+        // Offline, a store that caches in memory has not got the document: the device's copy.
+        return { registro: doAparelho ? daCopia(db, ref) : undefined, doAparelho };
+      }),
+    ),
+  };
+}
+
+/** The backend's record of a registration, read leniently: only its outcome matters here. */
+function situacao(snapshot: DocumentSnapshot): SituacaoDoCadastro {
+  const valor: unknown = snapshot.get('situacao');
+  if (valor === 'pendente') return 'em_analise';
+  if (valor === 'recusado') return 'recusado';
+  if (valor === 'concedido' || valor === 'ja_tem_perfil') return 'concedido';
+  return 'recebido';
 }
 
 /**
@@ -26,15 +88,31 @@ export class Contas {
 
   /** The account document of `uid` in its profile's collection, live. */
   administrador(uid: string): ContaViva<Administrador> {
-    return viva(doc(administradoresCollection(this.db), uid));
+    return viva(this.db, doc(administradoresCollection(this.db), uid));
   }
 
   motorista(uid: string): ContaViva<Motorista> {
-    return viva(doc(motoristasCollection(this.db), uid));
+    return viva(this.db, doc(motoristasCollection(this.db), uid));
   }
 
   passageiro(uid: string): ContaViva<Passageiro> {
-    return viva(doc(passageirosCollection(this.db), uid));
+    return viva(this.db, doc(passageirosCollection(this.db), uid));
+  }
+
+  /**
+   * Where the registration of `uid` stands, live, from the backend's record "cadastros"/`uid`.
+   * A record that cannot be read (rules, network) is logged and counts as received: the resident
+   * is told the registration waits, never shown an error.
+   */
+  cadastro(uid: string): Observable<SituacaoDoCadastro> {
+    const path = `cadastros/${uid}`;
+    return snapshots(doc(this.db, path)).pipe(
+      map(situacao),
+      catchError((error: unknown) => {
+        Log.instance.w(`Contas: ${path} não pôde ser lido`, error);
+        return of<SituacaoDoCadastro>('recebido');
+      }),
+    );
   }
 
   /** Merge: the record's absent "termo"/"pesquisa" are delete instructions, valid only so. */
