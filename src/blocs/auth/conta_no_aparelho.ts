@@ -13,25 +13,25 @@ function armazenamento(): Storage | null {
   }
 }
 
-/** The copy of the document at `path`, as written by `guardarConta`; null when there is none. */
+/** The copy of the document at `path`, as given to `guardarConta`; null when there is none. */
 export function contaGuardada(path: string): object | null {
   try {
     const texto = armazenamento()?.getItem(CHAVE);
     if (!texto) return null;
-    const copia = JSON.parse(texto) as { path?: unknown; snapshot?: unknown };
-    if (copia.path !== path || typeof copia.snapshot !== 'object' || copia.snapshot === null) {
+    const copia = JSON.parse(texto) as { path?: unknown; dados?: unknown };
+    if (copia.path !== path || typeof copia.dados !== 'object' || copia.dados === null) {
       return null;
     }
-    return copia.snapshot;
+    return copia.dados;
   } catch {
     return null;
   }
 }
 
-/** Keeps `snapshot` (the store's own JSON form of the document) as the copy of `path`. */
-export function guardarConta(path: string, snapshot: object): void {
+/** Keeps `dados` (the JSON form of the document's stored data) as the copy of `path`. */
+export function guardarConta(path: string, dados: object): void {
   try {
-    armazenamento()?.setItem(CHAVE, JSON.stringify({ path, snapshot }));
+    armazenamento()?.setItem(CHAVE, JSON.stringify({ path, dados }));
   } catch {
     // Full or refused: the device simply has no copy.
   }

@@ -1,15 +1,16 @@
 import {
   doc,
-  documentSnapshotFromJSON,
+  onSnapshot,
   setDoc,
   updateDoc,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
 } from 'firebase/firestore';
-import { catchError, map, of, type Observable } from 'rxjs';
-import { administradoresCollection, type Administrador } from '../../entities/administrador';
-import { motoristasCollection, type Motorista } from '../../entities/motorista';
+import { Observable, catchError, map, of } from 'rxjs';
+import { Administrador } from '../../entities/administrador';
+import type { StoredDocument } from '../../entities/entity';
+import { Motorista } from '../../entities/motorista';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import type { Termo } from '../../entities/termo';
 import { storeDb } from '../../firebase_store';
@@ -17,6 +18,9 @@ import { Log } from '../../log';
 import { snapshots } from '../live_store';
 import type { SituacaoDoCadastro } from './auth_state';
 import { contaGuardada, guardarConta } from './conta_no_aparelho';
+import { copiaDe, documentoDaCopia } from './copia_da_conta';
+
+type Ler<T> = (doc: StoredDocument) => T;
 
 /** One reading of the account document. */
 export interface LeituraDaConta<T> {
@@ -31,40 +35,59 @@ export interface ContaViva<T> {
   readonly registros: Observable<LeituraDaConta<T>>;
 }
 
-/** Keeps the device's copy of the account; a snapshot with pending writes has no JSON form. */
-function guardar<T>(snapshot: DocumentSnapshot<T>): void {
-  if (snapshot.metadata.hasPendingWrites) return;
+/** Keeps the device's copy of the account, once the store has it without pending writes. */
+function guardar(snapshot: DocumentSnapshot): void {
+  const data = snapshot.data();
+  if (snapshot.metadata.hasPendingWrites || !data) return;
   try {
-    guardarConta(snapshot.ref.path, snapshot.toJSON());
+    guardarConta(snapshot.ref.path, copiaDe(data) as object);
   } catch (error) {
     Log.instance.w(`Contas: cópia de ${snapshot.ref.path} não guardada`, error);
   }
 }
 
 /** The device's copy of the account at `ref`, through its record's reading; undefined if none. */
-function daCopia<T>(db: Firestore, ref: DocumentReference<T>): T | undefined {
-  const json = contaGuardada(ref.path);
-  if (!json || !ref.converter) return undefined;
+function daCopia<T>(db: Firestore, ref: DocumentReference, ler: Ler<T>): T | undefined {
+  const copia = contaGuardada(ref.path);
+  if (!copia) return undefined;
   try {
-    return documentSnapshotFromJSON(db, json, ref.converter).data();
+    return ler(documentoDaCopia(db, ref.path, copia));
   } catch (error) {
     Log.instance.w(`Contas: cópia de ${ref.path} ilegível`, error);
     return undefined;
   }
 }
 
-function viva<T>(db: Firestore, ref: DocumentReference<T>): ContaViva<T> {
+/**
+ * Every snapshot of the account, metadata changes included: a write's confirmation (no longer
+ * pending) is what lets the copy be kept; equal records publish nothing new anyway.
+ */
+function snapshotsDaConta(ref: DocumentReference): Observable<DocumentSnapshot> {
+  return new Observable<DocumentSnapshot>((subscriber) =>
+    onSnapshot(
+      ref,
+      { includeMetadataChanges: true },
+      {
+        next: (snapshot) => subscriber.next(snapshot),
+        error: (error) => subscriber.error(error),
+      },
+    ),
+  );
+}
+
+function viva<T>(db: Firestore, path: string, ler: Ler<T>): ContaViva<T> {
+  const ref = doc(db, path);
   return {
-    path: ref.path,
-    registros: snapshots(ref).pipe(
+    path,
+    registros: snapshotsDaConta(ref).pipe(
       map((snapshot): LeituraDaConta<T> => {
         const doAparelho = snapshot.metadata.fromCache;
         if (snapshot.exists()) {
           guardar(snapshot);
-          return { registro: snapshot.data(), doAparelho };
+          return { registro: ler(snapshot), doAparelho };
         }
         // Offline, a store that caches in memory has not got the document: the device's copy.
-        return { registro: doAparelho ? daCopia(db, ref) : undefined, doAparelho };
+        return { registro: doAparelho ? daCopia(db, ref, ler) : undefined, doAparelho };
       }),
     ),
   };
@@ -88,15 +111,15 @@ export class Contas {
 
   /** The account document of `uid` in its profile's collection, live. */
   administrador(uid: string): ContaViva<Administrador> {
-    return viva(this.db, doc(administradoresCollection(this.db), uid));
+    return viva(this.db, `administradores/${uid}`, Administrador.fromFirestore);
   }
 
   motorista(uid: string): ContaViva<Motorista> {
-    return viva(this.db, doc(motoristasCollection(this.db), uid));
+    return viva(this.db, `motoristas/${uid}`, Motorista.fromFirestore);
   }
 
   passageiro(uid: string): ContaViva<Passageiro> {
-    return viva(this.db, doc(passageirosCollection(this.db), uid));
+    return viva(this.db, `passageiros/${uid}`, Passageiro.fromFirestore);
   }
 
   /**
