@@ -29,10 +29,30 @@ const tsx = path.join(root, 'node_modules/.bin/tsx');
 const services = [];
 let stopping = false;
 let emulators;
+let sweepTimer;
+
+// The emulator fires no schedule: the registration sweep the project runs every five minutes
+// (varrerCadastros) runs here every minute, so a registration made while the functions were
+// stalled is still decided, as it would be in production.
+const SWEEP_EVERY_MS = 60_000;
+function scheduleSweep(env) {
+  sweepTimer = setTimeout(async () => {
+    const sweep = startService(
+      tsx,
+      [path.join(root, 'scripts/ops/varrer_cadastros.ts'), '--quieto'],
+      { cwd: root, env },
+    );
+    services.push(sweep);
+    await new Promise((resolve) => sweep.once('exit', resolve));
+    services.splice(services.indexOf(sweep), 1);
+    if (!stopping) scheduleSweep(env);
+  }, SWEEP_EVERY_MS);
+}
 
 async function shutdown(code) {
   if (stopping) return;
   stopping = true;
+  clearTimeout(sweepTimer);
   await stopProcesses(services);
   if (emulators) await emulators.stop();
   process.exit(code);
@@ -71,6 +91,7 @@ try {
   );
   services.push(app);
   app.once('exit', (code) => shutdown(code ?? 0));
+  scheduleSweep(env);
 
   // Written by the seed: the accounts it created and how each signs in.
   const contas = JSON.parse(readFileSync(path.join(root, '.emulators/demo-accounts.json'), 'utf8'));
@@ -78,6 +99,7 @@ try {
   App:        http://${HOST}:${appPort}/
   Firestore:  ${HOST}:${firestorePort}   Auth: ${HOST}:${authPort}   (project ${projectId})
   Functions:  ${emulators.functionsUrl}/   (changed functions/src? restart npm start)
+              registrations without an outcome are swept every minute (ops:varrer-cadastros)
 
   Demo accounts (password: ${contas[0].senha}):
 ${contas.map((c) => `    ${c.perfil.padEnd(14)} ${c.login}`).join('\n')}

@@ -35,10 +35,11 @@ export async function cadastroAceito(
   return ok && (await db.doc((residencial as DocumentReference).path).get()).exists;
 }
 
-// A document under a uid with no account is refused like one of another account.
+// A document under a uid with no account (or under an id no account can have) is refused like
+// one of another account. Any other failure is passed on, so that a retry can succeed.
 async function contaOuNada(auth: Auth, uid: string): Promise<UserRecord | null> {
   return auth.getUser(uid).catch((error: { code?: string }) => {
-    if (error.code === 'auth/user-not-found') return null;
+    if (error.code === 'auth/user-not-found' || error.code === 'auth/invalid-uid') return null;
     throw error;
   });
 }
@@ -57,7 +58,14 @@ async function decidir(
   return 'concedido';
 }
 
-/** Handles the registration `dados` of account `uid`; `aprovacaoManual` holds it for an admin. */
+// gRPC's ALREADY_EXISTS: another run recorded the outcome first.
+const JA_EXISTE = 6;
+
+/**
+ * Handles the registration `dados` of account `uid`; `aprovacaoManual` holds it for an admin.
+ * Decided once: a registration with an outcome recorded keeps it (a retried event, the sweep and
+ * the trigger meeting, an approval given meanwhile), and the outcome returned is the recorded one.
+ */
 export async function tratarCadastro(
   auth: Auth,
   db: Firestore,
@@ -65,8 +73,16 @@ export async function tratarCadastro(
   dados: DocumentData | undefined,
   aprovacaoManual: boolean,
 ): Promise<Desfecho> {
+  const registro = db.collection(CADASTROS).doc(uid);
+  const anterior = await registro.get();
+  if (anterior.exists) return anterior.get('situacao') as Desfecho;
   const conta = await contaOuNada(auth, uid);
   const desfecho = await decidir(auth, db, conta, dados, aprovacaoManual);
-  await db.collection(CADASTROS).doc(uid).set({ situacao: desfecho, em: new Date() });
+  try {
+    await registro.create({ situacao: desfecho, em: new Date() });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== JA_EXISTE) throw error;
+    return (await registro.get()).get('situacao') as Desfecho;
+  }
   return desfecho;
 }

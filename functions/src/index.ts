@@ -1,3 +1,3 @@
 export { alertaCriado, topicos } from './alertas.js';
 export { motoristaPublico } from './motoristas.js';
-export { cadastroPassageiro } from './passageiros.js';
+export { cadastroPassageiro, varrerCadastros } from './passageiros.js';

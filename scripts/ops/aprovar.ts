@@ -1,27 +1,42 @@
 // Approves a registration the backend holds for an administrator (functions setting
-// APROVACAO_MANUAL=true): grants "Passageiro" and records the approval in cadastros/UID.
+// APROVACAO_MANUAL=true), or one it never decided: grants "Passageiro" and records the approval
+// in cadastros/UID.
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
-import { AJUDA_ALVO, authAdmin, descreverAlvo, escolherAlvo, firestoreAdmin } from './lib/alvo';
+import { clientesDoProjeto } from '../../functions/src/admin';
+import { CADASTROS, tratarCadastro } from '../../functions/src/cadastro';
+import { AJUDA_ALVO, descreverAlvo, escolherAlvo } from './lib/alvo';
 import { ErroDeUso, Falha, executar, lerArgumentos } from './lib/cli';
 
 const AJUDA = `
 Uso: npm run ops:aprovar -- (--email E-MAIL | --uid UID) [--projeto ID]
 
 Aprova o cadastro de um morador que espera aprovação (APROVACAO_MANUAL=true nas funções):
-concede o perfil "Passageiro" à conta. Uma conta que já tem perfil fica como está.
+concede o perfil "Passageiro" à conta. Um cadastro que a função do cadastro ainda não decidiu
+(as funções estavam paradas) passa antes pelas mesmas verificações; um cadastro recusado fica
+recusado. Uma conta que já tem perfil fica como está.
 ${AJUDA_ALVO}`;
-
-/** Where the registration trigger records each outcome; only the backend reads it. */
-const CADASTROS = 'cadastros';
 
 type Aprovacao = 'concedido' | 'ja_tem_perfil';
 
-/** Grants the held registration of `uid`; fails unless one is held. */
+// Why a registration cannot be approved, by its recorded outcome.
+const MOTIVO: Record<string, string> = {
+  recusado:
+    'foi recusado: o documento em passageiros não é o cadastro que as regras aceitam dessa ' +
+    'conta (o próprio e-mail, textos nos limites, um residencial que existe)',
+  concedido: 'já foi concedido',
+  ja_tem_perfil: 'a conta já tinha um perfil de acesso',
+};
+
+/** Grants the held registration of `uid`, or one never decided that passes the trigger's checks. */
 async function aprovarCadastro(auth: Auth, db: Firestore, uid: string): Promise<Aprovacao> {
   const registro = db.collection(CADASTROS).doc(uid);
-  if ((await registro.get()).get('situacao') !== 'pendente') {
-    throw new Falha(`nenhum cadastro pendente para ${uid}`);
+  const situacao = (await registro.get()).get('situacao') as string | undefined;
+  if (situacao === undefined) return aprovarSemDesfecho(auth, db, uid);
+  if (situacao !== 'pendente') {
+    throw new Falha(
+      `nenhum cadastro pendente para ${uid}: o cadastro ${MOTIVO[situacao] ?? situacao}`,
+    );
   }
   const conta = await auth.getUser(uid);
   const desfecho: Aprovacao = conta.customClaims?.perfil ? 'ja_tem_perfil' : 'concedido';
@@ -29,6 +44,22 @@ async function aprovarCadastro(auth: Auth, db: Firestore, uid: string): Promise<
     await auth.setCustomUserClaims(uid, { ...conta.customClaims, perfil: 'Passageiro' });
   }
   await registro.set({ situacao: desfecho, em: new Date(), aprovado: true });
+  return desfecho;
+}
+
+// The trigger never ran for it: decided here as the trigger decides without approval mode.
+async function aprovarSemDesfecho(auth: Auth, db: Firestore, uid: string): Promise<Aprovacao> {
+  const documento = await db.collection('passageiros').doc(uid).get();
+  if (!documento.exists) {
+    throw new Falha(`nenhum cadastro para ${uid}: a conta não tem documento em passageiros`);
+  }
+  const desfecho = await tratarCadastro(auth, db, uid, documento.data(), false);
+  // Held by the trigger meanwhile: approved as any held one.
+  if (desfecho === 'pendente') return aprovarCadastro(auth, db, uid);
+  if (desfecho === 'recusado') {
+    throw new Falha(`${uid} não foi aprovado: o cadastro ${MOTIVO.recusado}`);
+  }
+  if (desfecho === 'concedido') await db.collection(CADASTROS).doc(uid).update({ aprovado: true });
   return desfecho;
 }
 
@@ -44,7 +75,11 @@ async function main(argv: readonly string[]): Promise<number> {
     throw new ErroDeUso('diga a conta com --email ou com --uid (um dos dois)');
   }
   const alvo = escolherAlvo(args.values.projeto);
-  const auth = authAdmin(alvo);
+  // The functions' own clients: their registration checks read the documents through them.
+  const { auth, db } = clientesDoProjeto(
+    alvo.projectId,
+    alvo.tipo === 'emuladores' ? alvo.authProjectId : alvo.projectId,
+  );
   const alvoUid =
     uid?.trim() ??
     (
@@ -54,7 +89,7 @@ async function main(argv: readonly string[]): Promise<number> {
         throw error;
       })
     ).uid;
-  const desfecho = await aprovarCadastro(auth, firestoreAdmin(alvo), alvoUid);
+  const desfecho = await aprovarCadastro(auth, db, alvoUid);
   console.log(
     desfecho === 'concedido'
       ? `aprovar: perfil "Passageiro" concedido a ${alvoUid} em ${descreverAlvo(alvo)}`

@@ -11,9 +11,9 @@ import {
   doc,
   getDoc,
   getDocs,
-  limit,
   orderBy,
   query,
+  setDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
@@ -31,6 +31,7 @@ import { FazerCheckinEvent } from '../blocs/checkin/checkin_event';
 import { CheckinFeito } from '../blocs/checkin/checkin_state';
 import { AcompanharCorridaBloc } from '../blocs/corrida/acompanhar_corrida_bloc';
 import { StreamCorridaEvent } from '../blocs/corrida/acompanhar_corrida_event';
+import { ultimaLocalizacao } from '../blocs/corrida/consultas';
 import { RastrearCorridaBloc } from '../blocs/corrida/rastrear_corrida_bloc';
 import {
   FinalizarCorridaEvent,
@@ -67,6 +68,7 @@ import {
   cliente,
   clientes,
   refs,
+  semRegras,
   semearComunidade,
   type Clientes,
   type Conta,
@@ -219,12 +221,27 @@ describe('single documents', () => {
     }
   });
 
-  it("keeps the backend's own records from every client", async () => {
-    for (const conta of ['passageiro', 'motorista', 'administrador'] as const) {
-      await negada(getDoc(doc(c[conta], `cadastros/${uid(conta)}`)));
+  it("gives an account its own registration record, and no other of the backend's records", async () => {
+    const registro = { situacao: 'pendente', em: agora };
+    await semRegras(env, async (db) => {
+      await setDoc(doc(db, `cadastros/${uid('semPerfil')}`), registro);
+      await setDoc(doc(db, `cadastros/${uid('outroSemPerfil')}`), registro);
+    });
+    // Waiting for its profile is when an account needs it; read as the app's store client reads.
+    const proprio = await permitida(getDoc(doc(c.semPerfil, `cadastros/${uid('semPerfil')}`)));
+    expect(proprio.get('situacao')).toBe('pendente');
+    for (const conta of ['semPerfil', 'passageiro', 'motorista', 'administrador'] as const) {
+      // Its own, recorded or not yet; never another account's, nor the list.
+      await permitida(getDoc(doc(c[conta], `cadastros/${uid(conta)}`)));
+      await negada(getDoc(doc(c[conta], `cadastros/${uid('outroSemPerfil')}`)));
       await negada(getDocs(collection(c[conta], 'cadastros')));
+      await negada(
+        getDocs(query(collection(c[conta], 'cadastros'), where('situacao', '==', 'pendente'))),
+      );
       await negada(getDocs(collection(c[conta], 'mensageiroEmulado')));
     }
+    await negada(getDoc(doc(c.anonimo, `cadastros/${uid('semPerfil')}`)));
+    await negada(getDocs(collection(c.anonimo, 'cadastros')));
   });
 
   it('lists no accounts, nor check-ins, nor public driver records, not even filtered', async () => {
@@ -254,8 +271,9 @@ describe('ride history', () => {
       where('dataFim', '==', null),
       orderBy('dataInicio', 'desc'),
     );
+  // The holder's own query: only positions whose "dataHora" is a time, newest first.
   const ultimaPosicao = (db: Firestore, corrida: string) =>
-    query(localizacoesCollection(refs(db).corrida(corrida)), orderBy('dataHora', 'desc'), limit(1));
+    ultimaLocalizacao(refs(db).corrida(corrida));
   const abertasDoMotorista = (db: Firestore, motorista: string) =>
     query(
       collection(db, 'corridas'),

@@ -482,3 +482,19 @@ describe('what the association maintains', () => {
     }
   });
 });
+
+describe("the backend's registration records", () => {
+  it.each(['semPerfil', 'passageiro'] as const)(
+    'are never written by an account, not even its own by %s',
+    async (conta) => {
+      const db = c[conta];
+      const proprio = doc(db, 'cadastros', uid(conta));
+      await negada(setDoc(proprio, { situacao: 'concedido', em: new Date() }));
+      await semRegras(env, (admin) =>
+        setDoc(doc(admin, 'cadastros', uid(conta)), { situacao: 'pendente', em: new Date() }),
+      );
+      await negada(updateDoc(proprio, { situacao: 'concedido' }));
+      await negada(deleteDoc(proprio));
+    },
+  );
+});

@@ -221,6 +221,30 @@ describe('AcompanharCorridaBloc: positions', () => {
   });
 });
 
+describe('AcompanharCorridaBloc: a "dataHora" that is not a time', () => {
+  // The store sorts text, maps and arrays after every time: newest first, any of them would be
+  // the ride's latest position for good.
+  it('never pins the bus: the latest real position shows, and moves when a new one arrives', async () => {
+    const h = start();
+    const a = await h.iniciar('A', 'l1', hora(7, 10));
+    await h.posicao(a, 'a1', hora(7, 11));
+    await h.posicaoBruta(a, 'a-texto', {
+      posicao: new GeoPoint(-15.7, -47.1),
+      dataHora: '2025-01-15T07:30:00',
+    });
+    h.seguir('l1');
+    await until(() => expect(h.resumos().at(-1)).toBe('L:A@a1'));
+
+    await h.posicaoBruta(a, 'a-mapa', { posicao: new GeoPoint(-15.7, -47.1), dataHora: {} });
+    await h.posicao(a, 'a2', hora(7, 12), -47.3);
+    await until(() => expect(h.resumos().at(-1)).toBe('L:A@a2'));
+    expect(h.bloc.state.corridas[0].localizacao?.posicao).toEqual(new GeoPoint(-15.8, -47.3));
+    expect(h.resumos().filter((r) => r.includes('@a-'))).toEqual([]);
+    // The bad documents were never the latest, so never read: nothing failed.
+    expect(h.failures).toEqual([]);
+  });
+});
+
 describe('AcompanharCorridaBloc: selecting a line', () => {
   it("another line drops the old line's queries; the same line again rebuilds the list", async () => {
     const h = start();

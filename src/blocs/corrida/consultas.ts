@@ -3,6 +3,7 @@ import {
   limit,
   orderBy,
   query,
+  Timestamp,
   where,
   type CollectionReference,
   type DocumentReference,
@@ -26,9 +27,19 @@ export function corridasAbertasDaLinha(
   );
 }
 
-/** The latest position of a ride (ride following). */
+// The store's earliest time (0001-01-01 UTC). The store orders values by kind first, and text
+// after every time: a "dataHora" left as text would be the newest position forever. A range from
+// here holds every time and nothing else.
+const DESDE_SEMPRE = new Timestamp(-62135596800, 0);
+
+/** The latest position of a ride by its time (ride following). */
 export function ultimaLocalizacao(corrida: DocumentReference<Corrida>): Query<Localizacao> {
-  return query(localizacoesCollection(corrida), orderBy('dataHora', 'desc'), limit(1));
+  return query(
+    localizacoesCollection(corrida),
+    where('dataHora', '>=', DESDE_SEMPRE),
+    orderBy('dataHora', 'desc'),
+    limit(1),
+  );
 }
 
 /** The driver's open rides, in document id order (ride tracking). */
