@@ -15,7 +15,7 @@ import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import { residenciaisCollection } from '../../entities/residencial';
 import { termosCollection } from '../../entities/termo';
 import { Log } from '../../log';
-import { ambienteDeRegras, cliente, CONTAS } from '../../rules/rules_env';
+import { ambienteDeRegras, cliente, CONTAS, semRegras } from '../../rules/rules_env';
 import { emulatorClient, type EmulatorClient } from '../../test/emulator';
 import { until } from '../../test/suite_de_holder';
 import type { SituacaoDoCadastro } from './auth_state';
@@ -163,6 +163,17 @@ describe('where the registration stands', () => {
       await until(() =>
         expect(avisos.mock.calls.some(([m]) => /cadastros\/novo-2/.test(String(m)))).toBe(true),
       );
+    });
+
+    it('the account reads its own record live', async () => {
+      const { uid } = CONTAS.semPerfil;
+      const db = cliente(env, uid, null);
+      const proprio = gravar(new Contas(db).cadastro(uid));
+      await until(() => expect(proprio).toEqual(['recebido']));
+      await semRegras(env, (admin) =>
+        setDoc(doc(admin, `cadastros/${uid}`), { situacao: 'pendente', em: new Date() }),
+      );
+      await until(() => expect(proprio).toEqual(['recebido', 'em_analise']));
     });
   });
 });
