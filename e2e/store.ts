@@ -2,7 +2,13 @@
 // firebase-admin (it passes whatever rules are loaded).
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  GeoPoint,
+  getFirestore,
+  Timestamp,
+  type Firestore,
+} from 'firebase-admin/firestore';
 import { E2E } from './ports';
 
 function adminApp(): App {
@@ -203,4 +209,9 @@ export async function positionsInOrder(rideId: string) {
     latitude: (d.get('posicao') as GeoPoint).latitude,
     dataHora: (d.get('dataHora') as Timestamp).toMillis(),
   }));
+}
+
+/** The passenger's accepted terms are taken off their document (they must accept again). */
+export async function withdrawTerms(uid: string): Promise<void> {
+  await adminStore().doc(`passageiros/${uid}`).update({ termo: FieldValue.delete() });
 }

@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { openSignIn, signIn } from './session_helpers';
-import { finishRide, newDriver, openRideOf, positionsInOrder } from './store';
+import {
+  finishRide,
+  newDriver,
+  newPassenger,
+  openRideOf,
+  positionsInOrder,
+  withdrawTerms,
+} from './store';
 
 /** A point about `metres` north of the line's first stop. */
 function north(metres: number) {
@@ -74,6 +81,48 @@ test('a driver who reopens the ride offline: tracking resumes, and every positio
     expect(errors).toEqual([]);
   } finally {
     await finishRide(ride);
+    await context.close();
+  }
+});
+
+test("a passenger who reopens the app offline gets the passenger menu from the device's token, and the session back online without a reload", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const maria = await newPassenger('Maria Offline', { termo: 'termo-2026-11' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openSignIn(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await signIn(page, maria.email, maria.senha);
+    const alertas = page.getByLabel('Menu').getByRole('button', { name: 'Alertas' });
+    await expect(alertas).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
+    await expect(alertas).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Perfil' }).click();
+    await expect(page.getByText('Maria Offline').first()).toBeVisible();
+    await page.goBack();
+    await page.evaluate(() => ((window as unknown as { mesmaPagina: boolean }).mesmaPagina = true));
+
+    // Back online, the account document comes from the store again: a change to it shows (the
+    // terms asked for again), with no reload.
+    await context.setOffline(false);
+    await withdrawTerms(maria.uid);
+    await expect(page.getByRole('dialog').getByText('Li e concordo.')).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(
+      await page.evaluate(() => (window as unknown as { mesmaPagina?: boolean }).mesmaPagina),
+    ).toBe(true);
+    // Nothing of the session's path fails uncaught offline (other holders answer for theirs).
+    expect(errors.filter((e) => /auth\//.test(e))).toEqual([]);
+  } finally {
     await context.close();
   }
 });
