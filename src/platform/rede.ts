@@ -6,7 +6,7 @@ export interface RedePort {
 }
 
 /** The browser's `online` event. Without a window (tools, tests in Node) the network never returns. */
-export function redeDoNavegador(win: Window | undefined = globalThis.window): RedePort {
+function redeDoNavegador(win: Window | undefined = globalThis.window): RedePort {
   return {
     onOnline(listener) {
       if (!win) return () => {};

@@ -26,7 +26,7 @@ export const sleep: Sleep = (ms, signal) =>
  * couple of seconds, doubling, up to a few minutes. A grant is usually there within seconds; one
  * that did not come is a backend that is down, which a device asking twice a second only loads.
  */
-export const PAUSA_PERFIL_INICIAL_MS = 2_000;
+const PAUSA_PERFIL_INICIAL_MS = 2_000;
 export const PAUSA_PERFIL_MAXIMA_MS = 240_000;
 
 /** The pause after the `tentativa`-th refresh (from 0), spread by up to ±15% with `sorteio`. */
