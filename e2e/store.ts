@@ -2,7 +2,13 @@
 // firebase-admin (it passes whatever rules are loaded).
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { GeoPoint, getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  GeoPoint,
+  getFirestore,
+  Timestamp,
+  type Firestore,
+} from 'firebase-admin/firestore';
 import { E2E } from './ports';
 
 function adminApp(): App {
@@ -168,4 +174,49 @@ export async function addPosition(
       posicao: new GeoPoint(posicao.latitude, posicao.longitude),
       dataHora: Timestamp.fromDate(quando),
     });
+}
+
+/** A driver account of its own (claim, document, public name), signed in by e-mail. */
+export async function newDriver(
+  nome: string,
+): Promise<{ email: string; senha: string; uid: string }> {
+  const db = adminStore();
+  const auth = getAuth(adminApp());
+  const email = `${nome.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@movira.app`;
+  const senha = 'movira123';
+  const user = await auth.createUser({ email, password: senha, displayName: nome });
+  await auth.setCustomUserClaims(user.uid, { perfil: 'Motorista' });
+  await db.doc(`motoristas/${user.uid}`).set({ nome, email, matricula: '7000001' });
+  await db.doc(`motoristasPublicos/${user.uid}`).set({ nome });
+  return { email, senha, uid: user.uid };
+}
+
+/** An open ride of driver `uid` on `linha` with vehicle `carro`, as its own device would start it. */
+export async function openRideOf(uid: string, linha: string, carro = 'carro-104'): Promise<string> {
+  const db = adminStore();
+  const ride = await db.collection('corridas').add({
+    motorista: db.doc(`motoristas/${uid}`),
+    carro: db.doc(`carros/${carro}`),
+    linha: db.doc(`linhas/${linha}`),
+    dataInicio: Timestamp.now(),
+    dataFim: null,
+  });
+  return ride.id;
+}
+
+/** The positions of a ride, oldest first, with the time each was taken. */
+export async function positionsInOrder(rideId: string) {
+  const snapshot = await adminStore()
+    .collection(`corridas/${rideId}/localizacao`)
+    .orderBy('dataHora')
+    .get();
+  return snapshot.docs.map((d) => ({
+    latitude: (d.get('posicao') as GeoPoint).latitude,
+    dataHora: (d.get('dataHora') as Timestamp).toMillis(),
+  }));
+}
+
+/** The passenger's accepted terms are taken off their document (they must accept again). */
+export async function withdrawTerms(uid: string): Promise<void> {
+  await adminStore().doc(`passageiros/${uid}`).update({ termo: FieldValue.delete() });
 }

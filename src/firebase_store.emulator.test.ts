@@ -2,7 +2,7 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { adminApp, adminAuth } from '../scripts/admin';
 import { PERFILDEACESSO } from './entities/perfil_de_acesso';
-import { perfilNoTokenGuardado } from './firebase_store';
+import { perfilNoTokenGuardado } from './perfil_no_token';
 import { emulatorClient } from './test/emulator';
 
 process.env.FIRESTORE_EMULATOR_HOST = inject('firestoreEmulator');

@@ -1,7 +1,8 @@
 import type { User } from 'firebase/auth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PERFILDEACESSO } from './entities/perfil_de_acesso';
-import { localCache, perfilNoTokenGuardado } from './firebase_store';
+import { localCache } from './firebase_store';
+import { perfilNoTokenGuardado } from './perfil_no_token';
 import { Log } from './log';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,4 +1,3 @@
-import type { User } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -13,26 +12,9 @@ import { PERFILDEACESSO } from './entities/perfil_de_acesso';
 import { firebaseServices } from './firebase_app';
 import { Log } from './log';
 import { marcarUmaVez } from './marcos';
+import { perfilNoTokenGuardado } from './perfil_no_token';
 
 let db: Firestore | null = null;
-
-/**
- * The access profile in the ID token the session holds on the device, read without a network
- * round trip (an expired token still says who signed in). Only picks the cache below: access is
- * decided by the backend on the verified token. Null when there is none or it cannot be read.
- */
-export function perfilNoTokenGuardado(user: User | null): PERFILDEACESSO | null {
-  try {
-    const json = user?.toJSON() as { stsTokenManager?: { accessToken?: unknown } } | undefined;
-    const token = json?.stsTokenManager?.accessToken;
-    if (typeof token !== 'string') return null;
-    const base64 = (token.split('.')[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
-    const claims = JSON.parse(atob(base64)) as { perfil?: unknown };
-    return PERFILDEACESSO.fromString(claims.perfil);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * A driver's device keeps the store's cache on disk (IndexedDB, shared by the app's tabs): the

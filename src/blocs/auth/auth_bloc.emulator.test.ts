@@ -137,21 +137,25 @@ describe('sign-in', () => {
     },
   );
 
-  it('a token without "perfil" stays LoginState, refreshing it, until the claim is granted', async () => {
+  it('a token without "perfil" is waited for, refreshing it after a pause, until the claim is granted', async () => {
     const h = start();
     const c = await conta(h, 'Motorista', null);
     h.bloc.add(new StreamAuthEvent());
     h.bloc.add(new LoginAuthEvent(c.email, SENHA));
-    await untilKinds(h, ['LogoutState', 'LoginState']);
+    await untilKinds(h, ['LogoutState', 'LoginState', 'AguardandoPerfilState']);
 
     const refresh = vi.spyOn(h.states[1].usuario!, 'getIdTokenResult');
-    await until(() => expect(refresh.mock.calls.length).toBeGreaterThanOrEqual(2));
+    await until(() => expect(refresh.mock.calls.length).toBeGreaterThanOrEqual(1));
     expect(refresh.mock.calls.every(([forced]) => forced === true)).toBe(true);
-    expect(kinds(h.states)).toEqual(['LogoutState', 'LoginState']);
+    expect(kinds(h.states)).toEqual(['LogoutState', 'LoginState', 'AguardandoPerfilState']);
 
     await admin.setCustomUserClaims(c.uid, { perfil: 'Motorista' });
-    await untilKinds(h, ['LogoutState', 'LoginState', 'MotoristaState']);
-  });
+    await untilKinds(
+      h,
+      ['LogoutState', 'LoginState', 'AguardandoPerfilState', 'MotoristaState'],
+      20_000,
+    );
+  }, 30_000);
 
   it('a claim spelled "passageiro" resolves no profile: LoginState stays, the failure is reported', async () => {
     const h = start();
@@ -283,7 +287,9 @@ describe('registration', () => {
     await until(() => expect(h.failures).toHaveLength(1));
 
     h.bloc.add(new CriarUsuarioAuthEvent(novo, SENHA));
-    await untilKinds(h, ['LogoutState', 'ErroAuthState', 'LoginState']);
+    await until(() =>
+      expect(kinds(h.states).slice(0, 3)).toEqual(['LogoutState', 'ErroAuthState', 'LoginState']),
+    );
     const uid = h.states[2].usuario!.uid;
     const ref = doc(passageirosCollection(db), uid);
     // The record's absent "termo"/"pesquisa" are delete instructions: a plain set would fail.
@@ -300,7 +306,11 @@ describe('registration', () => {
     await admin.setCustomUserClaims(uid, { perfil: 'Passageiro' });
     // The profile poll refreshes the token through the Auth emulator, slow when the machine is
     // busy: once it took longer than 10 s under the whole suite.
-    await untilKinds(h, ['LogoutState', 'ErroAuthState', 'LoginState', 'PassageiroState'], 30_000);
+    await untilKinds(
+      h,
+      ['LogoutState', 'ErroAuthState', 'LoginState', 'AguardandoPerfilState', 'PassageiroState'],
+      30_000,
+    );
   }, 60_000);
 });
 

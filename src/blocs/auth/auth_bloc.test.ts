@@ -5,7 +5,9 @@ import { getFirestore } from 'firebase/firestore';
 import { Log } from '../../log';
 import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
 import { messagingPort, RecordingMessaging } from '../../platform/messaging';
-import { AuthBloc, INTERVALO_PERFIL_MS, sleep } from './auth_bloc';
+import { AuthBloc } from './auth_bloc';
+import { contasFalsas } from './contas_test_support';
+import { pausaDoPerfil, sleep } from './resolucao_do_perfil';
 import {
   CriarUsuarioAuthEvent,
   LogoutAuthEvent,
@@ -72,9 +74,12 @@ function fakeAuth() {
 
 function start(auth: Auth = fakeAuth().auth) {
   const pauses: number[] = [];
+  const { contas } = contasFalsas();
   const bloc = new AuthBloc({
     auth,
     db,
+    carregarContas: async () => contas,
+    sorteio: () => 0.5,
     sleep: (ms, signal) => {
       pauses.push(ms);
       return sleep(1, signal);
@@ -84,7 +89,7 @@ function start(auth: Auth = fakeAuth().auth) {
 }
 
 describe('profile resolution', () => {
-  it('forces a refresh every half second while "perfil" is missing, and stops once superseded', async () => {
+  it('forces a refresh after a growing pause while "perfil" is missing, and stops once superseded', async () => {
     const { bloc, pauses } = start();
     const semClaim = async () => ({ claims: {} });
     const a = fakeUser('a', semClaim);
@@ -99,14 +104,17 @@ describe('profile resolution', () => {
 
     expect(a.forced).toHaveLength(tries);
     expect(new Set([...a.forced, ...b.forced])).toEqual(new Set([true]));
-    expect(new Set(pauses)).toEqual(new Set([INTERVALO_PERFIL_MS]));
+    // Each user's pauses grow from the first: a's, then b's from the start again.
+    expect(pauses.slice(0, 3)).toEqual([0, 1, 2].map((n) => pausaDoPerfil(n, 0.5)));
+    const deB = pauses.slice(pauses.indexOf(pausaDoPerfil(0, 0.5), 1));
+    expect(deB.slice(0, 3)).toEqual([0, 1, 2].map((n) => pausaDoPerfil(n, 0.5)));
     expect(failures).toEqual([]);
   });
 
-  it('a token that cannot be obtained is logged and ends the resolution without publishing', async () => {
+  it('a token refused for another reason than the network is logged and ends the resolution without publishing', async () => {
     const logged = vi.spyOn(Log.instance, 'e');
     const { bloc, states } = start();
-    const offline = new Error('network-request-failed');
+    const offline = Object.assign(new Error('revogado'), { code: 'auth/user-token-expired' });
     const u = fakeUser('u', () => Promise.reject(offline));
 
     bloc.add(new StreamUsuarioEvent(u.user));
@@ -141,7 +149,7 @@ describe('following the session', () => {
     await until(() => expect(fake.listeners).toBe(1));
     fake.notify(u.user);
     await until(() => expect(seenAt.length).toBeGreaterThanOrEqual(1));
-    expect(states.map((s) => s.constructor.name)).toEqual(['LoginState']);
+    expect(states[0].constructor.name).toBe('LoginState');
     expect(seenAt[0]).toBe('LoginState');
     await until(() => expect(warned).toHaveBeenCalled());
     expect(failures).toEqual([]);
@@ -199,14 +207,19 @@ describe('a user who is gone', () => {
   it('the same user object delivered again (a return to the foreground) publishes LoginState again', async () => {
     const { fake, bloc, states, u } = await seguindo();
     fake.notify(u.user);
-    await until(() => expect(states).toHaveLength(1));
+    await until(() => expect(states).toHaveLength(2));
     bloc.add(new StreamAuthEvent());
     await until(() => expect(fake.unsubscribed).toBe(1));
     fake.notify(u.user);
     await until(() =>
-      expect(states.map((s) => s.constructor.name)).toEqual(['LoginState', 'LoginState']),
+      expect(states.map((s) => s.constructor.name)).toEqual([
+        'LoginState',
+        'AguardandoPerfilState',
+        'LoginState',
+        'AguardandoPerfilState',
+      ]),
     );
-    expect(states[1].usuario).toBe(states[0].usuario);
+    expect(states[2].usuario).toBe(states[0].usuario);
   });
 });
 

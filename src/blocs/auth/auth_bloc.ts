@@ -11,12 +11,13 @@ import {
   type User,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { Observable, from, switchMap, type Subscription } from 'rxjs';
 import { PERFILDEACESSO } from '../../entities/perfil_de_acesso';
 import { firebaseServices } from '../../firebase_app';
 import { Log } from '../../log';
 import { analyticsPort } from '../../platform/analytics';
 import { messagingPort } from '../../platform/messaging';
+import { redePort, type RedePort } from '../../platform/rede';
 import { Bloc, type Emitter } from '../bloc';
 import {
   ERROS_CRIAR_USUARIO,
@@ -39,6 +40,7 @@ import {
 } from './auth_event';
 import {
   AdministradorState,
+  AguardandoPerfilState,
   AuthInitial,
   AuthState,
   ContaApagadaState,
@@ -47,38 +49,30 @@ import {
   MotoristaState,
   PassageiroState,
 } from './auth_state';
+import { esquecerConta } from './conta_no_aparelho';
+import {
+  Despertador,
+  ResolucaoDoPerfil,
+  sleep,
+  type PerfilResolvido,
+  type Sleep,
+} from './resolucao_do_perfil';
 import type { Contas, ContaViva } from './contas';
-
-/** Waits `ms`, rejecting with the signal's reason as soon as it is aborted. */
-export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
 
 export interface AuthBlocDeps {
   auth?: Auth;
   db?: Firestore;
   sleep?: Sleep;
+  /** The network's returns, which cut a pause short. */
+  rede?: RedePort;
+  /** A number in [0, 1) that spreads the pauses of many devices apart. */
+  sorteio?: () => number;
   /** Loads the account documents' code (tests put in one that fails). */
   carregarContas?: () => Promise<Contas>;
 }
 
-/** Pause between two forced token refreshes while the backend has not granted "perfil" yet. */
-export const INTERVALO_PERFIL_MS = 500;
-
 /** Pause before fetching the account code again after a failed fetch. */
 const INTERVALO_CONTAS_MS = 3000;
-
-export const sleep: Sleep = (ms, signal) =>
-  new Promise<void>((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(signal.reason);
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
 
 /** A profile was granted but its account document does not exist (yet). */
 export class ContaSemDocumentoError extends Error {
@@ -107,6 +101,7 @@ function usuarios(auth: Auth): Observable<User | null> {
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly auth: Auth;
   private readonly sleep: Sleep;
+  private readonly resolucao: ResolucaoDoPerfil;
   private readonly db: Firestore | undefined;
   private readonly importarContas: () => Promise<Contas>;
   private contas: Promise<Contas> | null = null;
@@ -120,6 +115,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.auth = deps.auth ?? firebaseServices().auth;
     this.db = deps.db;
     this.sleep = deps.sleep ?? sleep;
+    this.resolucao = new ResolucaoDoPerfil(
+      this.sleep,
+      deps.rede ?? redePort.get(),
+      deps.sorteio ?? Math.random,
+    );
     this.importarContas =
       deps.carregarContas ?? (() => import('./contas').then(({ contasEm }) => contasEm(this.db)));
 
@@ -135,24 +135,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /**
-   * The user's access profile from the "perfil" claim, forcing a token refresh every half second
-   * until the backend has granted it. Stops early (rejecting) once `signal` is aborted.
+   * The user's access profile from the "perfil" claim, forcing a token refresh with a growing
+   * pause until the backend has granted it. Stops early (rejecting) once `signal` is aborted.
    */
   async obterPerfilUsuario(usuario: User, signal?: AbortSignal): Promise<PERFILDEACESSO> {
     const never = new AbortController().signal;
-    for (;;) {
-      signal?.throwIfAborted();
-      let claims: Record<string, unknown>;
-      try {
-        claims = (await usuario.getIdTokenResult(true)).claims;
-      } catch (error) {
-        Log.instance.e(`AuthBloc: não foi possível obter o token de ${usuario.uid}`, error);
-        throw error;
-      }
-      const perfil = claims['perfil'];
-      if (perfil !== undefined && perfil !== null) return PERFILDEACESSO.fromString(perfil);
-      await this.sleep(INTERVALO_PERFIL_MS, signal ?? never);
-    }
+    return (await this.resolucao.resolver(usuario, signal ?? never)).perfil;
   }
 
   /** The account documents' reads and writes, with the store SDK, loaded on first need. */
@@ -201,6 +189,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private encerrarUsuario(): void {
     this.encerradasAte = this.notificacoes;
     this.cancel(StreamUsuarioEvent);
+    esquecerConta();
   }
 
   /** The user of this event has signed out since it was sent. */
@@ -222,8 +211,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const { usuario, notificacao } = e;
     // Queued behind a sign-out: that user is gone before the handler starts.
     if (this.encerrado(e)) return;
-    const perfil = await this.obterPerfilUsuario(usuario, emit.signal);
+    const { perfil, doAparelho } = await this.aguardarPerfil(e, emit);
     const contas = await this.contasQuandoCarregadas(emit.signal);
+    if (doAparelho) this.conferirQuandoVoltar(e, perfil, emit.signal);
     switch (perfil) {
       case PERFILDEACESSO.administrador:
         return this.seguirConta(emit, e, contas.administrador(usuario.uid), (registro) => {
@@ -240,18 +230,78 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  /** Publishes the profile state per snapshot; a missing document is reported, not ended on. */
+  /**
+   * Resolves the profile; once a refresh has come without it, publishes that it is awaited and
+   * follows where the registration stands, whose grant cuts the pause short.
+   */
+  private async aguardarPerfil(
+    e: StreamUsuarioEvent,
+    emit: Emitter<AuthState>,
+  ): Promise<PerfilResolvido> {
+    const { usuario, notificacao } = e;
+    const despertador = new Despertador();
+    let cadastro: Subscription | null = null;
+    const aoFaltar = () => {
+      if (cadastro) return;
+      emit(new AguardandoPerfilState(usuario, notificacao));
+      cadastro = from(this.contasQuandoCarregadas(emit.signal))
+        .pipe(switchMap((contas) => contas.cadastro(usuario.uid)))
+        .subscribe({
+          next: (situacao) => {
+            // A grant recorded: the claim is there, ask for it now.
+            if (situacao === 'concedido') despertador.acordar();
+            emit(new AguardandoPerfilState(usuario, notificacao, situacao));
+          },
+          // Only the handler's end stops the account code from loading.
+          error: () => {},
+        });
+    };
+    try {
+      return await this.resolucao.resolver(usuario, emit.signal, despertador, aoFaltar);
+    } finally {
+      (cadastro as Subscription | null)?.unsubscribe();
+    }
+  }
+
+  /**
+   * A profile from the device's token is asked for again when the network returns; a claim
+   * that changed meanwhile resolves the user anew (this handler is then superseded).
+   */
+  private conferirQuandoVoltar(
+    e: StreamUsuarioEvent,
+    perfil: PERFILDEACESSO,
+    signal: AbortSignal,
+  ): void {
+    this.resolucao.mudouAoVoltar(e.usuario, perfil, signal).then(
+      (mudou) => {
+        if (mudou && !signal.aborted) this.add(new StreamUsuarioEvent(e.usuario, e.notificacao));
+      },
+      (error: unknown) => {
+        if (signal.aborted) return;
+        Log.instance.w(`AuthBloc: token de ${e.usuario.uid} não renovado`, error);
+      },
+    );
+  }
+
+  /**
+   * Publishes the profile state per snapshot. A missing document is reported, not ended on;
+   * offline it is only noted: the store does not have it on the device, which says nothing.
+   */
   private seguirConta<T>(
     emit: Emitter<AuthState>,
     e: StreamUsuarioEvent,
     conta: ContaViva<T>,
     toState: (registro: T) => AuthState,
   ): Promise<void> {
-    return emit.forEach(conta.registros, (registro) => {
+    return emit.forEach(conta.registros, ({ registro, doAparelho }) => {
       // Only the signed-in user's own profile is ever published.
       if (this.encerrado(e)) return undefined;
       if (registro !== undefined) return toState(registro);
-      this.reportFailure(new ContaSemDocumentoError(conta.path), 'conta sem documento');
+      if (doAparelho) {
+        Log.instance.w(`AuthBloc: ${conta.path} não está no aparelho; aguardando a rede`);
+      } else {
+        this.reportFailure(new ContaSemDocumentoError(conta.path), 'conta sem documento');
+      }
       return undefined;
     });
   }

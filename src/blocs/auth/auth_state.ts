@@ -46,6 +46,35 @@ export class LoginState extends AuthState {
   }
 }
 
+/** Where the registration of an account without a profile stands, as the backend recorded it. */
+export type SituacaoDoCadastro =
+  /** Received and waiting for its grant (also when nothing is recorded, or it cannot be read). */
+  | 'recebido'
+  /** Granted: the claim is on its way to the token. */
+  | 'concedido'
+  /** Held for the association's review. */
+  | 'em_analise'
+  /** The association could not accept it. */
+  | 'recusado';
+
+/**
+ * A `LoginState` whose fresh token came without "perfil": the profile is being waited for. Only
+ * published after a refresh has said so, so a sign-in whose claim is there never shows it.
+ */
+export class AguardandoPerfilState extends LoginState {
+  constructor(
+    usuario: User,
+    notificacao = 0,
+    readonly cadastro: SituacaoDoCadastro = 'recebido',
+  ) {
+    super(usuario, notificacao);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.usuario, this.notificacao, this.cadastro];
+  }
+}
+
 /** Signed in with a known access profile. */
 export abstract class PerfilState extends LoginState {
   abstract readonly perfil: PERFILDEACESSO;

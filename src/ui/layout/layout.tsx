@@ -5,6 +5,7 @@ import { useBlocker, useLocation, useNavigate, useOutlet } from 'react-router';
 import { PesquisaDialog } from '../util/pesquisa_dialog';
 import { TermoDialog } from '../util/termo_dialog';
 import { LinhaDropdown } from '../linhas/linha_dropdown';
+import { AguardandoCadastro } from './aguardando_cadastro';
 import { AvatarUsuario } from './avatar_usuario';
 import { AvisoOffline } from './aviso_offline';
 import { BarraNavegacao } from './barra_navegacao';
@@ -20,7 +21,9 @@ import type { MyListTile } from './menu';
 import { useLinhaSelecionada } from './use_linha_selecionada';
 import { useReacoesDoLayout, type DialogoDoLayout } from './use_reacoes_do_layout';
 import { useOverlayMatched } from '../../routing/overlay';
-import { useBloc } from '../../blocs/bloc_hooks';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import { AguardandoPerfilState } from '../../blocs/auth/auth_state';
+import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { ChegadaBloc } from '../../blocs/chegada/chegada_bloc';
 import { topoTranslucido } from '../../routing/rotas';
 import { marcarUmaVez } from '../../marcos';
@@ -56,6 +59,12 @@ export function Layout() {
   // Arrival alerts go on whichever tab is shown.
   useBloc(ChegadaBloc);
   useRecusarVoltar(dialogos.some((d) => d.aberto));
+  const sessao = useBlocState(useBloc(AuthBloc));
+
+  // No profile yet after a fresh token: the resident is told why, not shown a bare map.
+  if (sessao instanceof AguardandoPerfilState) {
+    return <AguardandoCadastro situacao={sessao.cadastro} />;
+  }
 
   return (
     <>
