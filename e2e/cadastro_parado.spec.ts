@@ -3,7 +3,8 @@ import { pararGatilhoDoCadastro, varrerCadastros, voltarGatilhoDoCadastro } from
 import { acceptTerms } from './session_helpers';
 import { registrationOutcome } from './store';
 
-// The registration trigger is shared by the whole stack: nobody else registers while it is off.
+// The registration trigger is shared by the whole stack: this file runs alone, after every other
+// (playwright.config.ts), so nobody else registers while it is off.
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 390, height: 844 } });
 

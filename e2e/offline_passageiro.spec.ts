@@ -7,15 +7,10 @@ const AVISO = 'Sem conexão. Mostrando os últimos dados salvos neste aparelho.'
 const AZUL = 'Linha Azul – Portaria / Centro Comercial';
 const PARADAS_DA_AZUL = 9;
 
-// The session's profile step still fails offline with this (the session holder's, not the
-// catalogue's): nothing else may reach the page as an uncaught failure.
-const FALHA_DA_SESSAO = /auth\/network-request-failed/;
-
+// Nothing may reach the page as an uncaught failure, offline or on the way back.
 function falhasDaPagina(page: Page): string[] {
   const falhas: string[] = [];
-  page.on('pageerror', (erro) => {
-    if (!FALHA_DA_SESSAO.test(erro.message)) falhas.push(erro.message);
-  });
+  page.on('pageerror', (erro) => falhas.push(erro.message));
   return falhas;
 }
 
