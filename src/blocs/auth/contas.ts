@@ -13,12 +13,12 @@ import type { StoredDocument } from '../../entities/entity';
 import { Motorista } from '../../entities/motorista';
 import { Passageiro, passageirosCollection } from '../../entities/passageiro';
 import type { Termo } from '../../entities/termo';
+import { documentoDeJson, valorEmJson } from '../../entities/documento_em_json';
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { snapshots } from '../live_store';
 import type { SituacaoDoCadastro } from './auth_state';
 import { contaGuardada, guardarConta } from './conta_no_aparelho';
-import { copiaDe, documentoDaCopia } from './copia_da_conta';
 
 type Ler<T> = (doc: StoredDocument) => T;
 
@@ -40,7 +40,7 @@ function guardar(snapshot: DocumentSnapshot): void {
   const data = snapshot.data();
   if (snapshot.metadata.hasPendingWrites || !data) return;
   try {
-    guardarConta(snapshot.ref.path, copiaDe(data) as object);
+    guardarConta(snapshot.ref.path, valorEmJson(data) as object);
   } catch (error) {
     Log.instance.w(`Contas: cópia de ${snapshot.ref.path} não guardada`, error);
   }
@@ -51,7 +51,7 @@ function daCopia<T>(db: Firestore, ref: DocumentReference, ler: Ler<T>): T | und
   const copia = contaGuardada(ref.path);
   if (!copia) return undefined;
   try {
-    return ler(documentoDaCopia(db, ref.path, copia));
+    return ler(documentoDeJson(db, ref.path, copia));
   } catch (error) {
     Log.instance.w(`Contas: cópia de ${ref.path} ilegível`, error);
     return undefined;
