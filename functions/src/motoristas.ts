@@ -4,19 +4,25 @@ import { logger } from 'firebase-functions';
 import { onDocumentWritten } from 'firebase-functions/firestore';
 import { db } from './admin.js';
 
-export const motoristaPublico = onDocumentWritten('motoristas/{uid}', async (event) => {
-  const publico = db().collection('motoristasPublicos').doc(event.params.uid);
-  const depois = event.data?.after;
-  if (!depois?.exists) {
-    await publico.delete();
-    return;
-  }
-  const nome = depois.get('nome');
-  if (typeof nome !== 'string') {
-    // The public name would be wrong: better none than a stale one.
-    logger.error(`motorista ${event.params.uid}: "nome" precisa ser texto; nome público removido`);
-    await publico.delete();
-    return;
-  }
-  await publico.set({ nome });
-});
+// Retried on failure: it copies the driver's document as it is now, not as the event saw it, so
+// a retry, or events delivered out of order, still leave the current name.
+export const motoristaPublico = onDocumentWritten(
+  { document: 'motoristas/{uid}', retry: true },
+  async (event) => {
+    const uid = event.params.uid;
+    const publico = db().collection('motoristasPublicos').doc(uid);
+    const atual = await db().collection('motoristas').doc(uid).get();
+    if (!atual.exists) {
+      await publico.delete();
+      return;
+    }
+    const nome = atual.get('nome');
+    if (typeof nome !== 'string') {
+      // The public name would be wrong: better none than a stale one.
+      logger.error(`motorista ${uid}: "nome" precisa ser texto; nome público removido`);
+      await publico.delete();
+      return;
+    }
+    await publico.set({ nome });
+  },
+);
