@@ -45,12 +45,13 @@ describe('registration with the functions running', () => {
     );
     h.bloc.add(new StreamAuthEvent());
     h.bloc.add(new CriarUsuarioAuthEvent(novo, SENHA));
-    // The profile poll refreshes the token until the claim is there.
-    await until(
-      () => expect(kinds(h.states)).toEqual(['LogoutState', 'LoginState', 'PassageiroState']),
-      { timeout: 30_000 },
-    );
-    const estado = h.states[2] as PassageiroState;
+    // The profile poll refreshes the token until the claim is there; a refresh that comes before
+    // the grant tells the resident to wait.
+    await until(() => expect(kinds(h.states).at(-1)).toBe('PassageiroState'), { timeout: 30_000 });
+    const [antes, depois] = [kinds(h.states).slice(0, 2), kinds(h.states).slice(2, -1)];
+    expect(antes).toEqual(['LogoutState', 'LoginState']);
+    expect(depois.every((k) => k === 'AguardandoPerfilState')).toBe(true);
+    const estado = h.states.at(-1) as PassageiroState;
     expect(estado.passageiro.nome).toBe('Nova Moradora');
     const uid = estado.usuario!.uid;
     expect((await store().doc(`cadastros/${uid}`).get()).get('situacao')).toBe('concedido');
