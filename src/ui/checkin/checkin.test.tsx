@@ -272,6 +272,49 @@ describe('CheckIn: the record sent', () => {
   });
 });
 
+describe('CheckIn: boarding pressed offline', () => {
+  let online = false;
+  beforeEach(() => {
+    online = false;
+    Object.defineProperty(window.navigator, 'onLine', { get: () => online, configurable: true });
+  });
+  afterEach(() => Reflect.deleteProperty(window.navigator, 'onLine'));
+  const naFila = () => screen.queryByTestId('embarque-na-fila');
+
+  it('says it waits for the network and stays busy, so a second press queues no second boarding', async () => {
+    await abrir('carro-101', { veiculo: onibus101, checkin: new CheckinInitial() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await pressionar();
+    await responder(posicao(-19.92, -43.94));
+    expect(enviados()).toHaveLength(1);
+    expect(naFila()?.textContent).toContain('O embarque será registrado quando a conexão voltar');
+
+    act(() => vi.advanceTimersByTime(LIMITE_ENVIO_MS * 4));
+    expect(botao().disabled).toBe(true);
+
+    // Back online and confirmed: the notice goes with the wait.
+    online = true;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(naFila()).toBeNull();
+    await checkins.publicar(checkinFeito('carro-101'));
+    expect(screen.getByText('Checkin realizado')).toBeTruthy();
+  });
+
+  it('back online without a confirmation, the button is free again after the usual wait', async () => {
+    await abrir('carro-101', { veiculo: onibus101, checkin: new CheckinInitial() });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await pressionar();
+    await responder(null);
+    act(() => vi.advanceTimersByTime(LIMITE_ENVIO_MS * 2));
+    online = true;
+    act(() => void window.dispatchEvent(new Event('online')));
+    act(() => vi.advanceTimersByTime(LIMITE_ENVIO_MS - 1));
+    expect(botao().disabled).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(botao().disabled).toBe(false);
+  });
+});
+
 describe('CheckIn: boarding not recorded', () => {
   const TITULO = 'Embarque não registrado';
   const recusa = (code?: number) => Object.assign(new Error('geolocation'), { code });

@@ -20,12 +20,15 @@ import { now } from '../../platform/clock';
 import { locationPort } from '../../platform/location';
 import { VAR_COBERTO_EMBAIXO, VAR_COBERTO_EM_CIMA } from '../layout/medidas';
 import { TituloDaTela } from '../util/titulo_da_tela';
+import { useOnline } from '../util/use_online';
 import { AvisoCheckin } from './aviso_checkin';
 import { CartaoCarro } from './cartao_carro';
 import {
   EmbarqueNaoRegistrado,
   posicaoDoEmbarque,
+  TEXTO_NA_FILA,
   TEXTO_NAO_REGISTRADO,
+  TITULO_NA_FILA,
   TITULO_NAO_REGISTRADO,
   type MotivoNaoRegistrado,
 } from './embarque';
@@ -42,8 +45,10 @@ export interface CheckInProps {
 export const ESPERA_AVISO_MS = 2_000;
 
 /**
- * How long the button stays busy after a check-in is sent without being confirmed. A refused
- * write is never reported back, and the passenger must be able to try again.
+ * How long the button stays busy after a check-in is sent without being confirmed, while the
+ * device is online. A refused write is never reported back, and the passenger must be able to
+ * try again. Offline the check-in waits in the store's queue and goes with the network: the
+ * button stays busy meanwhile, so a second press never queues a second boarding.
  */
 export const LIMITE_ENVIO_MS = 15_000;
 
@@ -126,14 +131,15 @@ export function CheckIn({ carro }: CheckInProps) {
   const enviando = envio !== null && envio.desde === checkinState;
   // Why the last press recorded nothing; cleared by the next press.
   const [naoRegistrado, setNaoRegistrado] = useState<MotivoNaoRegistrado | null>(null);
+  const online = useOnline();
   useEffect(() => {
-    if (envio === null) return;
+    if (envio === null || !online) return;
     const timer = setTimeout(
       () => setEnvio((atual) => (atual === envio ? null : atual)),
       LIMITE_ENVIO_MS,
     );
     return () => clearTimeout(timer);
-  }, [envio]);
+  }, [envio, online]);
 
   if (id === null) {
     return (
@@ -209,6 +215,12 @@ export function CheckIn({ carro }: CheckInProps) {
           Embarcar
         </Button>
       </Box>
+      {enviando && !online && !feito && (
+        <Alert severity="info" data-testid="embarque-na-fila" sx={{ mt: '24px' }}>
+          <AlertTitle>{TITULO_NA_FILA}</AlertTitle>
+          {TEXTO_NA_FILA}
+        </Alert>
+      )}
       {naoRegistrado !== null && !feito && (
         <Alert severity="error" data-testid="embarque-nao-registrado" sx={{ mt: '24px' }}>
           <AlertTitle>{TITULO_NAO_REGISTRADO}</AlertTitle>

@@ -16,6 +16,11 @@ export const TEXTO_NAO_REGISTRADO: Record<MotivoNaoRegistrado, string> = {
   recusado: 'O registro do embarque não foi aceito. Toque em Embarcar de novo.',
 };
 
+export const TITULO_NA_FILA = 'Sem conexão';
+
+export const TEXTO_NA_FILA =
+  'O embarque será registrado quando a conexão voltar. Mantenha o app aberto até a confirmação.';
+
 /** Boarding cannot be recorded, for `motivo`. */
 export class EmbarqueNaoRegistrado extends Error {
   override readonly name = 'EmbarqueNaoRegistrado';
