@@ -24,9 +24,7 @@ export interface HorarioBlocDeps {
 }
 
 /** Where the device keeps the selected line's last timetables (one line's only). */
-const copiaDosHorarios = (
-  horarios: CollectionReference<Horario>,
-): CopiaNoAparelho<Horario> =>
+const copiaDosHorarios = (horarios: CollectionReference<Horario>): CopiaNoAparelho<Horario> =>
   copiaNoAparelho({
     chave: 'movira.copia.horarios',
     colecao: horarios,

@@ -84,8 +84,7 @@ function useNomeResidencial(
 }
 
 /** The text shown in place of a credential whose stored map cannot be read. */
-const CREDENCIAL_NAO_EXIBIDA =
-  'Não foi possível exibir sua credencial. Procure a associação.';
+const CREDENCIAL_NAO_EXIBIDA = 'Não foi possível exibir sua credencial. Procure a associação.';
 
 /**
  * A credential the association stored in a form the app cannot read: nothing of it is shown, so
