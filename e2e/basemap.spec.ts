@@ -77,7 +77,6 @@ test('after one online visit the map keeps its streets offline', async ({ page, 
   await page.reload();
   await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
   await expect(page.locator('canvas.maplibregl-canvas')).toBeVisible();
-  await aproximar(page);
-  await esperarRuas(page, 'light');
+  await esperarRuas(page, 'light', 15);
   await context.setOffline(false);
 });

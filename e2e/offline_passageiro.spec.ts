@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { aproximar, esperarRuas } from './ruas';
+import { esperarRuas } from './ruas';
 import { openSignIn, signIn } from './session_helpers';
 import { finishRide, newPassenger, startRideOnLine } from './store';
 
@@ -61,8 +61,7 @@ test.describe('a passenger who reloads offline', () => {
     await expect(page.getByText('Próxima:')).toBeVisible();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: test.info().outputPath('offline-mapa.png') });
-    await aproximar(page);
-    await esperarRuas(page, 'light');
+    await esperarRuas(page, 'light', 15);
 
     // The stops' tab, inside the app, from the same copy.
     await page.getByLabel('Menu').getByRole('button', { name: 'Linhas' }).click();

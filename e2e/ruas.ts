@@ -51,14 +51,36 @@ async function partesDasCores(
   );
 }
 
-/** Streets, blocks and the lake of the demo basemap cover part of the map. */
-export async function esperarRuas(page: Page, modo: Modo): Promise<void> {
+/**
+ * Holds the map at `zoom` around its centre and resolves once it has drawn there: a camera move
+ * of the app's own (a line restored late, flown to) may come after the test's.
+ */
+async function mapaParadoEm(page: Page, zoom: number): Promise<void> {
+  await page.evaluate(
+    (zoom) =>
+      new Promise<void>((resolve) => {
+        const mapa = (window as unknown as { __mapaMovira: import('maplibre-gl').Map })
+          .__mapaMovira;
+        if (Math.abs(mapa.getZoom() - zoom) > 0.05) mapa.jumpTo({ zoom });
+        if (!mapa.isMoving() && mapa.loaded()) resolve();
+        else mapa.once('idle', () => resolve());
+      }),
+    zoom,
+  );
+}
+
+/**
+ * Streets, blocks and the lake of the demo basemap cover part of the map; with `zoom`, at that
+ * zoom, set again each try.
+ */
+export async function esperarRuas(page: Page, modo: Modo, zoom?: number): Promise<void> {
   const cores = {
     ruas: corDaCamada(modo, 'ruas-locais', 'line-color'),
     quadras: corDaCamada(modo, 'uso-residencial', 'fill-color'),
     agua: corDaCamada(modo, 'agua', 'fill-color'),
   };
   await expect(async () => {
+    if (zoom !== undefined) await mapaParadoEm(page, zoom);
     const partes = await partesDasCores(page, cores);
     expect(partes.ruas, JSON.stringify(partes)).toBeGreaterThan(0.02);
     expect(partes.quadras, JSON.stringify(partes)).toBeGreaterThan(0.1);

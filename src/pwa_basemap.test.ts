@@ -71,6 +71,36 @@ describe('the service worker route of the basemap', () => {
     );
   });
 
+  it('a kept copy shorter than its file counts as none: ranges from the network, and a whole one kept', async () => {
+    // A download cut short: the headers of the whole file over part of its body.
+    memoria.entradas.set(
+      URL_BASEMAP,
+      new Response(ARQUIVO.slice(0, 7), {
+        headers: { 'content-length': String(ARQUIVO.length), etag: '"v1"' },
+      }),
+    );
+    const resposta = await responder('bytes=10-14');
+    expect(await resposta.text()).toBe('abcde');
+    expect(await (await memoria.entradas.get(URL_BASEMAP))?.clone().text()).toBe(
+      '0123456789abcdefghij',
+    );
+  });
+
+  it('a download cut short is not kept', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (entrada: RequestInfo, init?: RequestInit) =>
+        new Request(entrada, init).headers.has('range')
+          ? new Response(ARQUIVO.slice(0, 4), { status: 206 })
+          : new Response(ARQUIVO.slice(0, 7), {
+              headers: { 'content-length': String(ARQUIVO.length) },
+            }),
+      ),
+    );
+    await responder('bytes=0-3');
+    expect(memoria.entradas.has(URL_BASEMAP)).toBe(false);
+  });
+
   it.each([
     ['bytes=10-14', 206, 'abcde', 'bytes 10-14/20'],
     ['bytes=15-99', 206, 'fghij', 'bytes 15-19/20'],

@@ -18,7 +18,21 @@ export async function responderBasemap({ request, event }: Pedido): Promise<Resp
   const cache = await caches.open('movira-basemap');
   const url = request.url;
   const faixa = request.headers.get('range');
-  const guardado = await cache.match(url);
+  // A kept copy shorter than its file (cut short while it was written: the page or the worker
+  // gone mid-download) would draw half the streets: it counts as none. The page's keeping checks
+  // the same (corpoInteiro below; this handler can't call it).
+  const inteiro = async (resposta: Response): Promise<Blob | null> => {
+    const corpo = await resposta.blob();
+    const tamanho = Number(resposta.headers.get('content-length'));
+    if (resposta.headers.has('content-encoding') || !tamanho) return corpo;
+    return corpo.size === tamanho ? corpo : null;
+  };
+  let guardado = await cache.match(url);
+  const corpoGuardado = guardado ? await inteiro(guardado.clone()) : null;
+  if (guardado && !corpoGuardado) {
+    await cache.delete(url);
+    guardado = undefined;
+  }
 
   // Fetches the whole file into the cache, once at a time per file, and then drops any other
   // basemap file kept before (one basemap at a time).
@@ -27,10 +41,15 @@ export async function responderBasemap({ request, event }: Pedido): Promise<Resp
     const pendentes = (emCurso.baixandoBasemap ??= new Map());
     const existente = pendentes.get(url);
     if (existente) return existente;
-    const tarefa = fetch(url, { headers: cabecalhos })
+    // Past the HTTP cache: after the map's range reads it holds the file in pieces, and
+    // Chromium then answers a whole-file request with part of the body.
+    const tarefa = fetch(url, { headers: cabecalhos, cache: 'no-store' })
       .then(async (resposta) => {
         if (resposta.status !== 200) return;
-        await cache.put(url, resposta);
+        // Kept only once all of it is here.
+        const corpo = await inteiro(resposta.clone());
+        if (!corpo) return;
+        await cache.put(url, new Response(corpo, { status: 200, headers: resposta.headers }));
         for (const chave of await cache.keys()) {
           if (chave.url !== url) await cache.delete(chave);
         }
@@ -41,7 +60,7 @@ export async function responderBasemap({ request, event }: Pedido): Promise<Resp
     return tarefa;
   };
 
-  if (!guardado) {
+  if (!guardado || !corpoGuardado) {
     // First visit: the map gets its ranges from the network at once while the whole file is
     // kept in the background.
     event?.waitUntil?.(baixar({}));
@@ -61,7 +80,7 @@ export async function responderBasemap({ request, event }: Pedido): Promise<Resp
   }
   if (faixa === null) return guardado;
 
-  const corpo = await guardado.blob();
+  const corpo = corpoGuardado;
   const total = corpo.size;
   const partes = /^bytes=(\d+)-(\d*)$/.exec(faixa.trim());
   const inicio = partes ? Number(partes[1]) : NaN;
@@ -85,6 +104,17 @@ export async function responderBasemap({ request, event }: Pedido): Promise<Resp
     statusText: 'Partial Content',
     headers: cabecalhos,
   });
+}
+
+/**
+ * The body of a whole-file answer, or null when it is shorter than the file it announces (a
+ * download cut short). A compressed answer announces the compressed length: taken as it is.
+ */
+export async function corpoInteiro(resposta: Response): Promise<Blob | null> {
+  const corpo = await resposta.blob();
+  const tamanho = Number(resposta.headers.get('content-length'));
+  if (resposta.headers.has('content-encoding') || !tamanho) return corpo;
+  return corpo.size === tamanho ? corpo : null;
 }
 
 export const BASEMAP_RUNTIME_CACHING: RuntimeCaching = {

@@ -60,6 +60,26 @@ describe('the page keeps the basemap while no worker controls it', () => {
     expect(await resposta.text()).toBe('2345');
   });
 
+  it('keeps no download cut short, and fetches the whole file again next time', async () => {
+    const ambiente = {
+      caches: memoria.storage,
+      fetch: vi.fn(
+        async () => new Response('0123', { status: 200, headers: { 'content-length': '10' } }),
+      ),
+      controlada: () => false,
+      registrada: async () => true,
+    };
+    await guardarBasemap(URL_BASEMAP, ambiente);
+    expect(memoria.caches.get('movira-basemap')?.has(URL_BASEMAP)).toBe(false);
+    ambiente.fetch.mockImplementation(
+      async () => new Response('0123456789', { status: 200, headers: { 'content-length': '10' } }),
+    );
+    await guardarBasemap(URL_BASEMAP, ambiente);
+    expect(await memoria.caches.get('movira-basemap')?.get(URL_BASEMAP)?.clone().text()).toBe(
+      '0123456789',
+    );
+  });
+
   it.each([
     ['the worker controls the page (it keeps the file itself)', true, true, false],
     ['no worker is registered (nothing would read it)', false, false, false],

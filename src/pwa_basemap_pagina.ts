@@ -2,7 +2,7 @@
 // the page yet, so the map's range reads pass it by and nothing would be kept for offline. The
 // page then puts the whole file into the worker's basemap cache itself; from the next load on
 // the worker answers the ranges from there (pwa_basemap.ts).
-import { CACHE_BASEMAP } from './pwa_basemap';
+import { CACHE_BASEMAP, corpoInteiro } from './pwa_basemap';
 import { Log } from './log';
 
 export interface AmbienteDaPagina {
@@ -52,10 +52,17 @@ async function guardar(url: string, ambiente: AmbienteDaPagina): Promise<void> {
   // Without a worker nothing would read the kept file.
   if (!ambiente.caches || ambiente.controlada() || !(await ambiente.registrada())) return;
   const cache = await ambiente.caches.open(CACHE_BASEMAP);
-  if (await cache.match(url)) return;
-  const resposta = await ambiente.fetch(url);
+  const guardado = await cache.match(url);
+  if (guardado && (await corpoInteiro(guardado))) return;
+  // Past the HTTP cache: after the map's range reads it holds the file in pieces, and Chromium
+  // then answers a whole-file request with part of the body.
+  const resposta = await ambiente.fetch(url, { cache: 'no-store' });
   if (resposta.status !== 200) throw new Error(`HTTP ${resposta.status}`);
-  await cache.put(url, resposta);
+  // Kept only once all of it is here: a copy cut short (the page left, the network dropped
+  // mid-download) would draw half the streets offline.
+  const corpo = await corpoInteiro(resposta);
+  if (!corpo) throw new Error('download cut short');
+  await cache.put(url, new Response(corpo, { status: 200, headers: resposta.headers }));
   for (const chave of await cache.keys()) {
     if (chave.url !== url) await cache.delete(chave);
   }
