@@ -201,6 +201,8 @@ test('offline during a ride the driver sees positions waiting, and back online t
     );
   }
   await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+  // The card says it; the app-wide notice of the other screens would only cover its button.
+  await expect(driver.getByText(/Mostrando os últimos dados salvos/)).toHaveCount(0);
   await driver.screenshot({ path: test.info().outputPath('posicoes-aguardando.png') });
   expect(await positionsOf(ride.id)).toHaveLength(1);
 

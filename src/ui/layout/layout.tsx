@@ -25,7 +25,7 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AguardandoPerfilState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { ChegadaBloc } from '../../blocs/chegada/chegada_bloc';
-import { topoTranslucido } from '../../routing/rotas';
+import { ROTA, topoTranslucido } from '../../routing/rotas';
 import { marcarUmaVez } from '../../marcos';
 
 marcarUmaVez('layout-modulo');
@@ -234,7 +234,8 @@ function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
       >
         <CoberturaDaMolduraContext value={coberto}>{children}</CoberturaDaMolduraContext>
       </Box>
-      <AvisoOffline />
+      {/* The ride screen says itself what waits to be sent, in its card. */}
+      {caminho !== ROTA.corrida && <AvisoOffline />}
       <BarraNavegacao
         ref={base}
         menu={menu}
