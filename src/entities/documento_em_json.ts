@@ -81,7 +81,10 @@ export function valorDeJson(db: Firestore, json: unknown): unknown {
   throw new ValorSemCopiaError(`cópia com um valor desconhecido: ${JSON.stringify(json)}`);
 }
 
-/** A document as the store hands it over, from data kept on the device. */
+/**
+ * A document as the store would hand it over, from plain data: `get` follows dotted paths and
+ * gives undefined for an absent key at any level.
+ */
 export function documentoGuardado(ref: DocumentReference, dados: DocumentData): StoredDocument {
   return {
     ref,

@@ -1,5 +1,6 @@
 import { doc, getFirestore, type DocumentData, type Firestore } from 'firebase/firestore';
 import { initializeApp, getApps } from 'firebase/app';
+import { documentoGuardado } from '../entities/documento_em_json';
 import type { StoredDocument } from '../entities/entity';
 
 /** A store client that never connects: references can be made, nothing is sent. */
@@ -15,17 +16,5 @@ export function offlineFirestore(): Firestore {
  * an absent key at any level.
  */
 export function fakeDocument(path: string, data: DocumentData): StoredDocument {
-  const ref = doc(offlineFirestore(), path);
-  return {
-    ref,
-    data: () => data,
-    get(fieldPath: string): unknown {
-      let value: unknown = data;
-      for (const key of fieldPath.split('.')) {
-        if (typeof value !== 'object' || value === null || !(key in value)) return undefined;
-        value = (value as Record<string, unknown>)[key];
-      }
-      return value;
-    },
-  };
+  return documentoGuardado(doc(offlineFirestore(), path), data);
 }

@@ -2,6 +2,7 @@
 // from plain data, with references of a web store client that never connects.
 import { getApps, initializeApp } from 'firebase/app';
 import { doc, getFirestore, type DocumentData, type Firestore } from 'firebase/firestore';
+import { documentoGuardado } from '../../../src/entities/documento_em_json';
 import type { StoredDocument } from '../../../src/entities/entity';
 
 /** A web store client that never connects: references can be made, nothing is sent. */
@@ -21,16 +22,5 @@ export function documentoArmazenado(
   dados: DocumentData,
   db: Firestore = firestoreOffline(),
 ): StoredDocument {
-  return {
-    ref: doc(db, caminho),
-    data: () => dados,
-    get(fieldPath: string): unknown {
-      let valor: unknown = dados;
-      for (const chave of fieldPath.split('.')) {
-        if (typeof valor !== 'object' || valor === null || !(chave in valor)) return undefined;
-        valor = (valor as Record<string, unknown>)[chave];
-      }
-      return valor;
-    },
-  };
+  return documentoGuardado(doc(db, caminho), dados);
 }
