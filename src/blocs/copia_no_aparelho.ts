@@ -12,6 +12,7 @@ import {
 } from '../entities/documento_em_json';
 import type { StoredDocument } from '../entities/entity';
 import { Log } from '../log';
+import { armazenamentoDoNavegador, type Armazenamento } from '../platform/armazenamento';
 import { now } from '../platform/clock';
 
 /** What a copy gives back: the records, when they were saved, and for what (a line's id). */
@@ -34,17 +35,6 @@ export const semCopia: CopiaNoAparelho<never> = {
   guardar: () => {},
   apagar: () => {},
 };
-
-type Armazenamento = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-function armazenamentoDoNavegador(): Armazenamento | null {
-  // Storage can be refused outright (privacy settings, sandboxed frames).
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 const VERSAO = 1;
 

@@ -1,17 +1,10 @@
 // The signed-in account's own document, kept on this device for when the store cannot give it:
 // a passenger's store caches in memory only, so a reopen offline has no account document to
 // show. One account at a time; forgotten at sign-out. No store SDK here: sign-in loads this.
+// Where storage is refused (some private modes) the device keeps nothing.
+import { armazenamentoDoNavegador as armazenamento } from '../../platform/armazenamento';
 
 const CHAVE = 'movira.conta';
-
-function armazenamento(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    // Storage can be refused (some private modes): the device then keeps nothing.
-    return null;
-  }
-}
 
 /** The copy of the document at `path`, as given to `guardarConta`; null when there is none. */
 export function contaGuardada(path: string): object | null {

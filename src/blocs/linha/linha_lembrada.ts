@@ -1,4 +1,5 @@
 import { Log } from '../../log';
+import { armazenamentoDoNavegador, type Armazenamento } from '../../platform/armazenamento';
 
 /** The id of the line last chosen on this device, kept between starts of the app. */
 export interface LinhaLembrada {
@@ -10,23 +11,12 @@ export interface LinhaLembrada {
 
 const CHAVE = 'movira.linhaSelecionada';
 
-type Armazenamento = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-function doNavegador(): Armazenamento | null {
-  // Storage can be refused outright (privacy settings, sandboxed frames).
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Kept in the browser's storage. Any refusal (no storage, quota, privacy mode) only means the
  * line is not remembered: it is logged and the app goes on.
  */
 export function linhaLembradaNoAparelho(
-  armazenamento: Armazenamento | null = doNavegador(),
+  armazenamento: Armazenamento | null = armazenamentoDoNavegador(),
 ): LinhaLembrada {
   const tentar = <T>(acao: string, fazer: (a: Armazenamento) => T): T | null => {
     if (!armazenamento) return null;
