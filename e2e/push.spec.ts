@@ -83,32 +83,61 @@ const fcm = (notification: Record<string, unknown>) =>
     priority: 'normal',
   });
 
-test('a notice pushed while the app is off screen is shown and leads to the notices', async ({
+test('a notice pushed while the app is on screen or off it is shown and leads to the notices', async ({
   context,
   page,
   baseURL,
 }) => {
   const { origin, push } = await workerReadyForPush(context, page, baseURL!);
+  const aviso = (title: string, body: string) => ({
+    title,
+    body,
+    tag: 'avisos-da-associacao',
+    icon: `${origin}/assets/icon/icon.png`,
+    url: `${origin}/alertas`,
+  });
 
-  // On screen, the notices screen shows the new notice itself: no notification.
-  await push.deliver(fcm({ title: 'Com o app aberto', body: 'não mostrar' }));
-  // Nothing to wait for when the worker rightly does nothing: give it time it would need to show.
-  await page.waitForTimeout(1_000);
-  expect(await shownBy(context)).toEqual([]);
+  // On screen too: a push that shows nothing costs the subscription on Safari.
+  expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+  await push.deliver(fcm({ title: 'Com o app aberto', body: 'também mostrado' }));
+  await expect.poll(() => shownBy(context)).toEqual([aviso('Com o app aberto', 'também mostrado')]);
 
   await page.close();
   await push.deliver(fcm({ title: 'Portaria fechada', body: 'Use o acesso norte até as 18h.' }));
+  // One notification for notices: the new one replaces the one before.
   await expect
     .poll(() => shownBy(context))
-    .toEqual([
-      {
-        title: 'Portaria fechada',
-        body: 'Use o acesso norte até as 18h.',
-        tag: 'avisos-da-associacao',
-        icon: `${origin}/assets/icon/icon.png`,
-        url: `${origin}/alertas`,
-      },
-    ]);
+    .toEqual([aviso('Portaria fechada', 'Use o acesso norte até as 18h.')]);
+});
+
+test("a push's own tag and screen are kept: an arrival alert beside the notices", async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  const { origin, push } = await workerReadyForPush(context, page, baseURL!);
+  const chegada = (title: string, data: Record<string, unknown>) =>
+    JSON.stringify({ notification: { title, body: 'Ponto Portaria' }, data, from: '1' });
+  const shown = async () =>
+    (await shownBy(context))
+      .map((n) => [n.tag, n.title, n.url])
+      .sort((a, b) => (a[0] < b[0] ? -1 : 1));
+
+  await push.deliver(fcm({ title: 'Reunião', body: 'Sábado' }));
+  await push.deliver(chegada('Ônibus 104 chegando', { tag: 'chegada-L1', url: '/mapa' }));
+  await expect.poll(shown).toEqual([
+    ['avisos-da-associacao', 'Reunião', `${origin}/alertas`],
+    ['chegada-L1', 'Ônibus 104 chegando', `${origin}/mapa`],
+  ]);
+
+  // The same tag replaces; a link to another site is not kept (the tap opens the notices).
+  await push.deliver(
+    chegada('Ônibus 105 chegando', { tag: 'chegada-L1', url: 'https://outro.site/x' }),
+  );
+  await expect.poll(shown).toEqual([
+    ['avisos-da-associacao', 'Reunião', `${origin}/alertas`],
+    ['chegada-L1', 'Ônibus 105 chegando', `${origin}/alertas`],
+  ]);
 });
 
 test('a push that is not a notice still announces one, without failing the worker', async ({
@@ -123,6 +152,15 @@ test('a push that is not a notice still announces one, without failing the worke
     ['não é JSON', 'Novo aviso da associação', ''],
     [JSON.stringify({ data: { tipo: 'aviso' } }), 'Novo aviso da associação', ''],
     [fcm({ title: 42, body: ['x'] }), 'Novo aviso da associação', ''],
+    [JSON.stringify(null), 'Novo aviso da associação', ''],
+    [JSON.stringify({ notification: 'x', data: [1] }), 'Novo aviso da associação', ''],
+    [JSON.stringify({ data: { tag: 7, url: 'http://[' } }), 'Novo aviso da associação', ''],
+    // A data message carries its texts in data.
+    [
+      JSON.stringify({ data: { title: 'Ônibus 104', body: 'chega em 2 min' } }),
+      'Ônibus 104',
+      'chega em 2 min',
+    ],
     [fcm({ title: '  Reunião  ', body: 'Sábado, 10h' }), 'Reunião', 'Sábado, 10h'],
   ];
   for (const [payload, title, body] of cases) {
