@@ -120,8 +120,8 @@ test("a push's own tag and screen are kept: an arrival alert beside the notices"
     JSON.stringify({ notification: { title, body: 'Ponto Portaria' }, data, from: '1' });
   const shown = async () =>
     (await shownBy(context))
-      .map((n) => [n.tag, n.title, n.url])
-      .sort((a, b) => (a[0] < b[0] ? -1 : 1));
+      .sort((a, b) => a.tag.localeCompare(b.tag))
+      .map((n) => [n.tag, n.title, n.url]);
 
   await push.deliver(fcm({ title: 'Reunião', body: 'Sábado' }));
   await push.deliver(chegada('Ônibus 104 chegando', { tag: 'chegada-L1', url: '/mapa' }));

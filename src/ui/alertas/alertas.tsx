@@ -5,6 +5,7 @@ import { AlertaBloc } from '../../blocs/alerta/alerta_bloc';
 import { UltimosAlertasState } from '../../blocs/alerta/alerta_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { ESPACO_EMBAIXO } from '../layout/medidas';
+import { DicaTelaDeInicio } from '../util/dica_tela_de_inicio';
 import { TituloDaTela } from '../util/titulo_da_tela';
 
 /** The association's notices of the last 24 hours, oldest first. */
@@ -17,6 +18,7 @@ export function Alertas() {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <TituloDaTela>Alertas</TituloDaTela>
+      <DicaTelaDeInicio />
       {vazia && (
         <Typography role="status" sx={{ px: 2, py: 2, fontSize: 14, color: 'text.secondary' }}>
           Nenhum aviso nas últimas 24 horas

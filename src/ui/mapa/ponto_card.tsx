@@ -3,6 +3,7 @@ import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import { Box, Button, Card, Typography } from '@mui/material';
 import type { Ponto } from '../../entities/ponto';
+import { AvisoNaTelaDeInicio } from '../util/dica_tela_de_inicio';
 
 /** What the stop card says now: the next bus, and the user's alert for this stop. */
 export interface PontoAoVivo {
@@ -69,6 +70,7 @@ export function PontoCard({ ponto, aoVivo = null }: { ponto: Ponto; aoVivo?: Pon
               {aoVivo.avisoPedido ? 'Cancelar aviso' : 'Avise-me quando estiver chegando'}
             </Button>
           )}
+          <AvisoNaTelaDeInicio pedido={aoVivo.avisoPedido} />
           {aoVivo.semPermissao && (
             <Typography sx={{ fontSize: 10 }} data-testid="ponto-sem-permissao">
               Permita notificações no navegador para receber o aviso.
