@@ -8,9 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
 
-const tsc = spawnSync(path.join(aqui, 'node_modules/.bin/tsc'), ['-p', path.join(aqui, 'tsconfig.json')], {
-  stdio: 'inherit',
-});
+const tsc = spawnSync(
+  path.join(aqui, 'node_modules/.bin/tsc'),
+  ['-p', path.join(aqui, 'tsconfig.json')],
+  {
+    stdio: 'inherit',
+  },
+);
 if (tsc.status !== 0) {
   console.error(`building the functions failed (tsc exited with ${tsc.status})`);
   process.exit(1);

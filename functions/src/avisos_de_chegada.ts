@@ -76,7 +76,8 @@ export async function avisarChegada(
     const linhaRef = doc.get('linha') as DocumentReference | undefined;
     const carro = doc.get('carro') as DocumentReference | undefined;
     // Positions of a finished ride (late uploads) alert nobody.
-    daCorrida = doc.get('dataFim') === null && linhaRef && carro ? { linha: linhaRef.id, carro } : null;
+    daCorrida =
+      doc.get('dataFim') === null && linhaRef && carro ? { linha: linhaRef.id, carro } : null;
     corridas.set(corrida, daCorrida);
   }
   if (!daCorrida) return r;

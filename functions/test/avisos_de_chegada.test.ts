@@ -101,7 +101,10 @@ describe('avisoDeChegada trigger', () => {
     expect(enviados).toEqual([
       {
         token,
-        notification: { title: 'Ônibus 12 está chegando', body: expect.stringMatching(/^Portaria: /) },
+        notification: {
+          title: 'Ônibus 12 está chegando',
+          body: expect.stringMatching(/^Portaria: /),
+        },
         data: { tag: `chegada-${linha}-${ULTIMA}`, url: '/mapa' },
       },
     ]);

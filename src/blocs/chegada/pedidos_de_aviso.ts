@@ -1,7 +1,14 @@
 // The near-bus alert requests kept in the store for the backend, which pushes the alert when the
 // page is not on screen. Ids are the passenger's uid and a slot, so a passenger's requests are
 // removed without reading them (the rules let nobody read them).
-import { Timestamp, deleteDoc, doc, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
+import {
+  Timestamp,
+  deleteDoc,
+  doc,
+  serverTimestamp,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import {
   AVISOS_DE_CHEGADA,
   AVISOS_POR_PASSAGEIRO,
