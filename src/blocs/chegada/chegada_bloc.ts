@@ -10,6 +10,7 @@ import {
   AVISO_ANTES_MS,
   AVISOS_POR_PASSAGEIRO,
   URL_DO_AVISO,
+  indicesDoPonto,
   tagDoAviso,
 } from '../../previsao/aviso_de_chegada';
 import { EstimadorDeChegada } from '../../previsao/estimador_de_chegada';
@@ -250,7 +251,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     const linha = this.deps.linhas.state.linhaSelecionada;
     if (!linha || this.state.linha !== linha.ref.id) return;
     const chave = chaveDoPonto(ponto);
-    const indices = linha.pontos.flatMap((p, i) => (chaveDoPonto(p) === chave ? [i] : []));
+    const indices = indicesDoPonto(linha.pontos, chave);
     if (indices.length === 0 || this.state.avisoPara(ponto)) return;
     const notificacoes = this.notificacoes();
     let permissao = notificacoes.permissao();
