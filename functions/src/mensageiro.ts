@@ -1,11 +1,11 @@
-// The seam in front of Cloud Messaging: the functions hand it finished messages and topic
-// changes. In the emulator (and any demo project) it records them in the store instead, since
+// The seam in front of Cloud Messaging: the functions hand it finished messages (to a topic or to
+// one device's token) and topic changes. In the emulator (and any demo project) it records them in the store instead, since
 // Cloud Messaging is out of reach there and a test reads what was handed over.
 import type { Firestore } from 'firebase-admin/firestore';
-import { getMessaging, type TopicMessage } from 'firebase-admin/messaging';
+import { getMessaging, type Message } from 'firebase-admin/messaging';
 
 export interface Mensageiro {
-  enviar(mensagem: TopicMessage): Promise<void>;
+  enviar(mensagem: Message): Promise<void>;
   inscrever(token: string, topico: string): Promise<void>;
   desinscrever(token: string, topico: string): Promise<void>;
 }
@@ -13,7 +13,7 @@ export interface Mensageiro {
 export const REGISTRO_EMULADO = 'mensageiroEmulado';
 
 class CloudMessaging implements Mensageiro {
-  async enviar(mensagem: TopicMessage): Promise<void> {
+  async enviar(mensagem: Message): Promise<void> {
     await getMessaging().send(mensagem);
   }
 
@@ -44,7 +44,7 @@ class MensageiroEmulado implements Mensageiro {
     await this.db.collection(REGISTRO_EMULADO).add({ ...registro, em: new Date() });
   }
 
-  enviar(mensagem: TopicMessage) {
+  enviar(mensagem: Message) {
     return this.registrar({ tipo: 'envio', mensagem });
   }
 

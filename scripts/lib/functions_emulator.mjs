@@ -8,14 +8,13 @@ import { spawnSync } from 'node:child_process';
 /** Every port firebase-tools opens for the Functions emulator, pinned so stacks never collide. */
 export const FUNCTIONS_PORT_NAMES = ['functions', 'hub', 'logging', 'eventarc', 'tasks'];
 
-/** Compiles functions/src to functions/lib, which is what the emulator (and a deploy) loads. */
+/** Type-checks and bundles functions/src (with the app's shared estimator) into functions/lib. */
 export function buildFunctions(functionsDir) {
-  const tsc = path.join(functionsDir, 'node_modules/.bin/tsc');
-  const result = spawnSync(tsc, ['-p', path.join(functionsDir, 'tsconfig.json')], {
+  const result = spawnSync(process.execPath, [path.join(functionsDir, 'build.mjs')], {
     stdio: 'inherit',
   });
   if (result.status !== 0) {
-    throw new Error(`building the functions failed (tsc exited with ${result.status})`);
+    throw new Error(`building the functions failed (build.mjs exited with ${result.status})`);
   }
 }
 

@@ -13,6 +13,8 @@ export interface MessagingPort {
    * deleted. Never rejects and answers within a few seconds whatever the network does.
    */
   leaveTopics(): Promise<void>;
+  /** This device's registration token, or null where push cannot work. */
+  registrationToken(): Promise<string | null>;
 }
 
 /** Local default: records the requests and sends nothing. */
@@ -32,6 +34,12 @@ export class RecordingMessaging implements MessagingPort {
 
   async leaveTopics(): Promise<void> {
     this.leaves++;
+  }
+
+  token: string | null = null;
+
+  async registrationToken(): Promise<string | null> {
+    return this.token;
   }
 }
 
@@ -115,6 +123,16 @@ export class FirebaseMessaging implements MessagingPort {
   async requestPermission(): Promise<void> {
     if (typeof Notification === 'undefined') return;
     await Notification.requestPermission();
+  }
+
+  async registrationToken(): Promise<string | null> {
+    try {
+      this.deviceToken ??= await this.token();
+    } catch (error) {
+      Log.instance.w('Token de push indisponível', error);
+      return null;
+    }
+    return this.deviceToken;
   }
 
   /** Gets the device's token and then subscribes each account with a "perfil" as it signs in. */

@@ -69,7 +69,12 @@ export interface AuthBlocDeps {
   sorteio?: () => number;
   /** Loads the account documents' code (tests put in one that fails). */
   carregarContas?: () => Promise<Contas>;
+  /** Removes the account's stored arrival alerts (tests put in a fake). */
+  apagarAvisos?: (uid: string) => Promise<void>;
 }
+
+/** Longest wait for the stored arrival alerts to be removed before signing out. */
+const AVISOS_LIMITE_MS = 3000;
 
 /** Pause before fetching the account code again after a failed fetch. */
 const INTERVALO_CONTAS_MS = 3000;
@@ -103,6 +108,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private readonly sleep: Sleep;
   private readonly resolucao: ResolucaoDoPerfil;
   private readonly db: Firestore | undefined;
+  private readonly apagarAvisos: ((uid: string) => Promise<void>) | undefined;
   private readonly importarContas: () => Promise<Contas>;
   private contas: Promise<Contas> | null = null;
   /** Notifications of the authentication service so far. */
@@ -115,6 +121,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.auth = deps.auth ?? firebaseServices().auth;
     this.db = deps.db;
     this.sleep = deps.sleep ?? sleep;
+    this.apagarAvisos = deps.apagarAvisos;
     this.resolucao = new ResolucaoDoPerfil(
       this.sleep,
       deps.rede ?? redePort.get(),
@@ -353,6 +360,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const atual = this.auth.currentUser;
     if (!atual) throw new Error('AuthBloc: nenhum usuário após entrar novamente');
     await this.deixarTopicos();
+    await this.deixarAvisos(atual.uid);
     await deleteUser(atual);
     this.encerrarUsuario();
     emit(new ContaApagadaState());
@@ -370,8 +378,34 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
+  /**
+   * Removes the account's stored arrival alerts while it may still do so: no push for it must
+   * reach this device afterwards. Waits a few seconds at most (offline, the deletes stay queued).
+   */
+  private async deixarAvisos(uid: string): Promise<void> {
+    const apagar =
+      this.apagarAvisos ??
+      (async (id: string) => {
+        const [{ storeDb }, { apagarPedidosDe }] = await Promise.all([
+          import('../../firebase_store'),
+          import('../chegada/pedidos_de_aviso'),
+        ]);
+        await apagarPedidosDe(this.db ?? storeDb(), id);
+      });
+    try {
+      const prazo = new AbortController();
+      await Promise.race([apagar(uid), this.sleep(AVISOS_LIMITE_MS, prazo.signal)]).finally(() =>
+        prazo.abort(),
+      );
+    } catch (error) {
+      Log.instance.w('AuthBloc: avisos de chegada não apagados', error);
+    }
+  }
+
   private async sair(emit: Emitter<AuthState>): Promise<void> {
     await this.deixarTopicos();
+    const uid = this.auth.currentUser?.uid;
+    if (uid) await this.deixarAvisos(uid);
     await signOut(this.auth);
     this.encerrarUsuario();
     emit(new LogoutState());

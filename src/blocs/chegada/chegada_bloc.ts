@@ -6,6 +6,13 @@ import type { Ponto } from '../../entities/ponto';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
 import { notificacoesPort, type NotificacoesPort } from '../../platform/notificacoes';
+import {
+  AVISO_ANTES_MS,
+  AVISOS_POR_PASSAGEIRO,
+  URL_DO_AVISO,
+  indicesDoPonto,
+  tagDoAviso,
+} from '../../previsao/aviso_de_chegada';
 import { EstimadorDeChegada } from '../../previsao/estimador_de_chegada';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
@@ -32,10 +39,10 @@ import {
   PrevisaoDaCorrida,
   type ChegadaState,
 } from './chegada_state';
+import { pedidosDoDispositivo } from './pedidos_do_dispositivo';
+import type { PedidosDeAviso } from './pedidos_de_aviso';
 import { textoDaChegada } from './textos_da_chegada';
 
-/** A bus this close to a stop someone asked about sets off the alert. */
-const AVISO_ANTES_MS = 2 * 60_000;
 /** How often waiting alerts look again while no position arrives. */
 const VERIFICAR_A_CADA_MS = 5_000;
 
@@ -51,6 +58,8 @@ export interface ChegadaBlocDeps {
   notificacoes?: NotificacoesPort;
   lerCarro?: (ref: DocumentReference<Carro>) => Promise<Carro | null>;
   limiteSemSinal?: () => number;
+  /** The requests kept in the store for the backend's push. */
+  pedidos?: PedidosDeAviso;
 }
 
 const lerDoStore = async (ref: DocumentReference<Carro>) => (await getDoc(ref)).data() ?? null;
@@ -75,8 +84,8 @@ interface Vista {
 
 /**
  * Arrival estimates of the selected line's running buses at its stops, and the user's requests to
- * be told when a bus is about to reach a stop. It follows the line and ride holders; it writes
- * nothing to the store.
+ * be told when a bus is about to reach a stop. It follows the line and ride holders; each request
+ * is also stored for the backend, which pushes the alert when this page is not on screen.
  */
 export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
   private readonly fontes: Subscription;
@@ -88,6 +97,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
   private readonly notificacoes: () => NotificacoesPort;
   private readonly lerCarro: (ref: DocumentReference<Carro>) => Promise<Carro | null>;
   private readonly limite: () => number;
+  private readonly pedidos: PedidosDeAviso;
 
   static criar(holders: Holders): ChegadaBloc {
     return new ChegadaBloc({
@@ -102,6 +112,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     this.notificacoes = () => deps.notificacoes ?? notificacoesPort.get();
     this.lerCarro = deps.lerCarro ?? lerDoStore;
     this.limite = deps.limiteSemSinal ?? (() => limiteSemSinalMs());
+    this.pedidos = deps.pedidos ?? pedidosDoDispositivo();
 
     this.on(AtualizarChegadasEvent, async (_e, emit) => {
       emit(this.calcular());
@@ -111,6 +122,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     this.on(PedirAvisoEvent, (e, emit) => this.pedir(e.ponto, emit));
     this.on(CancelarAvisoEvent, (e, emit) => {
       const chave = chaveDoPonto(e.ponto);
+      this.retirar(this.state.avisos.filter((a) => a.chave === chave));
       this.publicar(emit, { avisos: this.state.avisos.filter((a) => a.chave !== chave) });
     });
     this.on(SessaoEncerradaChegadaEvent, (_e, emit) =>
@@ -158,6 +170,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
   private calcular(): ChegadaState {
     const linha = this.deps.linhas.state.linhaSelecionada;
     if (!linha) {
+      this.retirar(this.state.avisos);
       this.atual = null;
       this.acompanharVerificador(false);
       return new ChegadasState(null, [], [], this.state.semPermissao);
@@ -187,7 +200,9 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
       estimador.esquecer(id);
     }
     // Alerts are about the stops of the line they were asked on.
-    const avisos = this.state.linha === linha.ref.id ? this.state.avisos : [];
+    const mesmaLinha = this.state.linha === linha.ref.id;
+    if (!mesmaLinha) this.retirar(this.state.avisos);
+    const avisos = mesmaLinha ? this.state.avisos : [];
     this.acompanharVerificador(avisos.length > 0);
     return new ChegadasState(linha.ref.id, previsoes, avisos, this.state.semPermissao);
   }
@@ -236,7 +251,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     const linha = this.deps.linhas.state.linhaSelecionada;
     if (!linha || this.state.linha !== linha.ref.id) return;
     const chave = chaveDoPonto(ponto);
-    const indices = linha.pontos.flatMap((p, i) => (chaveDoPonto(p) === chave ? [i] : []));
+    const indices = indicesDoPonto(linha.pontos, chave);
     if (indices.length === 0 || this.state.avisoPara(ponto)) return;
     const notificacoes = this.notificacoes();
     let permissao = notificacoes.permissao();
@@ -247,8 +262,22 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     }
     // The line may have changed while the user answered.
     if (this.state.linha !== linha.ref.id) return;
-    const aviso = new AvisoDeChegada(chave, ponto.nome, indices);
+    const usadas = new Set(this.state.avisos.map((a) => a.vaga));
+    const vaga = Array.from({ length: AVISOS_POR_PASSAGEIRO }, (_v, i) => i).find(
+      (v) => !usadas.has(v),
+    );
+    const aviso = new AvisoDeChegada(chave, ponto.nome, indices, vaga ?? null);
     this.publicar(emit, { avisos: [...this.state.avisos, aviso], semPermissao: false });
+    if (vaga === undefined) {
+      Log.instance.w(`arrival alert for ${ponto.nome} kept on this page only: all slots taken`);
+    } else {
+      const pedido = { linha: linha.ref.id, ponto: chave, nome: ponto.nome };
+      this.pedidos
+        .guardar(vaga, pedido)
+        .catch((erro: unknown) =>
+          Log.instance.w(`arrival alert for ${ponto.nome} not stored for push`, erro),
+        );
+    }
     await this.verificar(emit);
   }
 
@@ -263,6 +292,8 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     if (prontos.length === 0) return;
     // Out of the list before anything is awaited: a later check cannot set it off again.
     const disparados = new Set(prontos.map((p) => p.aviso.chave));
+    // Shown here: the backend must not push it as well.
+    this.retirar(prontos.map((p) => p.aviso));
     this.publicar(emit, { avisos: this.state.avisos.filter((a) => !disparados.has(a.chave)) });
     for (const { aviso, proximo } of prontos) {
       const { corrida } = proximo.previsao.acompanhada;
@@ -275,12 +306,22 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
         .mostrar({
           titulo: `${onibus} está chegando`,
           corpo: `${aviso.nome}: ${textoDaChegada(proximo.restanteMs)}`,
-          tag: `chegada-${aviso.chave}`,
-          url: '/mapa',
+          tag: tagDoAviso(this.state.linha ?? '', aviso.chave),
+          url: URL_DO_AVISO,
         })
         .catch((erro: unknown) =>
           Log.instance.w(`arrival alert for ${aviso.nome} not shown`, erro),
         );
+    }
+  }
+
+  /** Removes the stored requests of alerts that end here (never holds anything back). */
+  private retirar(avisos: readonly AvisoDeChegada[]): void {
+    for (const { vaga, nome } of avisos) {
+      if (vaga === null) continue;
+      this.pedidos
+        .apagar(vaga)
+        .catch((erro: unknown) => Log.instance.w(`stored alert for ${nome} not removed`, erro));
     }
   }
 

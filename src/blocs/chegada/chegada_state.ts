@@ -1,11 +1,9 @@
 import type { AcompanharCorrida } from '../corrida/acompanhar_corrida';
 import { Equatable } from '../../entities/equatable';
 import type { LatLng } from '../../entities/lat_lng';
+import { chaveDoPonto } from '../../previsao/aviso_de_chegada';
 
-/** A stop's key: equal points give equal keys (a loop's first and last stop share one). */
-export function chaveDoPonto(ponto: LatLng): string {
-  return `${ponto.latitude},${ponto.longitude}`;
-}
+export { chaveDoPonto } from '../../previsao/aviso_de_chegada';
 
 /** Where one followed ride stands: when its last position came, and when it reaches each stop. */
 export class PrevisaoDaCorrida extends Equatable {
@@ -59,12 +57,14 @@ export class AvisoDeChegada extends Equatable {
     readonly nome: string,
     /** Every index of the stop in the line's stops. */
     readonly indices: readonly number[],
+    /** Its slot among the passenger's stored requests; null when all were taken. */
+    readonly vaga: number | null = null,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.chave, this.nome, this.indices];
+    return [this.chave, this.nome, this.indices, this.vaga];
   }
 }
 
