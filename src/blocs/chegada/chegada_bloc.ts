@@ -232,8 +232,9 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
       });
     }
     const escrita = localizacao.dataHora.getTime();
-    // A driver's clock ahead of ours would make a position look newer than it can be.
-    const posicaoEm = Math.min(escrita, vista.vistaEm);
+    // On this device's clock, as the ride holder worked it out at arrival; otherwise never later
+    // than when this device first saw it. The track keeps the driver's dates: only gaps count.
+    const posicaoEm = acompanhada.posicaoEm?.getTime() ?? Math.min(escrita, vista.vistaEm);
     const chegadas = linha.pontos.map((_p, i) => {
       const segundos = estimador.chegadaEm(id, i, escrita);
       return segundos === null ? null : posicaoEm + segundos * 1000;

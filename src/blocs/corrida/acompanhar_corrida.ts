@@ -7,6 +7,12 @@ export class AcompanharCorrida extends Equatable {
   constructor(
     readonly corrida: Corrida,
     readonly localizacao: Localizacao | null = null,
+    /**
+     * When that position was written, on this device's clock (the driver's and this device's
+     * clocks may differ); none when not worked out, then its `dataHora` is taken as it is.
+     * Takes no part in equality.
+     */
+    readonly posicaoEm: Date | null = null,
   ) {
     super();
   }

@@ -21,6 +21,8 @@ import {
   type AcompanharCorridaState,
 } from './acompanhar_corrida_state';
 import { lerOuPular } from '../leitura';
+import { now } from '../../platform/clock';
+import { RelogioDaCorrida } from './recepcao';
 import { resultados } from '../live_store';
 
 export interface AcompanharCorridaBlocDeps {
@@ -123,20 +125,33 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     if (!this.state.corridas.some((c) => c.corrida.ref.id === id)) return;
     const ultima = ultimaLocalizacao(e.corrida.ref);
     marcarUmaVez('localizacao-consulta', { detalhe: id });
+    const relogio = new RelogioDaCorrida();
+    // Positions that come after the server has answered once are written as they arrive.
+    let emDia = false;
     // An unreadable position fails the mapping: this ride's updates end, the rest go on.
     await emit.forEach(resultados(ultima), (snapshot) => {
+      const recebidaEm = now().getTime();
+      const aoVivo = emDia && !snapshot.metadata.fromCache;
+      emDia ||= !snapshot.metadata.fromCache;
       const documento = snapshot.docs[0];
-      if (documento) marcarUmaVez('localizacao-resultado', { detalhe: id });
-      return documento ? this.comLocalizacao(e.corrida, documento.data()) : undefined;
+      if (!documento) return undefined;
+      marcarUmaVez('localizacao-resultado', { detalhe: id });
+      const localizacao = documento.data();
+      const posicaoEm = relogio.receber(localizacao.dataHora, recebidaEm, aoVivo);
+      return this.comLocalizacao(e.corrida, localizacao, posicaoEm);
     });
   }
 
   /** The current list with this ride's entry carrying the position; one pass, no re-query. */
-  private comLocalizacao(corrida: Corrida, localizacao: Localizacao): AcompanharCorridaState {
+  private comLocalizacao(
+    corrida: Corrida,
+    localizacao: Localizacao,
+    posicaoEm: Date,
+  ): AcompanharCorridaState {
     const id = corrida.ref.id;
     return new LocalizacaoCorridasAbertasState(
       this.state.corridas.map((c) =>
-        c.corrida.ref.id === id ? new AcompanharCorrida(corrida, localizacao) : c,
+        c.corrida.ref.id === id ? new AcompanharCorrida(corrida, localizacao, posicaoEm) : c,
       ),
     );
   }

@@ -32,6 +32,11 @@ import { analyticsPort, RecordingAnalytics } from '../../platform/analytics';
 import type { User } from 'firebase/auth';
 import { Log } from '../../log';
 import { fixedClock, resetClock, setClock } from '../../platform/clock';
+import {
+  aprenderDoServidor,
+  esquecerHoraDoStore,
+  horaDoStoreConhecida,
+} from '../../platform/hora_do_store';
 import type { DevicePosition, LocationPermission, LocationPort } from '../../platform/location';
 import { PositionStreamError, type PositionStreamPort } from '../../platform/position_stream';
 import type { WakeLockPort } from '../../platform/wake_lock';
@@ -145,6 +150,9 @@ afterAll(async () => {
 let ensaio = 0;
 beforeEach(() => {
   ensaio++;
+  // The store's time as already learned and equal to the device's: dates are the device's clock.
+  esquecerHoraDoStore();
+  aprenderDoServidor(new Date(0), 0, 0);
 });
 let motoristas = 0;
 const novoMotorista = (db: Firestore) => doc(motoristasCollection(db), `m${++motoristas}`);
@@ -206,7 +214,7 @@ function silenceFailures(): ReturnType<typeof vi.fn<BlocErrorObserver>> {
 }
 
 describe('RastrearCorridaBloc: the open-rides query', () => {
-  it("resumes this driver's open ride only and writes each position with the device's time", async () => {
+  it("resumes this driver's open ride only and writes each position with the store's time", async () => {
     const eu = novoMotorista(client.db);
     // Both decoys sort before the ride to track: a missing filter would pick one of them.
     const alheia = await abrir(client.db, 'a-outro-motorista', novoMotorista(client.db));
@@ -422,6 +430,43 @@ describe('RastrearCorridaBloc: starting and finishing', () => {
     expect(raw.dataFim).toBeNull();
     expect(rides()).toEqual([`CorridaIniciada(${nome(id)})`]);
   });
+});
+
+describe("RastrearCorridaBloc: a device clock off from the store's", () => {
+  it.each([
+    ['150 s slow', -150_000],
+    ['4 min fast', 4 * 60_000],
+  ])(
+    'with the clock %s, positions and a new ride are dated in the store’s time',
+    async (_nome, desvio) => {
+      esquecerHoraDoStore();
+      setClock({ now: () => new Date(Date.now() + desvio) });
+      const eu = novoMotorista(client.db);
+      const corrida = await abrir(client.db, 'r1', eu);
+      const { bloc, states, location } = iniciar(client.db);
+      bloc.add(new ListarCorridasAbertasEvent(eu));
+      await until(() => expect(location.active).toBe(1));
+
+      // The first position is dated by the server; it teaches this device the difference.
+      location.push(-15.1, -47.1);
+      await until(() => expect(horaDoStoreConhecida()).toBe(true));
+      location.push(-15.2, -47.2);
+      const lidas = await until(async () => {
+        const p = await posicoes(outro.db, corrida.ref);
+        expect(p.map((l) => l.latitude)).toEqual([-15.1, -15.2]);
+        return p;
+      });
+      // The emulator runs on this machine: its time is the machine's.
+      for (const { dataHora } of lidas)
+        expect(Math.abs(dataHora.getTime() - Date.now())).toBeLessThan(5_000);
+      expect(bloc.posicoesRecusadas).toBe(false);
+
+      bloc.add(comecar(client.db, eu));
+      await until(() => expect(states.at(-1)?.corrida?.ref.id).not.toBe(corrida.ref.id));
+      const nova = states.at(-1)?.corrida;
+      expect(Math.abs((nova?.dataInicio.getTime() ?? 0) - Date.now())).toBeLessThan(5_000);
+    },
+  );
 });
 
 /** Loads `regras` for the project alone; the other suites' projects keep theirs. */

@@ -1,8 +1,12 @@
 import {
   GeoPoint,
   doc,
+  getDocFromCache,
+  getDocFromServer,
+  serverTimestamp,
   setDoc,
   updateDoc,
+  type DocumentReference,
   type CollectionReference,
   type Firestore,
   type QuerySnapshot,
@@ -20,6 +24,11 @@ import { Localizacao, localizacoesCollection } from '../../entities/localizacao'
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
+import {
+  aprenderDoServidor,
+  horaDoStore,
+  horaDoStoreConhecida,
+} from '../../platform/hora_do_store';
 import {
   isGranted,
   locationPort,
@@ -256,19 +265,49 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     }
     try {
       const ref = doc(localizacoesCollection(corrida.ref));
-      const localizacao = new Localizacao({
-        ref,
-        posicao: new GeoPoint(posicao.latitude, posicao.longitude),
-        dataHora: now(),
-      });
+      const ponto = new GeoPoint(posicao.latitude, posicao.longitude);
       // Not awaited: the store queues writes while offline and sends them when the network is
       // back; waiting for each acknowledgement would hold back the positions behind it. The
       // outcome still tells the driver whether positions wait or are refused.
-      this.envio.acompanhar(setDoc(ref, localizacao), corrida.ref.path);
+      const escrita = horaDoStoreConhecida()
+        ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: horaDoStore() }))
+        : this.escreverComHoraDoServidor(ref, ponto);
+      this.envio.acompanhar(escrita, corrida.ref.path);
     } catch (error) {
       // A point the store cannot take is skipped; the next one may be fine.
       Log.instance.e(`Position of ${corrida.ref.path} not written`, error);
     }
+  }
+
+  /**
+   * Until this device knows the store's time, a position is dated by the server itself (the
+   * rules take the server's own time); read back once acknowledged, it tells the difference, and
+   * later positions are dated by this clock plus it, as the store keeps the time of each write.
+   * The read comes from the device's cache, where the acknowledged write already is.
+   */
+  private escreverComHoraDoServidor(
+    ref: DocumentReference<Localizacao>,
+    posicao: GeoPoint,
+  ): Promise<void> {
+    const enviadaEm = now().getTime();
+    const semConversor = ref.withConverter(null);
+    const escrita = setDoc(semConversor, { posicao, dataHora: serverTimestamp() });
+    escrita
+      .then(
+        async () => {
+          const confirmadaEm = now().getTime();
+          if (horaDoStoreConhecida()) return;
+          const lida = await getDocFromCache(ref).catch(() => getDocFromServer(ref));
+          const dataHora = lida.data()?.dataHora;
+          if (dataHora && !horaDoStoreConhecida())
+            aprenderDoServidor(dataHora, enviadaEm, confirmadaEm);
+        },
+        () => undefined,
+      )
+      .catch((error: unknown) =>
+        Log.instance.w(`The store's time not read from ${ref.path}`, error),
+      );
+    return escrita;
   }
 
   /**
@@ -368,7 +407,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       motorista: e.motorista,
       carro: e.carro,
       linha: e.linha,
-      dataInicio: now(),
+      dataInicio: horaDoStore(),
     });
     // The screen shows the running ride at once, even while offline.
     emit(new CorridaIniciada(corrida));
@@ -383,7 +422,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
 
   private async finalizar(e: FinalizarCorridaEvent): Promise<void> {
     // The open-rides query then drops the ride, which ends its tracking.
-    await updateDoc(e.corrida.ref, Corrida.finalizacao(now()));
+    // Never before the start: that may have been dated before the store's time was known.
+    const fim = Math.max(horaDoStore().getTime(), e.corrida.dataInicio.getTime());
+    await updateDoc(e.corrida.ref, Corrida.finalizacao(new Date(fim)));
   }
 
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {

@@ -7,9 +7,9 @@ import type { FrescorDoOnibus } from './marcadores';
 export const PASSO_DO_RELOGIO_MS = 15_000;
 
 /**
- * How current a followed bus's position is: its age from when it was written, silent past
- * `limiteMs`; with the estimates at hand, from when this device got it if that is earlier (the
- * driver's clock may run ahead). None for a ride without a position.
+ * How current a followed bus's position is: its age from when it was written, on this device's
+ * clock as worked out at its arrival (the phones' clocks may differ), silent past `limiteMs`.
+ * None for a ride without a position.
  */
 export function frescorDoOnibus(
   acompanhada: AcompanharCorrida,
@@ -18,7 +18,7 @@ export function frescorDoOnibus(
   chegadas: ChegadaState | null = null,
 ): FrescorDoOnibus | null {
   const previsao = chegadas?.previsaoDe(acompanhada.corrida.ref.id);
-  const escrita = previsao?.posicaoEm ?? acompanhada.localizacao?.dataHora;
+  const escrita = previsao?.posicaoEm ?? acompanhada.posicaoEm ?? acompanhada.localizacao?.dataHora;
   if (!escrita) return null;
   const idadeMs = Math.max(0, agora.getTime() - escrita.getTime());
   const semSinal = idadeMs > limiteMs;
