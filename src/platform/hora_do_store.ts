@@ -1,13 +1,48 @@
+import { Log } from '../log';
+import { armazenamentoDoNavegador } from './armazenamento';
 import { now } from './clock';
+
+/**
+ * The last difference the server told, kept on the device: a driver who reopens the app offline
+ * still dates positions in the store's time (a server-dated write queued offline would get the
+ * time of the reconnection). Trusted for a while only: the phone's own clock may be corrected.
+ */
+const CHAVE = 'movira.horaDoStore';
+const VALIDADE_MS = 12 * 60 * 60 * 1000;
+
+function lerGuardada(): number | null {
+  try {
+    const texto = armazenamentoDoNavegador()?.getItem(CHAVE);
+    if (!texto) return null;
+    const { diferenca, em } = JSON.parse(texto) as { diferenca?: unknown; em?: unknown };
+    if (typeof diferenca !== 'number' || !Number.isFinite(diferenca)) return null;
+    if (typeof em !== 'number' || Math.abs(now().getTime() - em) > VALIDADE_MS) return null;
+    return diferenca;
+  } catch (erro) {
+    Log.instance.w("the store's time kept on the device could not be read", erro);
+    return null;
+  }
+}
+
+function guardar(valor: number): void {
+  try {
+    armazenamentoDoNavegador()?.setItem(
+      CHAVE,
+      JSON.stringify({ diferenca: valor, em: now().getTime() }),
+    );
+  } catch (erro) {
+    Log.instance.w("the store's time could not be kept on the device", erro);
+  }
+}
 
 /**
  * How far the store's clock is ahead of this device's, in milliseconds, once known. The store's
  * rules date-check what is written against their own time, and passengers compare dates written
  * by other phones: times that mean the same on every device are the store's.
  */
-let diferenca: number | null = null;
+let diferenca: number | null = lerGuardada();
 /** Learned from a time the server itself wrote (exact to a round trip), not guessed from others. */
-let doServidor = false;
+let doServidor = diferenca !== null;
 
 /** The store's clock minus this device's, or null while nothing has told it. */
 export function diferencaDoStore(): number | null {
@@ -34,6 +69,7 @@ export function aprenderDoServidor(servidor: Date, enviadaEm: number, confirmada
   const tomadaEm = ida >= 0 && ida <= 2_000 ? enviadaEm + ida / 2 : confirmadaEm;
   diferenca = servidor.getTime() - tomadaEm;
   doServidor = true;
+  guardar(diferenca);
 }
 
 /**
@@ -49,4 +85,15 @@ export function aprenderDaRecepcao(diferencaVista: number): void {
 export function esquecerHoraDoStore(): void {
   diferenca = null;
   doServidor = false;
+  try {
+    armazenamentoDoNavegador()?.removeItem(CHAVE);
+  } catch {
+    // Nothing was kept where storage is refused.
+  }
+}
+
+/** Reads again what the device kept (a new page load), for tests. */
+export function recarregarHoraDoStore(): void {
+  diferenca = lerGuardada();
+  doServidor = diferenca !== null;
 }

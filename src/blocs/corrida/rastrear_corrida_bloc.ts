@@ -24,6 +24,7 @@ import { Localizacao, localizacoesCollection } from '../../entities/localizacao'
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
+import { redePort } from '../../platform/rede';
 import {
   aprenderDoServidor,
   horaDoStore,
@@ -269,9 +270,12 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       // Not awaited: the store queues writes while offline and sends them when the network is
       // back; waiting for each acknowledgement would hold back the positions behind it. The
       // outcome still tells the driver whether positions wait or are refused.
-      const escrita = horaDoStoreConhecida()
-        ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: horaDoStore() }))
-        : this.escreverComHoraDoServidor(ref, ponto);
+      // Offline with the store's time unknown, a server-dated write would get the time of the
+      // reconnection: this clock is the better guess then.
+      const escrita =
+        horaDoStoreConhecida() || !redePort.get().online()
+          ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: horaDoStore() }))
+          : this.escreverComHoraDoServidor(ref, ponto);
       this.envio.acompanhar(escrita, corrida.ref.path);
     } catch (error) {
       // A point the store cannot take is skipped; the next one may be fine.
