@@ -1,3 +1,4 @@
 export { alertaCriado, topicos } from './alertas.js';
 export { motoristaPublico } from './motoristas.js';
 export { cadastroPassageiro, varrerCadastros } from './passageiros.js';
+export { partidaRegistrada } from './partidas.js';
