@@ -69,17 +69,17 @@ export class Partidas extends Entity<Partidas> {
 const partidasConverter = converterFor(Partidas.fromFirestore);
 
 /**
- * The document of `linha`'s departures on the day of `data`. The day is the device's local one,
- * as the timetable's "today" is; the backend keys it by the community's time zone, which is the
+ * The day of `data` as the documents name it, "yyyy-MM-dd". The device's local day, as the
+ * timetable's "today" is; the backend keys it by the community's time zone, which is the
  * device's own in the community.
  */
+export const diaDe = (data: Date): string => format(data, 'yyyy-MM-dd');
+
+/** The document of `linha`'s departures on `dia` ("yyyy-MM-dd"). */
 export function partidasDoDia(
   linha: DocumentReference<Linha>,
-  data: Date,
+  dia: string,
 ): DocumentReference<Partidas> {
   const db: Firestore = linha.firestore;
-  return doc(
-    collection(db, 'partidas').withConverter(partidasConverter),
-    `${linha.id}_${format(data, 'yyyy-MM-dd')}`,
-  );
+  return doc(collection(db, 'partidas').withConverter(partidasConverter), `${linha.id}_${dia}`);
 }
