@@ -33,7 +33,7 @@ describe('partidaRegistrada trigger', () => {
       async () => (await db.doc(`partidas/${linhaId}_2025-03-11`).get()).data() ?? null,
       (d) => d !== null,
     );
-    expect(anterior.inicios).toEqual({ [b.id]: madrugada });
+    expect(anterior?.inicios).toEqual({ [b.id]: madrugada });
 
     // The same event again (a retry), then another ride of the day: one entry per ride.
     await registrarPartida(db, a.id, (await a.get()).data());
@@ -44,8 +44,8 @@ describe('partidaRegistrada trigger', () => {
       async () => (await dia.get()).data() ?? null,
       (d) => Object.keys(d?.inicios ?? {}).length === 2,
     );
-    expect(Object.keys(depois.inicios).sort()).toEqual([a.id, c.id].sort());
-    expect(depois.inicios[a.id]).toEqual(cedo);
+    expect(Object.keys(depois?.inicios ?? {}).sort()).toEqual([a.id, c.id].sort());
+    expect(depois?.inicios[a.id]).toEqual(cedo);
   });
 
   it('records nothing for a ride without a line reference or a start time', async () => {

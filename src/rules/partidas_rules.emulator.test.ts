@@ -27,13 +27,16 @@ beforeAll(async () => {
 afterAll(() => env?.cleanup());
 
 describe('partidas rules', () => {
-  it.each(['passageiro', 'motorista', 'administrador'] as const)('%s reads a day', (conta) =>
-    assertSucceeds(getDoc(doc(db[conta], 'partidas', ID))),
+  it.each(['passageiro', 'motorista', 'administrador'] as const)(
+    '%s reads a day',
+    async (conta) => {
+      await assertSucceeds(getDoc(doc(db[conta], 'partidas', ID)));
+    },
   );
 
-  it.each(['semPerfil', 'anonimo'] as const)('%s reads nothing', (conta) =>
-    assertFails(getDoc(doc(db[conta], 'partidas', ID))),
-  );
+  it.each(['semPerfil', 'anonimo'] as const)('%s reads nothing', async (conta) => {
+    await assertFails(getDoc(doc(db[conta], 'partidas', ID)));
+  });
 
   it.each(['passageiro', 'motorista', 'administrador'] as const)(
     '%s writes nothing: no new day, no change, no removal',

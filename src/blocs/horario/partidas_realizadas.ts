@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { lerDataHora } from '../../entities/horario';
 
 /** Minutes a ride may start before or after its departure and still count as serving it. */
-export const TOLERANCIA_PADRAO_MIN = 5;
+const TOLERANCIA_PADRAO_MIN = 5;
 
 /** The tolerance of the build (`VITE_TOLERANCIA_PARTIDA_MIN`), the default when unset or bad. */
 export function toleranciaDePartida(

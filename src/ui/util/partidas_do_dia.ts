@@ -1,4 +1,3 @@
-import { onSnapshot, type DocumentReference } from 'firebase/firestore';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { useBloc, useBlocSelector } from '../../blocs/bloc_hooks';
 import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
@@ -9,36 +8,17 @@ import {
   type PartidasRealizadas,
 } from '../../blocs/horario/partidas_realizadas';
 import type { Horario } from '../../entities/horario';
-import type { Linha } from '../../entities/linha';
 import { diaDe, partidasDoDia, type Partidas } from '../../entities/partidas';
 import { Log } from '../../log';
+import { seguirNoStore, type SeguirPartidas } from '../../blocs/horario/seguir_partidas';
 
-/** Follows one document live: its record, null when it does not exist; an unsubscribe back. */
-export type SeguirPartidas = (
-  ref: DocumentReference<Partidas>,
-  aoMudar: (partidas: Partidas | null) => void,
-  aoFalhar: (erro: unknown) => void,
-) => () => void;
-
-const seguirNoStore: SeguirPartidas = (ref, aoMudar, aoFalhar) =>
-  onSnapshot(
-    ref,
-    (snapshot) => {
-      // A document that cannot be read counts as unknown, never as a day without rides.
-      try {
-        aoMudar(snapshot.data() ?? null);
-      } catch (erro) {
-        aoFalhar(erro);
-      }
-    },
-    aoFalhar,
-  );
+export type { SeguirPartidas };
 
 /** How the timetables reach the day's departures; tests hand in their own. */
 export const SeguirPartidasContext = createContext<SeguirPartidas>(seguirNoStore);
 
 /** The day's record of `linha`: undefined until read (or when it cannot be), null when absent. */
-function usePartidas(linha: DocumentReference<Linha> | null, dia: string) {
+function usePartidas(linha: Horario['linha'] | null, dia: string) {
   const seguir = useContext(SeguirPartidasContext);
   const [lido, setLido] = useState<{ path: string; partidas: Partidas | null } | null>(null);
   const ref = useMemo(
