@@ -76,7 +76,8 @@ async function medirCorrida(
     // The request is gone once pushed: the rest of the ride would be the no-request case.
     if (comPedido !== null && m.enviados > 0) break;
   }
-  await corrida.update({ dataFim: admin.Timestamp.fromMillis(inicio + 3600_000) });
+  // Gone before the steps that follow: their screens list the store's rides, lines and cars.
+  await store.recursiveDelete(corrida);
   return m;
 }
 
@@ -128,6 +129,12 @@ export async function runAviso(emulators: {
     .where('mensagem.token', '==', 'token-bench-aviso')
     .get();
   const tag = enviados.docs[0]?.get('mensagem.data.tag') as unknown;
+  await Promise.all([
+    ...enviados.docs.map((d) => d.ref.delete()),
+    store.collection(AVISOS_DE_CHEGADA).doc('bench-aviso_0').delete(),
+    store.collection('carros').doc('bench-aviso').delete(),
+    store.collection('linhas').doc(linha).delete(),
+  ]);
 
   const antes = performance.now();
   const acordo = acordoVazio();
