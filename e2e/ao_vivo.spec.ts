@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { linhas, routeOf } from '../scripts/demo_data';
 import { comprimentoMetros, posicoesACada } from '../scripts/ops/lib/percurso';
+import { SCOPE, pushChannel, registerWorker } from './empurrar';
 import { openSignIn, signIn } from './session_helpers';
 import { addPosition, finishRide, newPassenger, startRideOnLine } from './store';
 
@@ -215,4 +216,75 @@ test.describe('live answers on the map', () => {
       await finishRide(ride);
     }
   });
+
+  // The backend's estimate may come to the alert a little before the page's, or after it.
+  for (const primeiro of ['page', 'push'] as const) {
+    test(`the page alert and the pushed alert for a stop are never both shown (${primeiro} first)`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      const origin = new URL(baseURL!).origin;
+      await context.grantPermissions(['notifications'], { origin });
+      const parada = verde.stops[4];
+      const tag = `chegada-linha-verde-${parada.latitude},${parada.longitude}`;
+      // Every notification of the origin under that tag: the app's worker's and the messaging one's.
+      const comTag = () =>
+        page.evaluate(
+          async ([tag, scope]) => {
+            const registros = await navigator.serviceWorker.getRegistrations();
+            const vistas = await Promise.all(
+              registros.map(async (r) =>
+                (await r.getNotifications({ tag })).map((n) => ({
+                  worker: new URL(r.scope).pathname === scope ? 'push' : 'page',
+                  titulo: n.title,
+                })),
+              ),
+            );
+            return vistas.flat();
+          },
+          [tag, SCOPE],
+        );
+      const so = (worker: 'page' | 'push') => [{ worker, titulo: 'Ônibus 103 está chegando' }];
+      const ride = await startRideOnLine('linha-verde', aos(0));
+      try {
+        await openMapOnVerde(page, 'Gil Um Aviso');
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await registerWorker(page);
+        const push = await pushChannel(context, origin);
+        // The backend's push for the stop, as Cloud Messaging hands it to the device.
+        const empurrar = () =>
+          push.deliver(
+            JSON.stringify({
+              notification: { title: 'Ônibus 103 está chegando', body: `${parada.nome}: chegando` },
+              data: { tag, url: '/mapa' },
+              from: '1',
+            }),
+          );
+
+        await page.getByRole('button', { name: parada.nome, exact: true }).click();
+        await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
+        await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
+        if (primeiro === 'push') {
+          await empurrar();
+          await expect.poll(comTag).toEqual(so('push'));
+        }
+        // The jump from the start is taken once a second position agrees (see above).
+        await expect(async () => {
+          await chegarA(ride, ateParada(parada.nome) - 100);
+          await expect(page.getByTestId('ponto-chegada')).toHaveText(
+            /Ônibus 103 (chegando|chega em ~[12] min)/,
+            { timeout: 4_000 },
+          );
+        }).toPass({ timeout: 30_000 });
+        await expect.poll(comTag).toEqual(so('page'));
+        if (primeiro === 'page') {
+          await empurrar();
+          await expect.poll(comTag).toEqual(so('push'));
+        }
+      } finally {
+        await finishRide(ride);
+      }
+    });
+  }
 });

@@ -1,4 +1,4 @@
-// npm run bench [-- --only estimativa,weight,lighthouse,tap,latency,budget,busy,driving]
+// npm run bench [-- --only estimativa,aviso,weight,lighthouse,tap,latency,budget,busy,driving]
 // [--positions N] [--runs N]: the arrival estimates first (pure simulation); then it starts its own emulators
 // on free ports, loads the demo data, builds the app for them, serves it, and prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +12,7 @@ import type { benchClient as BenchClient } from './client/floor_client';
 import { measureBudget, printBudget } from './budget';
 import { buildApp, buildBenchPage } from './build';
 import { runBusyLine } from './busy';
+import { runAviso } from './aviso';
 import { runEstimativa } from './estimativa';
 import { ACCOUNTS, type BenchContext } from './context';
 import { runLongDrive } from './driving';
@@ -34,6 +35,8 @@ const runsArg = args.includes('--runs')
   : Number(process.env.BENCH_TAP_RUNS ?? 5);
 if (!Number.isInteger(runsArg) || runsArg < 1)
   throw new Error('bench: --runs takes a whole number >= 1');
+// Steps that need the built app in a browser; without them the app is not built.
+const APP_STEPS = ['weight', 'lighthouse', 'tap', 'latency', 'budget', 'busy', 'driving'];
 // Every run ends: a hung step must not keep the emulators up.
 const LIMIT_MS = 30 * 60_000;
 
@@ -63,6 +66,11 @@ async function main(): Promise<void> {
     void Promise.all(cleanups.map((c) => c().catch(() => undefined))).then(() => process.exit(2));
   }, LIMIT_MS);
   try {
+    if (wants('aviso')) {
+      say('');
+      say(await runAviso(emulators));
+    }
+    if (!APP_STEPS.some(wants)) return;
     const env = { ...process.env, ...clientEnv(emulators) };
     const appDir = path.join(tmp, 'app');
     await Promise.all([

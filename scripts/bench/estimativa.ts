@@ -256,7 +256,8 @@ function clarividente(paradasS: readonly number[], comprimento: number) {
   });
 }
 
-export function runEstimativa(): string[] {
+/** The bench's simulated rides of Linha Azul (seeded: the same rides on every run). */
+export function viagensDaLinhaAzul(onibus = ONIBUS) {
   const azul = linhas[0];
   const trajeto = new Trajeto(routeOf(azul));
   const paradas: Coordinate[] = azul.stops.map((p) => ({
@@ -272,7 +273,12 @@ export function runEstimativa(): string[] {
     return trajeto.acumulado[i];
   });
   const r = aleatorio(SEMENTE);
-  const viagens = Array.from({ length: ONIBUS }, () => simular(trajeto, paradasS, r));
+  const viagens = Array.from({ length: onibus }, () => simular(trajeto, paradasS, r));
+  return { trajeto, paradas, paradasS, viagens };
+}
+
+export function runEstimativa(): string[] {
+  const { trajeto, paradas, paradasS, viagens } = viagensDaLinhaAzul();
   const minutos = viagens.map((v) => v.duracao / 60);
   const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '—');
   const saida = [

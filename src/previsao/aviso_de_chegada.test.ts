@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AVISO_ANTES_MS, restanteDasPosicoes, POSICOES_REPASSADAS } from './aviso_de_chegada';
-import { EstimadorDeChegada, type Amostra } from './estimador_de_chegada';
+import { compararAvisos } from './acordo_do_aviso';
+import type { Amostra } from './estimador_de_chegada';
 import {
   IDA_E_VOLTA,
   LACO,
@@ -10,32 +10,9 @@ import {
   type LinhaEmMetros,
 } from './trajetos_de_teste';
 
-// The page feeds every position of a ride as it comes; the backend replays only the latest ones
-// at each new position. Both must agree on the alert: whether the bus is within 2 minutes.
 function comparar(linha: LinhaEmMetros, posicoes: readonly Amostra[]) {
-  const rota = linha.pontos.map(coordenada);
-  const paradas = linha.paradas.map(coordenada);
-  const pagina = new EstimadorDeChegada(rota, paradas);
-  let maiorDiferencaMs = 0;
-  let desacordos = 0;
-  let comparadas = 0;
-  posicoes.forEach((p, n) => {
-    pagina.observar('c', p);
-    const ultimas = posicoes.slice(Math.max(0, n + 1 - POSICOES_REPASSADAS), n + 1);
-    for (let i = 0; i < paradas.length; i++) {
-      const s = pagina.chegadaEm('c', i, p.quando);
-      const daPagina = s === null ? null : s * 1000;
-      const daFuncao = restanteDasPosicoes(rota, paradas, ultimas, [i], p.quando);
-      if (daPagina === null || daFuncao === null) {
-        if (daPagina !== daFuncao) desacordos++;
-        continue;
-      }
-      comparadas++;
-      maiorDiferencaMs = Math.max(maiorDiferencaMs, Math.abs(daPagina - daFuncao));
-      if (daPagina <= AVISO_ANTES_MS !== daFuncao <= AVISO_ANTES_MS) desacordos++;
-    }
-  });
-  return { maiorDiferencaMs, desacordos, comparadas };
+  const r = compararAvisos(linha.pontos.map(coordenada), linha.paradas.map(coordenada), posicoes);
+  return { ...r, maiorDiferencaMs: Math.max(0, ...r.diferencasMs) };
 }
 
 describe('the backend estimate against the page', () => {
