@@ -111,12 +111,17 @@ test.describe('live answers on the map', () => {
       const antes = (await minutosNoCartao(page))!;
 
       const fim = ateParada(ultima);
-      await chegarA(ride, fim / 2);
-      await expect.poll(() => minutosNoCartao(page)).toBeLessThan(antes);
+      // The two positions of a jump can reach the page as one snapshot, and the estimator takes
+      // a jump only once a second position agrees: seen again until it does.
+      const ate = (metros: number, menosQue: number) =>
+        expect(async () => {
+          await chegarA(ride, metros);
+          await expect.poll(() => minutosNoCartao(page), { timeout: 3_000 }).toBeLessThan(menosQue);
+        }).toPass({ timeout: 20_000 });
+      await ate(fim / 2, antes);
       const meio = (await minutosNoCartao(page))!;
 
-      await chegarA(ride, fim - 400);
-      await expect.poll(() => minutosNoCartao(page)).toBeLessThan(meio);
+      await ate(fim - 400, meio);
 
       // Past the stop: no estimate rather than a wrong one.
       await chegarA(ride, fim);

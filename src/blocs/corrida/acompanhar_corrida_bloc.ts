@@ -1,12 +1,4 @@
-import {
-  getDocFromCache,
-  waitForPendingWrites,
-  type CollectionReference,
-  type Firestore,
-  type Query,
-  type QuerySnapshot,
-} from 'firebase/firestore';
-import { defer, switchMap, type Observable } from 'rxjs';
+import type { CollectionReference, Firestore, QuerySnapshot } from 'firebase/firestore';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
 import type { Localizacao } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
@@ -137,7 +129,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     // Positions that come after the server has answered once are written as they arrive.
     let emDia = false;
     // An unreadable position fails the mapping: this ride's updates end, the rest go on.
-    await emit.forEach(posicoesDe(e.corrida, ultima), (snapshot) => {
+    await emit.forEach(resultados(ultima), (snapshot) => {
       const recebidaEm = now().getTime();
       const aoVivo = emDia && !snapshot.metadata.fromCache;
       emDia ||= !snapshot.metadata.fromCache;
@@ -163,19 +155,4 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       ),
     );
   }
-}
-
-/**
- * The ride's latest position, asked once the store has the ride: the rules read the ride to let
- * its positions through, so on the device that has just started it (its own map following the
- * line) a query sent before the ride reaches the server is refused and would end for good.
- */
-function posicoesDe(
-  corrida: Corrida,
-  ultima: Query<Localizacao>,
-): Observable<QuerySnapshot<Localizacao>> {
-  return defer(async () => {
-    const local = await getDocFromCache(corrida.ref).catch(() => null);
-    if (local?.metadata.hasPendingWrites) await waitForPendingWrites(corrida.ref.firestore);
-  }).pipe(switchMap(() => resultados(ultima)));
 }
