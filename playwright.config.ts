@@ -19,10 +19,10 @@ export default defineConfig({
   ],
   globalSetup: './e2e/global_setup.ts',
   projects: [
-    { name: 'app', testIgnore: /cadastro_parado\.spec\.ts/ },
+    { name: 'app', testIgnore: '**/cadastro_parado.spec.ts' },
     // It takes the registration trigger off the shared stack: it runs alone, after the rest, so
     // no other test's registration is missed meanwhile.
-    { name: 'funcoes-paradas', testMatch: /cadastro_parado\.spec\.ts/, dependencies: ['app'] },
+    { name: 'funcoes-paradas', testMatch: '**/cadastro_parado.spec.ts', dependencies: ['app'] },
   ],
   use: {
     baseURL: `http://127.0.0.1:${E2E.appPort}`,
