@@ -220,3 +220,13 @@ export async function positionsInOrder(rideId: string) {
 export async function withdrawTerms(uid: string): Promise<void> {
   await adminStore().doc(`passageiros/${uid}`).update({ termo: FieldValue.delete() });
 }
+
+/** The backend's record of `linha`'s ride starts on `dia` ("yyyy-MM-dd"), once it has one. */
+export async function departuresOf(linha: string, dia: string) {
+  const snap = await adminStore().doc(`partidas/${linha}_${dia}`).get();
+  return snap.exists ? Object.keys(snap.get('inicios') ?? {}) : [];
+}
+
+export async function deleteDepartures(linha: string, dia: string): Promise<void> {
+  await adminStore().doc(`partidas/${linha}_${dia}`).delete();
+}

@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_STYLE_TILES?: string;
   readonly VITE_MAP_BASEMAP?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_TOLERANCIA_PARTIDA_MIN?: string;
 }
 
 interface ImportMeta {

@@ -2,3 +2,4 @@ export { alertaCriado, topicos } from './alertas.js';
 export { avisoDeChegada, limparAvisos } from './avisos_de_chegada.js';
 export { motoristaPublico } from './motoristas.js';
 export { cadastroPassageiro, varrerCadastros } from './passageiros.js';
+export { partidaRegistrada } from './partidas.js';

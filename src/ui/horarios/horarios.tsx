@@ -11,6 +11,19 @@ import { lerDataHora, type Horario } from '../../entities/horario';
 import { now } from '../../platform/clock';
 import { ESPACO_EMBAIXO } from '../layout/medidas';
 import { useAgora } from '../util/use_agora';
+import { usePartidasRealizadas } from '../util/partidas_do_dia';
+import {
+  NAO_SAIU,
+  textoDoAtraso,
+  type SituacaoDaPartida,
+} from '../../blocs/horario/partidas_realizadas';
+
+/** What a departure of today's section says after its time; none before its verdict. */
+function marca(situacao: SituacaoDaPartida | undefined): string | null {
+  if (situacao?.tipo === 'naoSaiu') return NAO_SAIU;
+  if (situacao?.tipo === 'saiu') return textoDoAtraso(situacao.atrasoMin);
+  return null;
+}
 
 /** Whether the departure `entrada` is still ahead of `agora` today; null when it cannot be read. */
 function aindaHoje(entrada: string, agora: Date): boolean | null {
@@ -47,6 +60,8 @@ const Secao = memo(function Secao({
   const idConteudo = useId();
   const onSurface = useTheme().palette.m3.onSurface;
   const apagada = alpha(onSurface, 128 / 255);
+  // Only today's day type ran today: the other sections carry no marks.
+  const realizadas = usePartidasRealizadas(horario.dias === hoje ? horario : null, agora);
 
   return (
     <Box component="li" sx={{ listStyle: 'none' }}>
@@ -77,6 +92,8 @@ const Secao = memo(function Secao({
           {horario.horarios.map((entrada, i) => {
             // An entry that does not read as a time is shown as stored, in the plain colour.
             const passou = aindaHoje(entrada, agora) === false;
+            const situacao = marca(realizadas?.partidas[i]);
+            const naoSaiu = realizadas?.partidas[i]?.tipo === 'naoSaiu';
             return (
               <Typography
                 key={i}
@@ -93,6 +110,20 @@ const Secao = memo(function Secao({
                 }}
               >
                 {entrada}
+                {situacao !== null && (
+                  <Box
+                    component="span"
+                    data-testid="marca-partida"
+                    sx={{
+                      ml: 1,
+                      fontSize: 12,
+                      fontWeight: naoSaiu ? 700 : 400,
+                      color: naoSaiu ? 'error.main' : 'inherit',
+                    }}
+                  >
+                    {situacao}
+                  </Box>
+                )}
               </Typography>
             );
           })}

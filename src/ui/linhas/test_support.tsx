@@ -10,7 +10,11 @@ import { DIAS } from '../../entities/dias';
 import { Horario, horariosCollection } from '../../entities/horario';
 import { Linha, linhasCollection } from '../../entities/linha';
 import { Ponto } from '../../entities/ponto';
+import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
 import { offlineFirestore } from '../../test/fake_document';
+import { FakeAcompanharCorridaBloc } from '../../test/fake_holders';
+import { semResposta } from '../../test/partidas_falsas';
+import { SeguirPartidasContext, type SeguirPartidas } from '../util/partidas_do_dia';
 import { lightTheme } from '../../theme';
 
 const db = () => offlineFirestore();
@@ -44,11 +48,23 @@ export function alerta(id: string, titulo: string, mensagem: string, dataHora: D
   });
 }
 
-/** Renders `tela` with the app's theme and the given holders. */
-export function renderizar(tela: ReactNode, blocs: AnyBloc[]) {
+/**
+ * Renders `tela` with the app's theme and the given holders; no running rides and a day's
+ * departures that never answer unless the test gives its own.
+ */
+export function renderizar(
+  tela: ReactNode,
+  blocs: AnyBloc[],
+  partidas: SeguirPartidas = semResposta,
+) {
+  const comCorridas = blocs.some((b) => b instanceof AcompanharCorridaBloc)
+    ? blocs
+    : [...blocs, new FakeAcompanharCorridaBloc()];
   return render(
     <ThemeProvider theme={lightTheme}>
-      <BlocProvider blocs={blocs}>{tela}</BlocProvider>
+      <SeguirPartidasContext.Provider value={partidas}>
+        <BlocProvider blocs={comCorridas}>{tela}</BlocProvider>
+      </SeguirPartidasContext.Provider>
     </ThemeProvider>,
   );
 }

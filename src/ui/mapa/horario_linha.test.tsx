@@ -133,6 +133,9 @@ describe('HorarioLinha without a running bus', () => {
     await corridas.publicar(new CorridasAbertasState([acompanhada(corrida('A'))]));
     await aposLeituras(ler, 2);
     expect(screen.queryByTestId('sem-onibus')).toBeNull();
-    expect(screen.getByTestId('horario-linha').textContent).toBe('101JoãoSaída 07:10Próxima:07:15');
+    // The bus that left at 07:10 serves the 07:15 departure, five minutes early.
+    expect(screen.getByTestId('horario-linha').textContent).toBe(
+      '101JoãoSaída 07:10saiu 5 min adiantadoPróxima:07:15',
+    );
   });
 });

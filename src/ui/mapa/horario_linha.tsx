@@ -12,7 +12,19 @@ import { HorariosPorLinhaState } from '../../blocs/horario/horario_state';
 import { useCustomColors } from '../../theme';
 import { useAgora } from '../util/use_agora';
 import { useDocumento } from '../util/documento';
-import { larguraDoPainel, primeiroNome, proximaPartida } from './horario_linha_textos';
+import {
+  NAO_SAIU,
+  textoDoAtraso,
+  type PartidasRealizadas,
+} from '../../blocs/horario/partidas_realizadas';
+import { usePartidasRealizadas } from '../util/partidas_do_dia';
+import {
+  horarioDeHoje,
+  larguraDoPainel,
+  primeiroNome,
+  proximaPartida,
+  ultimaPartidaNaoRealizada,
+} from './horario_linha_textos';
 import { Separador } from './onibus_card';
 
 /** The followed rides without their positions: the panel does not change when a bus moves. */
@@ -30,15 +42,19 @@ const LARGURA_DO_AVISO = 176;
 const CorridaEmAndamento = memo(function CorridaEmAndamento({
   corrida,
   cor,
+  atraso,
 }: {
   corrida: Corrida;
   cor: string;
+  /** How late it left against the departure it served; none when it matched none. */
+  atraso: string | null;
 }) {
   const carro = useDocumento(corrida.carro);
   // The driver's public record: passengers may not read the driver document itself.
   const motorista = useDocumento(motoristaPublicoDe(corrida.motorista));
   return (
     <Box
+      data-testid="corrida-em-andamento"
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -51,6 +67,11 @@ const CorridaEmAndamento = memo(function CorridaEmAndamento({
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
         Saída {format(corrida.dataInicio, 'HH:mm')}
       </Typography>
+      {atraso !== null && (
+        <Typography sx={{ fontSize: 10 }} data-testid="atraso">
+          {atraso}
+        </Typography>
+      )}
       <Box sx={{ alignSelf: 'stretch' }}>
         <Separador cor={cor} />
       </Box>
@@ -58,16 +79,19 @@ const CorridaEmAndamento = memo(function CorridaEmAndamento({
   );
 });
 
+const atrasoDe = (realizadas: PartidasRealizadas | null, corrida: Corrida): string | null => {
+  const servida = realizadas?.porCorrida.get(corrida.ref.id);
+  return servida ? textoDoAtraso(servida.atrasoMin) : null;
+};
+
 /** How often the next departure is looked at again: it can lag its minute by this much at most. */
 const PASSO_DA_PROXIMA_MS = 15_000;
 
 /**
- * "Próxima:" and today's next departure, worked out again as time passes: the only part of the
- * panel that a tick redraws.
+ * "Próxima:" and today's next departure, worked out again at each tick of the panel, which reads
+ * the clock afresh.
  */
 function ProximaPartida({ horarios }: { horarios: readonly Horario[] }) {
-  // Each tick draws this block again, which reads the clock afresh.
-  useAgora(PASSO_DA_PROXIMA_MS);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       <Typography sx={{ fontSize: 10 }}>Próxima:</Typography>
@@ -87,6 +111,16 @@ export const HorarioLinha = memo(function HorarioLinha() {
   const corridas = useBlocSelector(useBloc(AcompanharCorridaBloc), corridasDaLinha, mesmasCorridas);
   const cores = useCustomColors();
   const theme = useTheme();
+  // The clock's tick: "Próxima:" and the marks of the departures that ran or not move on with
+  // it; the running rides' blocks are drawn again only when their texts change.
+  const agora = useAgora(PASSO_DA_PROXIMA_MS);
+  const deHoje =
+    horarios instanceof HorariosPorLinhaState ? horarioDeHoje(horarios.horarios) : null;
+  const realizadas = usePartidasRealizadas(deHoje, agora);
+  const naoSaiu = deHoje && realizadas ? ultimaPartidaNaoRealizada(deHoje, realizadas) : null;
+  // Until the day's rides are known its row is kept, empty: a mark arriving then would grow the
+  // panel just after the map fitted the line, and the camera would move again.
+  const reservarNaoSaiu = naoSaiu === null && realizadas?.diaConhecido === false;
   const [largura, setLargura] = useState<number | undefined>(undefined);
   // The content's natural width, followed as rides come and go.
   const medirConteudo = useCallback((elemento: HTMLDivElement | null) => {
@@ -123,7 +157,12 @@ export const HorarioLinha = memo(function HorarioLinha() {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: 'none' }}
       >
         {corridas.map((corrida) => (
-          <CorridaEmAndamento key={corrida.ref.id} corrida={corrida} cor={cor} />
+          <CorridaEmAndamento
+            key={corrida.ref.id}
+            corrida={corrida}
+            cor={cor}
+            atraso={atrasoDe(realizadas, corrida)}
+          />
         ))}
         {corridas.length === 0 && (
           <Typography
@@ -137,6 +176,22 @@ export const HorarioLinha = memo(function HorarioLinha() {
             }}
           >
             Nenhum ônibus em circulação agora
+          </Typography>
+        )}
+        {(naoSaiu !== null || reservarNaoSaiu) && (
+          <Typography
+            data-testid="nao-saiu"
+            aria-hidden={naoSaiu === null || undefined}
+            sx={{
+              fontSize: 10,
+              fontWeight: 700,
+              color: 'error.main',
+              mb: '4px',
+              // The empty row keeps one line's height without a text of its own.
+              '&:empty::before': { content: '"\\00a0"' },
+            }}
+          >
+            {naoSaiu !== null && `${naoSaiu} ${NAO_SAIU}`}
           </Typography>
         )}
         <ProximaPartida horarios={horarios.horarios} />

@@ -1,3 +1,4 @@
+import type { PartidasRealizadas } from '../../blocs/horario/partidas_realizadas';
 import type { Horario } from '../../entities/horario';
 import { Log } from '../../log';
 
@@ -29,4 +30,20 @@ export function proximaPartida(horarios: readonly Horario[]): string {
 /** The panel's width: its natural width rounded up to a multiple of 8. */
 export function larguraDoPainel(natural: number): number {
   return Math.ceil(natural / 8) * 8;
+}
+
+/**
+ * The latest departure of today that has a verdict, when that verdict is "not run": the bus that
+ * should be on its way and is not. Null when the latest one ran, or none has a verdict yet.
+ */
+export function ultimaPartidaNaoRealizada(
+  horario: Horario,
+  realizadas: PartidasRealizadas,
+): string | null {
+  for (let i = realizadas.partidas.length - 1; i >= 0; i--) {
+    const situacao = realizadas.partidas[i];
+    if (situacao.tipo === 'naoSaiu') return horario.horarios[i];
+    if (situacao.tipo === 'saiu') return null;
+  }
+  return null;
 }

@@ -21,7 +21,9 @@ import { MotoristaPublico, motoristasPublicosCollection } from '../../entities/m
 import { Ponto } from '../../entities/ponto';
 import { offlineFirestore } from '../../test/fake_document';
 import { lightTheme } from '../../theme';
+import { semResposta } from '../../test/partidas_falsas';
 import { LerDocumentoContext, type LerDocumento } from '../util/documento';
+import { SeguirPartidasContext, type SeguirPartidas } from '../util/partidas_do_dia';
 import type { IconeMarcador } from '../util/icones_mapa';
 import type { MapViewHandle, MapViewProps } from './map_view_types';
 import type { Marcador, Rota } from './marcadores';
@@ -137,12 +139,15 @@ export function renderizar(
     blocs,
     ler = leitor({}),
     tema = lightTheme,
-  }: { blocs: AnyBloc[]; ler?: LerDocumento; tema?: Theme },
+    partidas = semResposta,
+  }: { blocs: AnyBloc[]; ler?: LerDocumento; tema?: Theme; partidas?: SeguirPartidas },
 ) {
   return render(
     <ThemeProvider theme={tema}>
       <LerDocumentoContext.Provider value={ler}>
-        <BlocProvider blocs={blocs}>{tela}</BlocProvider>
+        <SeguirPartidasContext.Provider value={partidas}>
+          <BlocProvider blocs={blocs}>{tela}</BlocProvider>
+        </SeguirPartidasContext.Provider>
       </LerDocumentoContext.Provider>
     </ThemeProvider>,
   );
