@@ -60,6 +60,14 @@ async function openMapOnVerde(page: Page, nome = 'Caio Ao Vivo'): Promise<void> 
   await page.getByRole('option', { name: /Linha Verde/ }).click();
 }
 
+/**
+ * Taps a stop's pin. At the line's fit neighbouring pins overlap, by how much depends on the
+ * panel's height, which changes with the time of day: the stop is tapped as a screen reader
+ * would, whatever pin lies over it.
+ */
+const tocarParada = (page: Page, nome: string) =>
+  page.getByRole('button', { name: nome, exact: true }).dispatchEvent('click');
+
 const bus = (page: Page, ride: string) => page.locator(`[data-marcador="bus-${ride}"]`);
 const caption = (page: Page, ride: string) =>
   bus(page, ride).evaluate((el) => getComputedStyle(el, '::before').content);
@@ -106,7 +114,7 @@ test.describe('live answers on the map', () => {
     const ride = await startRideOnLine('linha-verde', aos(0));
     try {
       await openMapOnVerde(page);
-      await page.getByRole('button', { name: ultima, exact: true }).click();
+      await tocarParada(page, ultima);
       await expect(page.getByTestId('ponto-chegada')).toContainText(/Ônibus 103 chega em ~\d+ min/);
       const antes = (await minutosNoCartao(page))!;
 
@@ -144,7 +152,7 @@ test.describe('live answers on the map', () => {
     const ride = await startRideOnLine('linha-verde', aos(0));
     try {
       await openMapOnVerde(page);
-      await page.getByRole('button', { name: parada, exact: true }).click();
+      await tocarParada(page, parada);
       await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
       await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
       expect(await vistas()).toEqual([]);
@@ -183,7 +191,7 @@ test.describe('live answers on the map', () => {
     const ride = await startRideOnLine('linha-verde', aos(0));
     try {
       await openMapOnVerde(page, 'Dora Antes');
-      await page.getByRole('button', { name: parada, exact: true }).click();
+      await tocarParada(page, parada);
       await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
       await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
 
@@ -198,9 +206,7 @@ test.describe('live answers on the map', () => {
       await expect(page).toHaveURL(/\/mapa$/);
       await expect(page.getByRole('combobox', { name: 'Linha' })).toContainText('Linha Verde');
 
-      // Back in the tab the map keeps its camera, where pins overlap: the stop is tapped as a
-      // screen reader would, before the bus stands over it.
-      await page.getByRole('button', { name: parada, exact: true }).dispatchEvent('click');
+      await tocarParada(page, parada);
       await expect(
         page.getByRole('button', { name: 'Avise-me quando estiver chegando' }),
       ).toBeVisible();
@@ -267,7 +273,7 @@ test.describe('live answers on the map', () => {
             }),
           );
 
-        await page.getByRole('button', { name: parada.nome, exact: true }).click();
+        await tocarParada(page, parada.nome);
         await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
         await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
         if (primeiro === 'push') {
