@@ -4,6 +4,7 @@ import { initializeFirebase, type FirebaseServices } from './firebase_app';
 import { Log } from './log';
 import { FirebaseAnalytics, RecordingAnalytics, analyticsPort } from './platform/analytics';
 import { locationPort } from './platform/location';
+import { ativarAppCheck } from './platform/app_check';
 import { FirebaseMessaging, RecordingMessaging, messagingPort } from './platform/messaging';
 import {
   FirebaseRemoteConfig,
@@ -70,6 +71,13 @@ function choosePorts(services: FirebaseServices): void {
 export async function startUp(): Promise<void> {
   setDefaultOptions({ locale: ptBR });
   const services = initializeFirebase();
+  // First, so the requests that follow carry its token; the emulators have no App Check.
+  await step('App Check', () =>
+    ativarAppCheck(
+      services.app,
+      services.local ? undefined : import.meta.env.VITE_APP_CHECK_SITE_KEY,
+    ),
+  );
   choosePorts(services);
   await step('notification permission', () => messagingPort.get().requestPermission());
   await step('topic "alertas"', () => messagingPort.get().subscribeToTopic('alertas'));

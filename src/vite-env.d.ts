@@ -22,6 +22,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_BASEMAP?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_TOLERANCIA_PARTIDA_MIN?: string;
+  readonly VITE_APP_CHECK_SITE_KEY?: string;
 }
 
 interface ImportMeta {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { Log } from '../log';
+import { ativarAppCheck } from './app_check';
 import {
   FirebaseMessaging,
   type FirebaseMessagingDeps,
@@ -260,5 +261,23 @@ describe('where push cannot work', () => {
     await settle();
     expect(api.sent).toEqual([]);
     expect(s.follows).toBe(0);
+  });
+});
+
+describe('with App Check on', () => {
+  afterEach(() => ativarAppCheck({} as FirebaseApp, undefined));
+
+  it('each request carries the App Check token beside the ID token', async () => {
+    await ativarAppCheck({} as FirebaseApp, 'site-key', async () => ({
+      ativar: () => async () => 'app-check-1',
+    }));
+    const { s, api, m } = await following();
+    s.notify(account('ana'));
+    await until(() => expect(api.sent).toHaveLength(1));
+    await m.leaveTopics();
+    expect(api.sent.map((r) => [r.method, r.headers['X-Firebase-AppCheck']])).toEqual([
+      ['POST', 'app-check-1'],
+      ['DELETE', 'app-check-1'],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { onIdTokenChanged, type Auth } from 'firebase/auth';
 import { Log } from '../log';
+import { cabecalhosDoAppCheck } from './app_check';
 import { Port } from './port';
 import { fcmToken } from './token_fcm';
 
@@ -235,7 +236,11 @@ export class FirebaseMessaging implements MessagingPort {
   ): Promise<void> {
     const response = await this.fetch(endpoint, {
       method,
-      headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: `Bearer ${idToken}`,
+        'Content-Type': 'application/json',
+        ...(await cabecalhosDoAppCheck()),
+      },
       body: JSON.stringify({ token, topic }),
       signal: AbortSignal.timeout(limitMs),
     });
