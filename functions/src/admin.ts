@@ -1,6 +1,7 @@
 // One firebase-admin app per instance; in the emulator its clients reach the emulated services
 // through the FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST the emulator sets.
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
@@ -10,6 +11,7 @@ function app() {
 
 export const auth = () => getAuth(app());
 export const db = () => getFirestore(app());
+export const appCheck = () => getAppCheck(app());
 
 function appDoProjeto(projectId: string): App {
   const nome = `ops-${projectId}`;

@@ -4,7 +4,8 @@ import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/firestore';
 import { onRequest } from 'firebase-functions/https';
 import { defineString } from 'firebase-functions/params';
-import { auth, db } from './admin.js';
+import { appCheck, auth, db } from './admin.js';
+import { appCheckObrigatorio, recusaDoAppCheck } from './app_check.js';
 import { mensageiro } from './mensageiro.js';
 import { listaDeOrigens, respostaCors } from './origens.js';
 import { pedidoDeTopico } from './pedido_de_topico.js';
@@ -40,6 +41,15 @@ export const topicos = onRequest(async (req, res) => {
   }
   if (cors.fim === 204) {
     res.status(204).end();
+    return;
+  }
+  const recusa = await recusaDoAppCheck(
+    (token) => appCheck().verifyToken(token),
+    req.get('X-Firebase-AppCheck'),
+    appCheckObrigatorio.value(),
+  );
+  if (recusa) {
+    res.status(recusa.status).json({ erro: recusa.erro });
     return;
   }
   const pedido = await pedidoDeTopico(auth(), req.method, req.get('Authorization'), req.body);

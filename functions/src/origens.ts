@@ -52,7 +52,7 @@ export function respostaCors(
     cabecalhos: {
       ...cabecalhos,
       'Access-Control-Allow-Methods': 'POST, DELETE',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Firebase-AppCheck',
       'Access-Control-Max-Age': '3600',
     },
     fim: 204,

@@ -52,7 +52,7 @@ describe("the endpoint's answer to a page", () => {
         'Access-Control-Allow-Origin': 'http://127.0.0.1:5173',
         Vary: 'Origin',
         'Access-Control-Allow-Methods': 'POST, DELETE',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Firebase-AppCheck',
         'Access-Control-Max-Age': '3600',
       },
       204,
