@@ -75,8 +75,7 @@ async function entrar(email: string): Promise<string> {
 }
 
 /** Waits past the whole second `ms` falls in. */
-const depoisDoSegundo = (ms: number) =>
-  new Promise((r) => setTimeout(r, 1000 - (ms % 1000) + 10));
+const depoisDoSegundo = (ms: number) => new Promise((r) => setTimeout(r, 1000 - (ms % 1000) + 10));
 
 async function pedir(metodo: string, idToken: string | null, corpo: unknown, origem?: string) {
   const res = await fetch(`${functionsUrl}/topicos`, {

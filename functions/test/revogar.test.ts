@@ -106,7 +106,10 @@ async function passageiro() {
   const email = `revogar-${Date.now()}-${seq++}@exemplo.com`;
   const { uid } = await auth.createUser({ email, password: SENHA });
   await db.doc(`passageiros/${uid}`).set(cadastro(db, email));
-  await ate(() => perfil(uid), (p) => p === 'Passageiro');
+  await ate(
+    () => perfil(uid),
+    (p) => p === 'Passageiro',
+  );
   return { uid, email, sessao: await entrar(email) };
 }
 
@@ -143,7 +146,12 @@ describe('npm run ops:revogar', () => {
     // The association deletes the document; the account writes it again: held, not granted.
     await db.doc(`passageiros/${uid}`).delete();
     expect(await cadastrarComo(nova.idToken, uid, email)).toBe(200);
-    expect(await ate(() => situacao(db, uid), (s) => s !== 'recusado')).toBe('pendente');
+    expect(
+      await ate(
+        () => situacao(db, uid),
+        (s) => s !== 'recusado',
+      ),
+    ).toBe('pendente');
     expect(await perfil(uid)).toBeUndefined();
 
     const aprovado = await ops('scripts/ops/aprovar.ts', '--uid', uid);

@@ -33,9 +33,10 @@ async function main(argv: readonly string[]): Promise<number> {
     alvo.tipo === 'emuladores' ? alvo.authProjectId : alvo.projectId,
   );
   const qual = email !== undefined ? `o e-mail ${email.trim()}` : `o uid ${uid!.trim()}`;
-  const alvoUid = await (email !== undefined
-    ? auth.getUserByEmail(email.trim()).then((u) => u.uid)
-    : auth.getUser(uid!.trim()).then((u) => u.uid)
+  const alvoUid = await (
+    email !== undefined
+      ? auth.getUserByEmail(email.trim()).then((u) => u.uid)
+      : auth.getUser(uid!.trim()).then((u) => u.uid)
   ).catch((error: { code?: string }) => {
     if (error.code === 'auth/user-not-found') throw new Falha(`nenhuma conta com ${qual}`);
     throw error;
