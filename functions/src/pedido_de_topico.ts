@@ -2,8 +2,7 @@
 import type { Auth } from 'firebase-admin/auth';
 
 export type Pedido =
-  | { inscrever: boolean; token: string; uid: string }
-  | { status: number; erro: string };
+  { inscrever: boolean; token: string; uid: string } | { status: number; erro: string };
 
 const TOKEN_MAX = 4096;
 
