@@ -6,6 +6,7 @@ import { onRequest } from 'firebase-functions/https';
 import { defineString } from 'firebase-functions/params';
 import { appCheck, auth, db } from './admin.js';
 import { appCheckObrigatorio, recusaDoAppCheck } from './app_check.js';
+import { desinscreverToken, inscreverToken } from './donos_de_token.js';
 import { mensageiro } from './mensageiro.js';
 import { listaDeOrigens, respostaCors } from './origens.js';
 import { pedidoDeTopico } from './pedido_de_topico.js';
@@ -26,7 +27,8 @@ export const alertaCriado = onDocumentCreated('alertas/{id}', async (event) => {
   await mensageiro(db()).enviar({ topic: TOPICO, notification: { title: titulo, body: mensagem } });
 });
 
-// POST subscribes the device, DELETE (before signing out) unsubscribes it. Body: {token, topic}.
+// POST subscribes the device, DELETE (before signing out) unsubscribes it, if this account
+// subscribed it. Body: {token, topic}.
 export const topicos = onRequest(async (req, res) => {
   // The emulator answers preflights itself, for any origin; a deployed function gets here.
   const cors = respostaCors(req.get('Origin'), req.method, {
@@ -58,7 +60,11 @@ export const topicos = onRequest(async (req, res) => {
     return;
   }
   const m = mensageiro(db());
-  if (pedido.inscrever) await m.inscrever(pedido.token, TOPICO);
-  else await m.desinscrever(pedido.token, TOPICO);
+  if (pedido.inscrever) {
+    await inscreverToken(db(), m, pedido.uid, pedido.token, TOPICO);
+  } else if (!(await desinscreverToken(db(), m, pedido.uid, pedido.token, TOPICO))) {
+    res.status(403).json({ erro: 'token de mensagens não inscrito por esta conta' });
+    return;
+  }
   res.status(204).end();
 });

@@ -28,6 +28,7 @@ export const cadastroPassageiro = onDocumentCreated(
       uid,
       event.data?.data(),
       aprovacaoManual.value(),
+      event.data?.createTime.toDate(),
     );
     logger.info(`cadastro ${uid}: ${desfecho}`);
   },

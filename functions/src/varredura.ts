@@ -3,7 +3,7 @@
 // with the trigger's own rules, each once.
 import type { Auth } from 'firebase-admin/auth';
 import { FieldPath, type Firestore } from 'firebase-admin/firestore';
-import { CADASTROS, tratarCadastro, type Desfecho } from './cadastro.js';
+import { CADASTROS, semDesfecho, tratarCadastro, type Desfecho } from './cadastro.js';
 
 const PASSAGEIROS = 'passageiros';
 
@@ -50,7 +50,8 @@ export async function varrerCadastrosSemDesfecho(
       ...pagina.docs.map((d) => db.collection(CADASTROS).doc(d.id)),
     );
     for (const [i, documento] of pagina.docs.entries()) {
-      if (registros[i].exists) continue;
+      const criadoEm = documento.createTime.toDate();
+      if (!semDesfecho(registros[i], criadoEm)) continue;
       try {
         const desfecho = await tratarCadastro(
           auth,
@@ -58,6 +59,7 @@ export async function varrerCadastrosSemDesfecho(
           documento.id,
           documento.data(),
           aprovacaoManual,
+          criadoEm,
         );
         resultado.desfechos[desfecho] += 1;
       } catch (error) {

@@ -52,9 +52,17 @@ const authHost = () => process.env.FIREBASE_AUTH_EMULATOR_HOST as string;
 
 /** An ID token of a new account, signed in through the Auth emulator like the app does. */
 async function sessao(perfil?: string): Promise<string> {
+  return (await conta(perfil)).idToken;
+}
+
+async function conta(perfil?: string) {
   const email = `d${unico()}@exemplo.com`;
   const user = await auth.createUser({ email, password: 'segredo123' });
   if (perfil) await auth.setCustomUserClaims(user.uid, { perfil });
+  return { uid: user.uid, idToken: await entrar(email) };
+}
+
+async function entrar(email: string): Promise<string> {
   const res = await fetch(
     `http://${authHost()}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo`,
     {
@@ -65,6 +73,9 @@ async function sessao(perfil?: string): Promise<string> {
   );
   return ((await res.json()) as { idToken: string }).idToken;
 }
+
+/** Waits past the whole second `ms` falls in. */
+const depoisDoSegundo = (ms: number) => new Promise((r) => setTimeout(r, 1000 - (ms % 1000) + 10));
 
 async function pedir(metodo: string, idToken: string | null, corpo: unknown, origem?: string) {
   const res = await fetch(`${functionsUrl}/topicos`, {
@@ -112,23 +123,64 @@ describe('topicos endpoint', () => {
     expect(await registros('token', nosso)()).toHaveLength(1);
   });
 
-  it('lets an account without a profile unsubscribe', async () => {
+  it('lets an account that lost its profile unsubscribe the token it subscribed', async () => {
+    const { uid, idToken } = await conta('Passageiro');
     const token = `fcm-${unico()}`;
-    expect(await pedir('DELETE', await sessao(), { token, topic: 'alertas' })).toBe(204);
+    expect(await pedir('POST', idToken, { token, topic: 'alertas' })).toBe(204);
+    await auth.setCustomUserClaims(uid, {});
+    const semPerfil = await entrar((await auth.getUser(uid)).email!);
+    expect(await pedir('DELETE', semPerfil, { token, topic: 'alertas' })).toBe(204);
+  });
+
+  it('lets only the account that subscribed a token unsubscribe it', async () => {
+    const dono = await sessao('Passageiro');
+    const outra = await sessao('Administrador');
+    const token = `fcm-${unico()}`;
+    const corpo = { token, topic: 'alertas' };
+    expect(await pedir('POST', dono, corpo)).toBe(204);
+    expect(await pedir('DELETE', outra, corpo)).toBe(403);
+    // Subscribing it too does not make it the other account's.
+    expect(await pedir('POST', outra, corpo)).toBe(204);
+    expect(await pedir('DELETE', outra, corpo)).toBe(403);
+    expect((await registros('token', token)()).map((r) => r.tipo)).not.toContain('desinscricao');
+    expect(await pedir('DELETE', dono, corpo)).toBe(204);
+    // Gone with its owner: nobody's to take off again.
+    expect(await pedir('DELETE', dono, corpo)).toBe(403);
+  });
+
+  it('refuses to unsubscribe a token nobody subscribed', async () => {
+    const token = `fcm-${unico()}`;
+    for (const quem of [await sessao('Passageiro'), await sessao()]) {
+      expect(await pedir('DELETE', quem, { token, topic: 'alertas' })).toBe(403);
+    }
+    expect(await registros('token', token)()).toEqual([]);
+  });
+
+  it('refuses the session of an account whose tokens were revoked', async () => {
+    const { uid, idToken } = await conta('Passageiro');
+    const token = `fcm-${unico()}`;
+    expect(await pedir('POST', idToken, { token, topic: 'alertas' })).toBe(204);
+    // Revocation counts whole seconds: a token from the second it happens stays valid.
+    await depoisDoSegundo(Date.now());
+    await auth.revokeRefreshTokens(uid);
+    expect(await pedir('POST', idToken, { token, topic: 'alertas' })).toBe(401);
+    expect(await pedir('DELETE', idToken, { token, topic: 'alertas' })).toBe(401);
+    expect(await registros('token', token)()).toHaveLength(1);
   });
 
   it.each([
     ['no session', 'POST', null, undefined, 401],
     ['a forged session', 'POST', 'nao-e-um-token', undefined, 401],
     ['an account without a profile', 'POST', 'sem-perfil', undefined, 403],
+    ['a profile the backend never grants', 'POST', 'qualquer', undefined, 403],
     ['another topic', 'POST', 'Passageiro', { topic: 'outro' }, 400],
     ['an empty token', 'POST', 'Passageiro', { token: '' }, 400],
     ['a GET', 'GET', 'Passageiro', undefined, 405],
   ])('refuses %s', async (_caso, metodo, quem, corpo, status) => {
     const token = `fcm-${unico()}`;
     const idToken =
-      quem === 'Passageiro'
-        ? await sessao('Passageiro')
+      quem === 'Passageiro' || quem === 'qualquer'
+        ? await sessao(quem)
         : quem === 'sem-perfil'
           ? await sessao()
           : quem;

@@ -12,7 +12,8 @@ const AJUDA = `
 Uso: npm run ops:aprovar -- (--email E-MAIL | --uid UID) [--projeto ID]
 
 Aprova o cadastro de um morador que espera aprovação (APROVACAO_MANUAL=true nas funções):
-concede o perfil "Passageiro" à conta. Um cadastro que a função do cadastro ainda não decidiu
+concede o perfil "Passageiro" à conta. O novo cadastro de uma conta cujo acesso foi revogado
+(npm run ops:revogar) sempre espera esta aprovação. Um cadastro que a função do cadastro ainda não decidiu
 (as funções estavam paradas) passa antes pelas mesmas verificações; um cadastro recusado fica
 recusado. Uma conta que já tem perfil fica como está.
 ${AJUDA_ALVO}`;
@@ -31,8 +32,12 @@ const MOTIVO: Record<string, string> = {
 /** Grants the held registration of `uid`, or one never decided that passes the trigger's checks. */
 async function aprovarCadastro(auth: Auth, db: Firestore, uid: string): Promise<Aprovacao> {
   const registro = db.collection(CADASTROS).doc(uid);
-  const situacao = (await registro.get()).get('situacao') as string | undefined;
-  if (situacao === undefined) return aprovarSemDesfecho(auth, db, uid);
+  const anterior = await registro.get();
+  const situacao = anterior.get('situacao') as string | undefined;
+  // A revoked account's record: the registration it made since (if any) is decided first.
+  if (situacao === undefined || anterior.get('revogado') === true) {
+    return aprovarSemDesfecho(auth, db, uid);
+  }
   if (situacao !== 'pendente') {
     throw new Falha(
       `nenhum cadastro pendente para ${uid}: o cadastro ${MOTIVO[situacao] ?? situacao}`,
@@ -53,9 +58,22 @@ async function aprovarSemDesfecho(auth: Auth, db: Firestore, uid: string): Promi
   if (!documento.exists) {
     throw new Falha(`nenhum cadastro para ${uid}: a conta não tem documento em passageiros`);
   }
-  const desfecho = await tratarCadastro(auth, db, uid, documento.data(), false);
-  // Held by the trigger meanwhile: approved as any held one.
+  const desfecho = await tratarCadastro(
+    auth,
+    db,
+    uid,
+    documento.data(),
+    false,
+    documento.createTime?.toDate(),
+  );
+  // Held (by the trigger meanwhile, or as a revoked account's): approved as any held one.
   if (desfecho === 'pendente') return aprovarCadastro(auth, db, uid);
+  if ((await db.collection(CADASTROS).doc(uid).get()).get('revogado') === true) {
+    throw new Falha(
+      `${uid} não foi aprovado: o acesso da conta foi revogado e ela não se cadastrou de novo ` +
+        'depois (para devolver um perfil, use npm run ops:perfil)',
+    );
+  }
   if (desfecho === 'recusado') {
     throw new Falha(`${uid} não foi aprovado: o cadastro ${MOTIVO.recusado}`);
   }

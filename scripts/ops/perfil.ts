@@ -132,7 +132,8 @@ async function documentoProprio(
   if (dados.nome === undefined || definido.perfil === PERFILDEACESSO.passageiro) {
     const como =
       definido.perfil === PERFILDEACESSO.passageiro
-        ? 'o passageiro o cria ao se cadastrar no app'
+        ? 'o app só o cria no cadastro, antes de a conta ter perfil; com o perfil ' +
+          'dado, as regras não deixam a conta criá-lo'
         : 'crie-o com --nome';
     return `atenção: ${caminho} não existe e o app precisa dele (${como})`;
   }

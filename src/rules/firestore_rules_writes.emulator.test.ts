@@ -125,6 +125,21 @@ describe('passenger documents', () => {
     await assertSucceeds(registrar(db, id, base));
   });
 
+  it('refuses the passenger whose document the association deleted writing it back, and its check-ins', async () => {
+    // The claim is still in its token: a registration is for accounts not granted yet.
+    const id = 'passageiro-apagado';
+    const db = cliente(env, id, 'Passageiro');
+    await negada(registrar(db, id, novo(db, emailDe(id)).toFirestore()));
+    expect(await armazenado(`passageiros/${id}`)).toBeUndefined();
+    const checkin = new Checkin({
+      localizacao: new LatLng(0, 0),
+      dataHora: new Date(),
+      usuario: refs(db).passageiro(id),
+      carro: refs(db).carro,
+    });
+    await negada(addDoc(checkinsCollection(db), checkin));
+  });
+
   it('takes the registrations the screen can send: longest texts, an e-mail typed in capitals', async () => {
     // Limits of the texts, and a field of only spaces, which the screen trims to nothing.
     const casos: [string, string, string, string][] = [
