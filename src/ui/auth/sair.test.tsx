@@ -96,6 +96,20 @@ describe('signing out with a ride open', () => {
     await waitFor(() => expect(auth.eventos).toEqual([new LogoutAuthEvent()]));
   });
 
+  it('keeps the driver signed in, and says so, when the finish never shows on the device', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { auth } = await abrirPerfil(new CorridaIniciada(aberta));
+      fireEvent.click(botaoDoDialogo('Finalizar e sair'));
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(dialogo().getByText('A corrida não foi finalizada. Tente de novo.')).toBeTruthy();
+      expect((botaoDoDialogo('Finalizar e sair') as HTMLButtonElement).disabled).toBe(false);
+      expect(auth.eventos).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("asks from the avatar's long press too, and a click in the dialog does not open the profile", async () => {
     const auth = new FakeAuthBloc();
     await auth.publicar(new MotoristaState(usuario(), rui));
