@@ -7,6 +7,8 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
+  type Query,
+  type QuerySnapshot,
 } from 'firebase-admin/firestore';
 
 /** Backend-only record of each ride the backend closed and why (the rules deny clients). */
@@ -22,6 +24,8 @@ export interface OpcoesDoFechamento {
   /** Minutes without a position after which an open ride is closed. */
   semPosicaoMin: number;
   agora?: Date;
+  /** Runs between the first look at a silent ride and its closing (tests write in that gap). */
+  antesDeFechar?: (corrida: string) => Promise<void>;
 }
 
 export interface Fechamento {
@@ -48,15 +52,15 @@ const idDe = (v: unknown): string | null => {
   return typeof r?.id === 'string' && r.id !== '' ? r.id : null;
 };
 
+type Leitor = (consulta: Query) => Promise<QuerySnapshot>;
+
 /** When the ride last showed life: its latest position, else its start; null if unreadable. */
-async function ultimoSinal(corrida: DocumentSnapshot): Promise<number | null> {
+async function ultimoSinal(corrida: DocumentSnapshot, ler: Leitor): Promise<number | null> {
   const inicio = millis(corrida.get('dataInicio'));
   if (inicio === null) return null;
-  const ultima = await corrida.ref
-    .collection('localizacao')
-    .orderBy('dataHora', 'desc')
-    .limit(1)
-    .get();
+  const ultima = await ler(
+    corrida.ref.collection('localizacao').orderBy('dataHora', 'desc').limit(1),
+  );
   const quando = ultima.empty ? null : millis(ultima.docs[0].get('dataHora'));
   // Never before the start: a position dated by a phone whose clock was behind.
   return Math.max(inicio, quando ?? inicio);
@@ -68,19 +72,22 @@ function travaDaCorrida(trava: DocumentSnapshot, corrida: DocumentReference): bo
 }
 
 /**
- * Closes `corrida` at `fim` if it is still open, records why and drops the locks that point to
- * it; false when another writer (the driver, an earlier run) finished it first.
+ * Closes `corrida` if it is still open and still silent since `limite`, records why and drops
+ * the locks that point to it; false when it was finished meanwhile (the driver, an earlier run)
+ * or a position came in since it was looked at.
  */
 async function fechar(
   db: Firestore,
   corrida: DocumentReference,
-  fim: number,
+  limite: number,
   semPosicaoMin: number,
   agora: Date,
 ): Promise<boolean> {
   return db.runTransaction(async (tx) => {
     const atual = await tx.get(corrida);
     if (!atual.exists || atual.get('dataFim') !== null) return false;
+    const fim = await ultimoSinal(atual, (q) => tx.get(q));
+    if (fim === null || fim > limite) return false;
     const carro = idDe(atual.get('carro'));
     const motorista = idDe(atual.get('motorista'));
     const travas = [
@@ -103,7 +110,7 @@ async function fechar(
 /** Closes every open ride with no position for `semPosicaoMin` minutes. Safe to run again. */
 export async function fecharCorridasParadas(
   db: Firestore,
-  { semPosicaoMin, agora = new Date() }: OpcoesDoFechamento,
+  { semPosicaoMin, agora = new Date(), antesDeFechar }: OpcoesDoFechamento,
 ): Promise<Fechamento> {
   if (!Number.isInteger(semPosicaoMin) || semPosicaoMin < 1) {
     throw new RangeError(
@@ -124,10 +131,12 @@ export async function fecharCorridasParadas(
     resultado.abertas += pagina.size;
     for (const corrida of pagina.docs) {
       try {
-        const sinal = await ultimoSinal(corrida);
+        // Looked at outside a transaction first: most open rides are live.
+        const sinal = await ultimoSinal(corrida, (q) => q.get());
         if (sinal === null) throw new Error('"dataInicio" precisa ser uma data');
         if (sinal > limite) continue;
-        if (await fechar(db, corrida.ref, sinal, semPosicaoMin, agora)) {
+        await antesDeFechar?.(corrida.id);
+        if (await fechar(db, corrida.ref, limite, semPosicaoMin, agora)) {
           resultado.fechadas.push(corrida.id);
         }
       } catch (error) {

@@ -119,6 +119,24 @@ describe('fecharCorridasParadas', () => {
     expect((await db.doc('fechamentos/calada').get()).exists).toBe(false);
   });
 
+  it('leaves open a ride whose position comes in after it was found silent', async () => {
+    const db = banco();
+    const calada = await corrida(db, 'calada', 90, [40]);
+    const r = await fecharCorridasParadas(db, {
+      semPosicaoMin: 30,
+      agora: AGORA,
+      antesDeFechar: async (id) => {
+        await db.collection(`corridas/${id}/localizacao`).add({
+          posicao: new GeoPoint(-23.5, -46.6),
+          dataHora: minutosAntes(0),
+        });
+      },
+    });
+    expect(r).toEqual({ abertas: 1, fechadas: [], falhas: [] });
+    expect((await calada.get()).get('dataFim')).toBeNull();
+    expect((await db.doc('fechamentos/calada').get()).exists).toBe(false);
+  });
+
   it('reports an unreadable ride and still closes the others', async () => {
     const db = banco();
     await db.doc('corridas/torta').set({ dataInicio: 'ontem', dataFim: null });
