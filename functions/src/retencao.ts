@@ -92,7 +92,8 @@ export async function aplicarRetencao(
     if (corrida?.parent.id !== 'corridas') return Promise.resolve(false);
     let r = fechada.get(corrida.path);
     if (!r) {
-      r = corrida.get().then((c) => millis(c.get('dataFim')) !== null);
+      // A position whose ride is gone belongs to no map either.
+      r = corrida.get().then((c) => !c.exists || millis(c.get('dataFim')) !== null);
       fechada.set(corrida.path, r);
     }
     return r;

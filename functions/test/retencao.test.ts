@@ -63,12 +63,18 @@ describe('aplicarRetencao', () => {
     const antiga = await corrida(db, 'antiga', [200, 120, 91, 89], diasAntes(89));
     // Open for months (the closer has not run): its trail stays whole.
     const aberta = await corrida(db, 'aberta', [150, 100, 1], null);
+    // A position left behind by a ride document that is gone.
+    await db.doc('corridas/apagada/localizacao/p100').set({
+      posicao: new GeoPoint(0, 0),
+      dataHora: diasAntes(100),
+    });
     await checkin(db, 'velho', 400);
     await checkin(db, 'de-um-ano', 366);
     await checkin(db, 'novo', 364);
     await checkin(db, 'de-ontem', 1);
 
-    expect(await reter(db)).toEqual({ posicoes: 3, checkins: 2, restou: false });
+    expect(await reter(db)).toEqual({ posicoes: 4, checkins: 2, restou: false });
+    expect(await ids(db, 'corridas/apagada/localizacao')).toEqual([]);
     expect(await ids(db, `${antiga.path}/localizacao`)).toEqual(['p89']);
     expect(await ids(db, `${aberta.path}/localizacao`)).toEqual(['p1', 'p100', 'p150']);
     expect(await ids(db, 'checkins')).toEqual(['de-ontem', 'novo']);
