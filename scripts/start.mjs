@@ -33,18 +33,19 @@ let sweepTimer;
 
 // The emulator fires no schedule: the registration sweep the project runs every five minutes
 // (varrerCadastros) runs here every minute, so a registration made while the functions were
-// stalled is still decided, as it would be in production.
+// stalled is still decided, as it would be in production; so does the closer of rides left open
+// (fecharCorridas).
 const SWEEP_EVERY_MS = 60_000;
+const SWEEPS = ['scripts/ops/varrer_cadastros.ts', 'scripts/ops/fechar_corridas.ts'];
 function scheduleSweep(env) {
   sweepTimer = setTimeout(async () => {
-    const sweep = startService(
-      tsx,
-      [path.join(root, 'scripts/ops/varrer_cadastros.ts'), '--quieto'],
-      { cwd: root, env },
-    );
-    services.push(sweep);
-    await new Promise((resolve) => sweep.once('exit', resolve));
-    services.splice(services.indexOf(sweep), 1);
+    for (const script of SWEEPS) {
+      if (stopping) return;
+      const sweep = startService(tsx, [path.join(root, script), '--quieto'], { cwd: root, env });
+      services.push(sweep);
+      await new Promise((resolve) => sweep.once('exit', resolve));
+      services.splice(services.indexOf(sweep), 1);
+    }
     if (!stopping) scheduleSweep(env);
   }, SWEEP_EVERY_MS);
 }
@@ -99,7 +100,8 @@ try {
   App:        http://${HOST}:${appPort}/
   Firestore:  ${HOST}:${firestorePort}   Auth: ${HOST}:${authPort}   (project ${projectId})
   Functions:  ${emulators.functionsUrl}/   (changed functions/src? restart npm start)
-              registrations without an outcome are swept every minute (ops:varrer-cadastros)
+              registrations without an outcome are swept every minute (ops:varrer-cadastros),
+              and rides left with no position closed (ops:fechar-corridas)
 
   Demo accounts (password: ${contas[0].senha}):
 ${contas.map((c) => `    ${c.perfil.padEnd(14)} ${c.login}`).join('\n')}

@@ -3,3 +3,4 @@ export { avisoDeChegada, limparAvisos } from './avisos_de_chegada.js';
 export { motoristaPublico } from './motoristas.js';
 export { cadastroPassageiro, varrerCadastros } from './passageiros.js';
 export { partidaRegistrada } from './partidas.js';
+export { contaApagada, fecharCorridas, reterDados } from './dados_pessoais.js';

@@ -49,6 +49,12 @@ export class BlocRegistry implements Holders {
     return bloc;
   }
 
+  /** The instance of `type` if one was made or handed in already; never makes one. */
+  existente<B extends AnyBloc>(type: BlocClass<B>): B | null {
+    const known = this.byClass.get(type) ?? this.given.find((bloc) => bloc instanceof type);
+    return (known as B | undefined) ?? null;
+  }
+
   retain(): void {
     this.mounts++;
   }

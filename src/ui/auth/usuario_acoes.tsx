@@ -15,7 +15,7 @@ import type { User } from 'firebase/auth';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
-import { ApagarContaAuthEvent, LogoutAuthEvent } from '../../blocs/auth/auth_event';
+import { ApagarContaAuthEvent } from '../../blocs/auth/auth_event';
 import {
   ContaApagadaState,
   ErroAuthState,
@@ -27,6 +27,7 @@ import { ROTA } from '../../routing/rotas';
 import { useCustomColors } from '../../theme';
 import { VersionNumber } from '../util/version_number';
 import { erroDoCampo, fecharTeclado, SENHA_HTML_INPUT } from './campos';
+import { useSair } from './sair';
 
 export interface UsuarioAcoesProps {
   /** The signed-in authentication account; its e-mail confirms the deletion. */
@@ -51,6 +52,7 @@ export function UsuarioAcoes({ usuario }: UsuarioAcoesProps) {
   const theme = useTheme();
   const cores = useCustomColors();
   const estiloApagar = useEstiloApagar();
+  const { sair, pergunta } = useSair();
   // Both outlive closing the dialog: reopening shows the password and the last error.
   const [dialogoAberto, setDialogoAberto] = useState(false);
   const [senha, setSenha] = useState('');
@@ -95,11 +97,7 @@ export function UsuarioAcoes({ usuario }: UsuarioAcoesProps) {
       )}
       <Box sx={{ height: 40 }} />
       <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
-        <Button
-          startIcon={<LogoutIcon />}
-          onClick={() => authBloc.add(new LogoutAuthEvent())}
-          sx={{ color: theme.palette.m3.error }}
-        >
+        <Button startIcon={<LogoutIcon />} onClick={sair} sx={{ color: theme.palette.m3.error }}>
           Sair
         </Button>
         <Button
@@ -116,6 +114,7 @@ export function UsuarioAcoes({ usuario }: UsuarioAcoesProps) {
         <VersionNumber />
       </Box>
 
+      {pergunta}
       {/* No cancel button: a tap outside or Escape closes it. */}
       <Dialog open={dialogoAberto} onClose={() => setDialogoAberto(false)} fullWidth maxWidth="xs">
         <DialogTitle>Confirme sua senha</DialogTitle>

@@ -1,0 +1,151 @@
+// A ride whose phone went quiet (signed out mid-ride, battery gone, app killed) would stay open
+// forever and keep a ghost bus on every passenger's map: closed here once no position has come
+// for a while, dated at its last sign of life, with the reason kept in "fechamentos".
+import {
+  FieldPath,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase-admin/firestore';
+
+/** Backend-only record of each ride the backend closed and why (the rules deny clients). */
+export const FECHAMENTOS = 'fechamentos';
+/** The locks that hold one open ride per vehicle and per driver, when the store has them. */
+export const TRAVAS_DE_CARRO = 'travasDeCarro';
+export const TRAVAS_DE_MOTORISTA = 'travasDeMotorista';
+
+export const SEM_POSICAO_PADRAO_MIN = 30;
+const LOTE = 300;
+
+export interface OpcoesDoFechamento {
+  /** Minutes without a position after which an open ride is closed. */
+  semPosicaoMin: number;
+  agora?: Date;
+  /** Runs between the first look at a silent ride and its closing (tests write in that gap). */
+  antesDeFechar?: (corrida: string) => Promise<void>;
+}
+
+export interface Fechamento {
+  /** Open rides looked at. */
+  abertas: number;
+  /** Ids of the rides this run closed. */
+  fechadas: string[];
+  /** Rides it could not close (left for the next run), with the error. */
+  falhas: { corrida: string; erro: string }[];
+}
+
+const millis = (v: unknown): number | null => {
+  const t = v as { toMillis?: unknown } | null | undefined;
+  return typeof t?.toMillis === 'function' ? (t.toMillis as () => number).call(t) : null;
+};
+
+const refPath = (v: unknown): string | null => {
+  const r = v as { path?: unknown } | null | undefined;
+  return typeof r?.path === 'string' ? r.path : null;
+};
+
+const idDe = (v: unknown): string | null => {
+  const r = v as { id?: unknown } | null | undefined;
+  return typeof r?.id === 'string' && r.id !== '' ? r.id : null;
+};
+
+type Leitor = (consulta: Query) => Promise<QuerySnapshot>;
+
+/** When the ride last showed life: its latest position, else its start; null if unreadable. */
+async function ultimoSinal(corrida: DocumentSnapshot, ler: Leitor): Promise<number | null> {
+  const inicio = millis(corrida.get('dataInicio'));
+  if (inicio === null) return null;
+  const ultima = await ler(
+    corrida.ref.collection('localizacao').orderBy('dataHora', 'desc').limit(1),
+  );
+  const quando = ultima.empty ? null : millis(ultima.docs[0].get('dataHora'));
+  // Never before the start: a position dated by a phone whose clock was behind.
+  return Math.max(inicio, quando ?? inicio);
+}
+
+/** A lock this run may drop: one that exists and holds `corrida` (a newer ride keeps its own). */
+function travaDaCorrida(trava: DocumentSnapshot, corrida: DocumentReference): boolean {
+  return trava.exists && refPath(trava.get('corrida')) === corrida.path;
+}
+
+/**
+ * Closes `corrida` if it is still open and still silent since `limite`, records why and drops
+ * the locks that point to it; false when it was finished meanwhile (the driver, an earlier run)
+ * or a position came in since it was looked at.
+ */
+async function fechar(
+  db: Firestore,
+  corrida: DocumentReference,
+  limite: number,
+  semPosicaoMin: number,
+  agora: Date,
+): Promise<boolean> {
+  return db.runTransaction(async (tx) => {
+    const atual = await tx.get(corrida);
+    if (!atual.exists || atual.get('dataFim') !== null) return false;
+    const fim = await ultimoSinal(atual, (q) => tx.get(q));
+    if (fim === null || fim > limite) return false;
+    const carro = idDe(atual.get('carro'));
+    const motorista = idDe(atual.get('motorista'));
+    const travas = [
+      carro === null ? null : db.collection(TRAVAS_DE_CARRO).doc(carro),
+      motorista === null ? null : db.collection(TRAVAS_DE_MOTORISTA).doc(motorista),
+    ].filter((t): t is DocumentReference => t !== null);
+    const lidas = travas.length > 0 ? await tx.getAll(...travas) : [];
+    tx.update(corrida, { dataFim: Timestamp.fromMillis(fim) });
+    tx.set(db.collection(FECHAMENTOS).doc(corrida.id), {
+      motivo: 'sem_posicao',
+      semPosicaoMin,
+      ultimoSinal: Timestamp.fromMillis(fim),
+      fechadaEm: Timestamp.fromDate(agora),
+    });
+    for (const trava of lidas) if (travaDaCorrida(trava, corrida)) tx.delete(trava.ref);
+    return true;
+  });
+}
+
+/** Closes every open ride with no position for `semPosicaoMin` minutes. Safe to run again. */
+export async function fecharCorridasParadas(
+  db: Firestore,
+  { semPosicaoMin, agora = new Date(), antesDeFechar }: OpcoesDoFechamento,
+): Promise<Fechamento> {
+  if (!Number.isInteger(semPosicaoMin) || semPosicaoMin < 1) {
+    throw new RangeError(
+      `semPosicaoMin must be a whole number of minutes ≥ 1, got ${semPosicaoMin}`,
+    );
+  }
+  const limite = agora.getTime() - semPosicaoMin * 60_000;
+  const resultado: Fechamento = { abertas: 0, fechadas: [], falhas: [] };
+  let depoisDe: string | undefined;
+  for (;;) {
+    let consulta = db
+      .collection('corridas')
+      .where('dataFim', '==', null)
+      .orderBy(FieldPath.documentId())
+      .limit(LOTE);
+    if (depoisDe !== undefined) consulta = consulta.startAfter(depoisDe);
+    const pagina = await consulta.get();
+    resultado.abertas += pagina.size;
+    for (const corrida of pagina.docs) {
+      try {
+        // Looked at outside a transaction first: most open rides are live.
+        const sinal = await ultimoSinal(corrida, (q) => q.get());
+        if (sinal === null) throw new Error('"dataInicio" precisa ser uma data');
+        if (sinal > limite) continue;
+        await antesDeFechar?.(corrida.id);
+        if (await fechar(db, corrida.ref, limite, semPosicaoMin, agora)) {
+          resultado.fechadas.push(corrida.id);
+        }
+      } catch (error) {
+        // One ride that cannot be closed now must not keep the others open.
+        resultado.falhas.push({ corrida: corrida.id, erro: String(error) });
+      }
+    }
+    if (pagina.size < LOTE) break;
+    depoisDe = pagina.docs[pagina.size - 1].id;
+  }
+  return resultado;
+}
