@@ -3,10 +3,10 @@
 // in cadastros/UID.
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
-import { clientesDoProjeto } from '../../functions/src/admin';
 import { CADASTROS, tratarCadastro } from '../../functions/src/cadastro';
-import { AJUDA_ALVO, descreverAlvo, escolherAlvo } from './lib/alvo';
-import { ErroDeUso, Falha, executar, lerArgumentos } from './lib/cli';
+import { AJUDA_ALVO, descreverAlvo } from './lib/alvo';
+import { Falha, executar, lerArgumentos } from './lib/cli';
+import { OPCOES_DA_CONTA, contaAlvo } from './lib/conta_alvo';
 
 const AJUDA = `
 Uso: npm run ops:aprovar -- (--email E-MAIL | --uid UID) [--projeto ID]
@@ -82,31 +82,9 @@ async function aprovarSemDesfecho(auth: Auth, db: Firestore, uid: string): Promi
 }
 
 async function main(argv: readonly string[]): Promise<number> {
-  const args = lerArgumentos(
-    argv,
-    { email: { type: 'string' }, uid: { type: 'string' }, projeto: { type: 'string' } },
-    AJUDA,
-  );
+  const args = lerArgumentos(argv, OPCOES_DA_CONTA, AJUDA);
   if (!args) return 0;
-  const { email, uid } = args.values;
-  if ((email === undefined) === (uid === undefined)) {
-    throw new ErroDeUso('diga a conta com --email ou com --uid (um dos dois)');
-  }
-  const alvo = escolherAlvo(args.values.projeto);
-  // The functions' own clients: their registration checks read the documents through them.
-  const { auth, db } = clientesDoProjeto(
-    alvo.projectId,
-    alvo.tipo === 'emuladores' ? alvo.authProjectId : alvo.projectId,
-  );
-  const alvoUid =
-    uid?.trim() ??
-    (
-      await auth.getUserByEmail(email!.trim()).catch((error: { code?: string }) => {
-        if (error.code === 'auth/user-not-found')
-          throw new Falha(`nenhuma conta com o e-mail ${email}`);
-        throw error;
-      })
-    ).uid;
+  const { alvo, auth, db, uid: alvoUid } = await contaAlvo(args.values);
   const desfecho = await aprovarCadastro(auth, db, alvoUid);
   console.log(
     desfecho === 'concedido'

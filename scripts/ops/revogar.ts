@@ -1,9 +1,9 @@
 // Takes an account's access back: removes its "perfil" claim, revokes its refresh tokens and
 // records the revocation, so that a new registration from it waits for ops:aprovar.
-import { clientesDoProjeto } from '../../functions/src/admin';
 import { revogarAcesso } from '../../functions/src/revogacao';
-import { AJUDA_ALVO, descreverAlvo, escolherAlvo } from './lib/alvo';
-import { ErroDeUso, Falha, executar, lerArgumentos } from './lib/cli';
+import { AJUDA_ALVO, descreverAlvo } from './lib/alvo';
+import { executar, lerArgumentos } from './lib/cli';
+import { OPCOES_DA_CONTA, contaAlvo } from './lib/conta_alvo';
 
 const AJUDA = `
 Uso: npm run ops:revogar -- (--email E-MAIL | --uid UID) [--projeto ID]
@@ -17,30 +17,9 @@ motoristas/UID, administradores/UID) ficam como estão.
 ${AJUDA_ALVO}`;
 
 async function main(argv: readonly string[]): Promise<number> {
-  const args = lerArgumentos(
-    argv,
-    { email: { type: 'string' }, uid: { type: 'string' }, projeto: { type: 'string' } },
-    AJUDA,
-  );
+  const args = lerArgumentos(argv, OPCOES_DA_CONTA, AJUDA);
   if (!args) return 0;
-  const { email, uid } = args.values;
-  if ((email === undefined) === (uid === undefined)) {
-    throw new ErroDeUso('diga a conta com --email ou com --uid (um dos dois)');
-  }
-  const alvo = escolherAlvo(args.values.projeto);
-  const { auth, db } = clientesDoProjeto(
-    alvo.projectId,
-    alvo.tipo === 'emuladores' ? alvo.authProjectId : alvo.projectId,
-  );
-  const qual = email !== undefined ? `o e-mail ${email.trim()}` : `o uid ${uid!.trim()}`;
-  const alvoUid = await (
-    email !== undefined
-      ? auth.getUserByEmail(email.trim()).then((u) => u.uid)
-      : auth.getUser(uid!.trim()).then((u) => u.uid)
-  ).catch((error: { code?: string }) => {
-    if (error.code === 'auth/user-not-found') throw new Falha(`nenhuma conta com ${qual}`);
-    throw error;
-  });
+  const { alvo, auth, db, uid: alvoUid } = await contaAlvo(args.values);
   const revogada = await revogarAcesso(auth, db, alvoUid);
   const anterior = revogada.perfil === undefined ? 'nenhum' : JSON.stringify(revogada.perfil);
   console.log(
