@@ -51,5 +51,5 @@ test('a passenger whose access was taken back is told the registration was not a
   });
   await expect(page.getByLabel('Menu')).toHaveCount(0);
   await expect(page.getByLabel('Aguardando a liberação')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/revogado.png' });
+  await page.screenshot({ path: test.info().outputPath('revogado.png') });
 });
