@@ -25,7 +25,9 @@ import {
 import { LinhaSelecionadaState, type LinhaState } from '../linha/linha_state';
 import { ChegadaBloc } from './chegada_bloc';
 import { CancelarAvisoEvent, PedirAvisoEvent } from './chegada_event';
-import type { ChegadaState } from './chegada_state';
+import { chaveDoPonto, type ChegadaState } from './chegada_state';
+import type { PedidoLembrado } from './avisos_no_aparelho';
+import type { PedidosDeAviso } from './pedidos_de_aviso';
 
 const db = offlineFirestore();
 // A straight street running north, one stop every ~1.1 km.
@@ -101,8 +103,9 @@ let bloc: ChegadaBloc;
 /** Lets queued events run. */
 const passos = () => new Promise((r) => setTimeout(r, 0));
 
-function novo(): ChegadaBloc {
+function novo(pedidos?: PedidosDeAviso): ChegadaBloc {
   return new ChegadaBloc({
+    pedidos,
     linhas,
     corridas,
     notificacoes,
@@ -265,5 +268,63 @@ describe('ChegadaBloc alerts', () => {
     bloc.add(new PedirAvisoEvent(paradas[2]));
     await passos();
     expect(estado().avisos).toHaveLength(1);
+  });
+});
+
+describe('ChegadaBloc alerts asked before a reload', () => {
+  const a = corrida('104');
+  const perto = paradas[2].latitude - 0.0018;
+
+  /** The device's note of stored requests, and what the page removes from the store. */
+  function pedidosLembrados(lembrados: PedidoLembrado[]) {
+    const apagadas: number[] = [];
+    const pedidos: PedidosDeAviso = {
+      guardar: async () => {},
+      apagar: async (vaga) => {
+        apagadas.push(vaga);
+      },
+      lembrados: () => lembrados,
+    };
+    return { pedidos, apagadas };
+  }
+  const lembrado = (linhaId: string, i: number, vaga: number): PedidoLembrado => ({
+    linha: linhaId,
+    ponto: chaveDoPonto(paradas[i]),
+    nome: paradas[i].nome,
+    vaga,
+    expiraEm: instante + 30 * 60_000,
+  });
+
+  it("are shown again on their line, fire as the page's own, and withdraw another line's", async () => {
+    const { pedidos, apagadas } = pedidosLembrados([
+      lembrado('azul', 2, 1),
+      lembrado('verde', 3, 0),
+    ]);
+    corridas.publicar(new CorridasAbertasState([em(a, paradas[0].latitude)]));
+    bloc = novo(pedidos);
+    await passos();
+    expect(estado().avisos.map((x) => [x.nome, x.vaga])).toEqual([['Parada 2', 1]]);
+    expect(estado().avisoPara(paradas[2])).toBeTruthy();
+    // Choosing another line withdraws its requests: so does finding one of another line.
+    expect(apagadas).toEqual([0]);
+
+    agora(instante + 120_000);
+    corridas.publicar(new LocalizacaoCorridasAbertasState([em(a, perto)]));
+    await passos();
+    expect(notificacoes.mostradas.map((n) => n.corpo)).toEqual([
+      expect.stringMatching(/^Parada 2: /),
+    ]);
+    // Shown here, so the backend's copy goes.
+    expect(apagadas).toEqual([0, 1]);
+  });
+
+  it('can be cancelled, which removes the stored request', async () => {
+    const { pedidos, apagadas } = pedidosLembrados([lembrado('azul', 2, 2)]);
+    bloc = novo(pedidos);
+    await passos();
+    bloc.add(new CancelarAvisoEvent(paradas[2]));
+    await passos();
+    expect(estado().avisos).toEqual([]);
+    expect(apagadas).toEqual([2]);
   });
 });

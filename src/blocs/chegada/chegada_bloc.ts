@@ -41,6 +41,7 @@ import {
 } from './chegada_state';
 import { pedidosDoDispositivo } from './pedidos_do_dispositivo';
 import type { PedidosDeAviso } from './pedidos_de_aviso';
+import type { PedidoLembrado } from './avisos_no_aparelho';
 import { textoDaChegada } from './textos_da_chegada';
 
 /** How often waiting alerts look again while no position arrives. */
@@ -94,6 +95,8 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
   private verificador: ReturnType<typeof setInterval> | null = null;
   private agendada = false;
   private fechado = false;
+  /** The alerts kept from before a reload have been taken back in. */
+  private restaurado = false;
   private readonly notificacoes: () => NotificacoesPort;
   private readonly lerCarro: (ref: DocumentReference<Carro>) => Promise<Carro | null>;
   private readonly limite: () => number;
@@ -202,7 +205,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     // Alerts are about the stops of the line they were asked on.
     const mesmaLinha = this.state.linha === linha.ref.id;
     if (!mesmaLinha) this.retirar(this.state.avisos);
-    const avisos = mesmaLinha ? this.state.avisos : [];
+    const avisos = this.restaurado ? (mesmaLinha ? this.state.avisos : []) : this.restaurar(linha);
     this.acompanharVerificador(avisos.length > 0);
     return new ChegadasState(linha.ref.id, previsoes, avisos, this.state.semPermissao);
   }
@@ -314,6 +317,29 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
           Log.instance.w(`arrival alert for ${aviso.nome} not shown`, erro),
         );
     }
+  }
+
+  /**
+   * Once per page, on the first line shown: the alerts this device asked before a reload, which
+   * the backend still holds. Those of another line (or of a stop it no longer has) are withdrawn,
+   * as choosing another line withdraws them.
+   */
+  private restaurar(linha: Linha): AvisoDeChegada[] {
+    this.restaurado = true;
+    let lembrados: readonly PedidoLembrado[] = [];
+    try {
+      lembrados = this.pedidos.lembrados();
+    } catch (erro) {
+      Log.instance.w('arrival alerts of this device not read', erro);
+    }
+    const avisos: AvisoDeChegada[] = [];
+    for (const { linha: deLinha, ponto, nome, vaga } of lembrados) {
+      const indices = deLinha === linha.ref.id ? indicesDoPonto(linha.pontos, ponto) : [];
+      const aviso = new AvisoDeChegada(ponto, nome, indices, vaga);
+      if (indices.length > 0 && !avisos.some((a) => a.chave === ponto)) avisos.push(aviso);
+      else this.retirar([aviso]);
+    }
+    return avisos;
   }
 
   /** Removes the stored requests of alerts that end here (never holds anything back). */

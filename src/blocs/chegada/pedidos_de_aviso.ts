@@ -15,6 +15,7 @@ import {
   VALIDADE_DO_AVISO_MS,
   idDoAviso,
 } from '../../previsao/aviso_de_chegada';
+import { AvisosNoAparelho, type PedidoLembrado } from './avisos_no_aparelho';
 
 export interface PedidoDeAviso {
   readonly linha: string;
@@ -27,6 +28,8 @@ export interface PedidosDeAviso {
   /** Stores the request in `vaga`; nothing when the device has no messaging token. */
   guardar(vaga: number, pedido: PedidoDeAviso): Promise<void>;
   apagar(vaga: number): Promise<void>;
+  /** The requests this device stored for whoever is signed in and that have not expired. */
+  lembrados(): readonly PedidoLembrado[];
 }
 
 export async function guardarPedido(
@@ -53,7 +56,12 @@ export async function apagarPedido(db: Firestore, uid: string, vaga: number): Pr
 }
 
 /** Every slot of `uid`, before it signs out or its account is deleted. */
-export async function apagarPedidosDe(db: Firestore, uid: string): Promise<void> {
+export async function apagarPedidosDe(
+  db: Firestore,
+  uid: string,
+  aparelho = new AvisosNoAparelho(),
+): Promise<void> {
+  aparelho.esquecerTodos(uid);
   const vagas = Array.from({ length: AVISOS_POR_PASSAGEIRO }, (_v, i) => i);
   await Promise.all(vagas.map((v) => apagarPedido(db, uid, v)));
 }
@@ -65,17 +73,35 @@ export class PedidosNoStore implements PedidosDeAviso {
     private readonly uid: () => string | null,
     private readonly token: () => Promise<string | null>,
     private readonly agora: () => Date,
+    private readonly aparelho = new AvisosNoAparelho(),
   ) {}
 
   async guardar(vaga: number, pedido: PedidoDeAviso): Promise<void> {
     const uid = this.uid();
     const token = await this.token();
     if (!uid || !token) return;
-    await guardarPedido(this.db(), uid, vaga, token, pedido, this.agora());
+    // Noted when the write is queued: offline it reaches the store later, and a reload meanwhile
+    // must still know of it.
+    const escrita = guardarPedido(this.db(), uid, vaga, token, pedido, this.agora());
+    this.aparelho.lembrar(uid, {
+      ...pedido,
+      vaga,
+      expiraEm: this.agora().getTime() + VALIDADE_DO_AVISO_MS,
+    });
+    await escrita;
   }
 
   async apagar(vaga: number): Promise<void> {
     const uid = this.uid();
-    if (uid) await apagarPedido(this.db(), uid, vaga);
+    if (!uid) return;
+    this.aparelho.esquecer(uid, vaga);
+    await apagarPedido(this.db(), uid, vaga);
+  }
+
+  lembrados(): readonly PedidoLembrado[] {
+    const uid = this.uid();
+    if (!uid) return [];
+    const agora = this.agora().getTime();
+    return this.aparelho.ler(uid).filter((p) => p.expiraEm > agora);
   }
 }
