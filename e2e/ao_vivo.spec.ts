@@ -3,7 +3,7 @@ import { linhas, routeOf } from '../scripts/demo_data';
 import { comprimentoMetros, posicoesACada } from '../scripts/ops/lib/percurso';
 import { SCOPE, pushChannel, registerWorker } from './empurrar';
 import { openSignIn, signIn } from './session_helpers';
-import { addPosition, finishRide, newPassenger, startRideOnLine } from './store';
+import { addPosition, alertRequestsOf, finishRide, newPassenger, startRideOnLine } from './store';
 
 // Linha Verde: no other browser test runs buses on it, so the next bus at a stop is ours.
 const verde = linhas.find((l) => l.id === 'linha-verde')!;
@@ -51,13 +51,14 @@ async function gravarNotificacoes(page: Page): Promise<() => Promise<unknown[]>>
     page.evaluate(() => (window as unknown as { __notificacoes: unknown[] }).__notificacoes);
 }
 
-async function openMapOnVerde(page: Page, nome = 'Caio Ao Vivo'): Promise<void> {
+async function openMapOnVerde(page: Page, nome = 'Caio Ao Vivo'): Promise<string> {
   const passageiro = await newPassenger(nome, { termo: 'termo-2026-11' });
   await openSignIn(page);
   await signIn(page, passageiro.email, passageiro.senha);
   await expect(page).toHaveURL(/\/mapa$/);
   await page.getByRole('combobox', { name: 'Linha' }).click();
   await page.getByRole('option', { name: /Linha Verde/ }).click();
+  return passageiro.uid;
 }
 
 /**
@@ -226,6 +227,36 @@ test.describe('live answers on the map', () => {
     } finally {
       await finishRide(ride);
     }
+  });
+
+  test('an alert asked before a reload is still asked after it, and cancelling it there removes its request', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    const parada = verde.stops[4].nome;
+    const uid = await openMapOnVerde(page, 'Iris Recarrega');
+    // This device's messaging token, as Cloud Messaging would give it.
+    await page.evaluate(() => {
+      (
+        window as unknown as { __movira: { messaging: { token: string } } }
+      ).__movira.messaging.token = 'token-e2e';
+    });
+    await tocarParada(page, parada);
+    await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
+    await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
+    await expect.poll(() => alertRequestsOf(uid)).toEqual([`${uid}_0`]);
+
+    await page.reload();
+    await expect(page.getByRole('combobox', { name: 'Linha' })).toContainText('Linha Verde');
+    await tocarParada(page, parada);
+    const cancelar = page.getByRole('button', { name: 'Cancelar aviso' });
+    await expect(cancelar).toBeVisible();
+    await cancelar.click();
+    await expect(
+      page.getByRole('button', { name: 'Avise-me quando estiver chegando' }),
+    ).toBeVisible();
+    await expect.poll(() => alertRequestsOf(uid)).toEqual([]);
   });
 
   // The backend's estimate may come to the alert a little before the page's, or after it.

@@ -230,3 +230,10 @@ export async function departuresOf(linha: string, dia: string) {
 export async function deleteDepartures(linha: string, dia: string): Promise<void> {
   await adminStore().doc(`partidas/${linha}_${dia}`).delete();
 }
+
+/** The ids of `uid`'s arrival alert requests held for the backend's push. */
+export async function alertRequestsOf(uid: string): Promise<string[]> {
+  const ids = [0, 1, 2].map((v) => `${uid}_${v}`);
+  const docs = await Promise.all(ids.map((id) => adminStore().doc(`avisosDeChegada/${id}`).get()));
+  return docs.filter((d) => d.exists).map((d) => d.id);
+}
