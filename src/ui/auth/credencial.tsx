@@ -44,16 +44,29 @@ function liberarOrientacao(): void {
   }
 }
 
+/**
+ * A short upright screen (a 320×568 phone): the card tightens so that all of it, down to the
+ * block, the lot and the logo, is on screen at once when the driver looks at it.
+ */
+const BAIXA = '@media (orientation: portrait) and (max-height: 640px)';
+
 /** A label in heavy small type over its value. */
 function Campo({ rotulo, valor }: { rotulo: string; valor: string }) {
   return (
-    <Box component="dl" sx={{ my: '8px', minWidth: 0, textAlign: 'left' }}>
+    <Box component="dl" sx={{ my: '8px', minWidth: 0, textAlign: 'left', [BAIXA]: { my: '4px' } }}>
       <Typography component="dt" sx={{ fontSize: 10, fontWeight: 900, lineHeight: 1.3 }}>
         {rotulo}:
       </Typography>
       <Typography
         component="dd"
-        sx={{ m: 0, fontSize: 18, lineHeight: 1.3, overflowWrap: 'anywhere', minHeight: '1.3em' }}
+        sx={{
+          m: 0,
+          fontSize: 18,
+          lineHeight: 1.3,
+          overflowWrap: 'anywhere',
+          minHeight: '1.3em',
+          [BAIXA]: { fontSize: 16 },
+        }}
       >
         {valor}
       </Typography>
@@ -163,6 +176,7 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
           maxWidth: paisagem ? 960 : 480,
           boxSizing: 'border-box',
           p: '40px',
+          [BAIXA]: { p: '16px 20px' },
           borderRadius: '12px',
           bgcolor: cartaoEmErro(status) ? m3.errorContainer || m3.error : m3.surface,
           color: m3.onSurface,
@@ -170,7 +184,13 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
       >
         <Typography
           component="h1"
-          sx={{ fontSize: 32, fontWeight: 900, lineHeight: 1.2, color: cores.laranja }}
+          sx={{
+            fontSize: 32,
+            fontWeight: 900,
+            lineHeight: 1.2,
+            color: cores.laranja,
+            [BAIXA]: { fontSize: 24 },
+          }}
         >
           Credencial Zuno
         </Typography>
@@ -190,6 +210,7 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
               flexDirection: 'column',
               alignItems: 'center',
               mt: paisagem ? 0 : '16px',
+              [BAIXA]: { mt: '8px' },
             }}
           >
             <Avatar
@@ -198,6 +219,7 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
               sx={{
                 width: 160,
                 height: 160,
+                [BAIXA]: { width: 88, height: 88 },
                 flexShrink: 0,
                 // Stands out from both card colours when it has no photo.
                 bgcolor: m3.surfaceVariant,
@@ -207,7 +229,15 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
               {/* Without a photo, or when it cannot be loaded, the avatar stays empty. */}
               <span />
             </Avatar>
-            <Box sx={{ mt: '20px', display: 'flex', gap: '20px', justifyContent: 'center' }}>
+            <Box
+              sx={{
+                mt: '20px',
+                display: 'flex',
+                gap: '20px',
+                justifyContent: 'center',
+                [BAIXA]: { mt: '4px' },
+              }}
+            >
               <Campo rotulo="Situação" valor={textoDoStatus(status)} />
               <Campo rotulo="Validade" valor={textoDaValidade(credencial)} />
             </Box>
@@ -234,7 +264,13 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
               component="img"
               src="/assets/icon/icon.png"
               alt="Zuno Movira"
-              sx={{ width: 100, height: 100, maxWidth: '100%', objectFit: 'contain' }}
+              sx={{
+                width: 100,
+                height: 100,
+                maxWidth: '100%',
+                objectFit: 'contain',
+                [BAIXA]: { width: 48, height: 48 },
+              }}
             />
           </Box>
         </Box>
@@ -250,6 +286,7 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
         boxSizing: 'border-box',
         // In portrait the close button gets a band of its own above the card.
         p: paisagem ? '8px 16px' : '68px 16px 16px',
+        [BAIXA]: { pt: '56px', pb: '8px' },
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -260,7 +297,14 @@ export function Credencial({ lerResidencial = nomeDoResidencial }: CredencialPro
       <IconButton
         aria-label="Fechar"
         onClick={fechar}
-        sx={{ position: 'fixed', top: 20, right: 20, zIndex: 1, color: m3.onSurface }}
+        sx={{
+          position: 'fixed',
+          top: 20,
+          right: 20,
+          zIndex: 1,
+          color: m3.onSurface,
+          [BAIXA]: { top: 8 },
+        }}
       >
         <CloseIcon />
       </IconButton>
