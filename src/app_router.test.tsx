@@ -93,6 +93,17 @@ function rotasDaTabela(tabela: RouteObject[], pai = ''): [string, unknown][] {
   });
 }
 
+// First in the file: the router warns once per load, on the first screen whose code is loaded.
+describe('the first screen loaded on demand', () => {
+  it('is waited for without a warning of the router', async () => {
+    const avisos = vi.spyOn(console, 'warn');
+    await abrir(ROTA.cadastrar);
+    await noCadastro();
+    expect(avisos.mock.calls.flat().join('\n')).not.toMatch(/HydrateFallback/);
+    avisos.mockRestore();
+  });
+});
+
 describe('the route table', () => {
   it('has every route of the facts, each with the handle of its facts', () => {
     const tabela = new Map(rotasDaTabela(routes()));

@@ -31,6 +31,9 @@ export function routes(): RouteObject[] {
     {
       id: 'root',
       element: <RootRoute />,
+      // While the first screen's code loads, the page's own splash stays (index.html): nothing
+      // to draw over it.
+      hydrateFallbackElement: <></>,
       children: [
         {
           id: 'layout',

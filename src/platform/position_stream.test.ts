@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Log } from '../log';
 import type { DevicePosition } from './location';
 import { PositionStreamError, browserPositionStream, watchPositions } from './position_stream';
 
@@ -60,6 +61,20 @@ describe('watchPositions', () => {
     expect(geo.clearWatch).toHaveBeenCalledWith(7);
     geo.fix(2, 0);
     expect(seen).toEqual([1]);
+  });
+
+  it('says once that fixes are unavailable, however often the browser repeats it, and again after a fix', () => {
+    const avisos = vi.spyOn(Log.instance, 'w').mockImplementation(() => {});
+    const geo = fakeGeolocation();
+    watchPositions(geo.geolocation).subscribe();
+    for (let i = 0; i < 5; i++) geo.fail(2);
+    geo.fail(3);
+    expect(avisos).toHaveBeenCalledTimes(1);
+    geo.fix(1, 0);
+    geo.fail(2);
+    geo.fail(2);
+    expect(avisos).toHaveBeenCalledTimes(2);
+    avisos.mockRestore();
   });
 
   it('fails at once where the browser has no geolocation', () => {

@@ -48,13 +48,19 @@ export function watchPositions(geolocation: Geolocation | undefined): Observable
       );
       return;
     }
+    // Said once per spell without a fix: a phone indoors repeats the error every few seconds.
+    let semFix = false;
     const id = geolocation.watchPosition(
-      (position) => subscriber.next(toDevicePosition(position)),
+      (position) => {
+        semFix = false;
+        subscriber.next(toDevicePosition(position));
+      },
       (error) => {
         if (error.code === PERMISSION_DENIED) {
           subscriber.error(new PositionStreamError(error.message, error.code));
-        } else {
+        } else if (!semFix) {
           // POSITION_UNAVAILABLE and TIMEOUT pass: the watch keeps running and the next fix comes.
+          semFix = true;
           Log.instance.w(`Position unavailable for now (code ${error.code}): ${error.message}`);
         }
       },
