@@ -164,10 +164,12 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
         },
         (erro: unknown) => Log.instance.d('no current position; map stays at the default', erro),
       );
-    const cancelar = new AbortController();
     const tiles = import.meta.env.VITE_MAP_STYLE_TILES;
+    // Not cancelled on close: a screen closed at once (and, in development, every screen, which
+    // React mounts twice) would leave two cancelled requests in the browser's log. A late answer
+    // is dropped below; the documents are small and the worker keeps them.
     for (const modoDoTexto of ['dark', 'light'] as const) {
-      fetch(urlDoEstilo(modoDoTexto), { signal: cancelar.signal })
+      fetch(urlDoEstilo(modoDoTexto))
         .then((resposta) => {
           if (!resposta.ok) throw new Error(`HTTP ${resposta.status}`);
           return resposta.text();
@@ -183,7 +185,6 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     }
     return () => {
       aberta = false;
-      cancelar.abort();
     };
   }, [aplicarEstilo]);
 
