@@ -3,9 +3,9 @@ import {
   doc,
   getDocFromCache,
   getDocFromServer,
+  getDoc,
   serverTimestamp,
   setDoc,
-  updateDoc,
   type DocumentReference,
   type CollectionReference,
   type Firestore,
@@ -13,12 +13,25 @@ import {
 } from 'firebase/firestore';
 import {
   BehaviorSubject,
+  catchError,
   distinctUntilChanged,
+  EMPTY,
+  ignoreElements,
+  merge,
   tap,
   type Observable,
   type Subscription,
 } from 'rxjs';
+import { AparelhoDaCorrida } from './aparelho_da_corrida';
 import { EnvioDePosicoes } from './envio_de_posicoes';
+import {
+  abrirCorrida,
+  continuarNoAparelho,
+  fecharCorrida,
+  idDoAparelho,
+  motivoDaRecusa,
+  travaDoMotorista,
+} from './travas';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
@@ -43,6 +56,7 @@ import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, perKey, type Emitter, type Holders } from '../bloc';
 import { fimDeCadaSessao, naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import {
+  ContinuarNesteAparelhoEvent,
   EncerrarRastrearPosicaoEvent,
   FinalizarCorridaEvent,
   IniciarCorridaEvent,
@@ -71,6 +85,8 @@ export interface RastrearCorridaBlocDeps {
   sessao?: FonteDeSessao;
   /** The bookkeeping of the position writes; tests put in one they drive. */
   envio?: EnvioDePosicoes;
+  /** This device's id among the driver's devices; the browser's kept one by default. */
+  aparelho?: string;
 }
 
 /**
@@ -94,6 +110,13 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   private geracao = 0;
   private readonly geracaoDe = new WeakMap<RastrearCorridaEvent, number>();
   private readonly sessoes: Subscription | null;
+  /** Which of the driver's devices streams the ride. */
+  private readonly aparelho: AparelhoDaCorrida;
+  /** The latest position taken while the driver's lock was not read yet. */
+  private emEspera: { corrida: Corrida; posicao: DevicePosition } | null = null;
+  /** Why the store refused the last start, as the driver is told; null otherwise. */
+  private readonly recusaAgora = new BehaviorSubject<string | null>(null);
+  private readonly recusasVistas = new Set<string>();
 
   /** The holder of the app: follows the session of the session holder. */
   static criar(holders: Holders): RastrearCorridaBloc {
@@ -104,6 +127,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     super(new RastrearCorridaInitial());
     this.corridas = corridasCollection(deps.db ?? storeDb());
     this.envio = deps.envio ?? new EnvioDePosicoes();
+    this.aparelho = new AparelhoDaCorrida(deps.aparelho ?? idDoAparelho(), () =>
+      this.soltarEmEspera(),
+    );
 
     this.on(ListarCorridasAbertasEvent, (e, emit) => this.listarAbertas(e, emit), 'restartable');
     this.on(IniciarCorridaEvent, (e, emit) => this.iniciar(e, emit));
@@ -116,6 +142,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     );
     this.on(EncerrarRastrearPosicaoEvent, (e, emit) => this.encerrar(e, emit));
     this.on(SessaoEncerradaEvent, (_e, emit) => emit(new RastrearCorridaInitial()));
+    this.on(ContinuarNesteAparelhoEvent, (e) =>
+      continuarNoAparelho(e.corrida.motorista, this.aparelho.id),
+    );
 
     // Made before any query follows the session, so it hears a sign-out first.
     this.sessoes = deps.sessao ? fimDeCadaSessao(deps.sessao, () => this.encerrarSessao()) : null;
@@ -174,12 +203,42 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     return this.envio.pendentesStream;
   }
 
+  /**
+   * True while another device of the driver streams the tracked ride: this one shows the ride
+   * and writes no position until the driver moves the ride here ("Continuar neste aparelho").
+   */
+  get outroAparelho(): boolean {
+    return this.aparelho.outroAparelho;
+  }
+
+  /** `outroAparelho` now, on subscribe, and at every change. */
+  get outroAparelhoStream(): Observable<boolean> {
+    return this.aparelho.outroAparelhoStream;
+  }
+
+  /** Why the store refused the driver's last start (vehicle or driver busy); null otherwise. */
+  get recusa(): string | null {
+    return this.recusaAgora.value;
+  }
+
+  /** `recusa` now, on subscribe, and at every change. */
+  get recusaStream(): Observable<string | null> {
+    return this.recusaAgora.pipe(distinctUntilChanged());
+  }
+
+  /** The driver has read the refusal. */
+  dispensarRecusa(): void {
+    this.recusaAgora.next(null);
+  }
+
   /** Ends position streaming and the screen lock too; the holder lives as long as the app. */
   override close(): void {
     this.sessoes?.unsubscribe();
     this.pararEsperaPermissao();
     if (this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
     this.semPosicoesAgora.complete();
+    this.recusaAgora.complete();
+    this.aparelho.close();
     this.envio.close();
     super.close();
   }
@@ -197,8 +256,18 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
     const consulta = corridasAbertasDoMotorista(this.corridas, e.motorista);
+    // The driver's lock says which device streams; unreadable, it holds nothing back.
+    const trava = travaDoMotorista(e.motorista).pipe(
+      tap((t) => this.aparelho.receber(t)),
+      catchError((error: unknown) => {
+        Log.instance.w("The driver's lock cannot be followed; this device streams", error);
+        this.aparelho.receber(null);
+        return EMPTY;
+      }),
+      ignoreElements(),
+    );
     return emit.forEach(
-      naSessao(this.deps.sessao, () => resultados(consulta)),
+      naSessao(this.deps.sessao, () => merge(resultados(consulta), trava)),
       (snapshot) => {
         this.receberAbertas(snapshot);
         return undefined;
@@ -216,10 +285,13 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       const anterior = this.abertas.find((c) => c.ref.id === change.doc.id);
       const corrida = anterior ?? lerOuPular(change.doc);
       if (corrida) removidas.push(corrida);
+      // A start not yet taken that leaves: the store refused it (maybe queued before a reload).
+      if (corrida && change.doc.metadata.hasPendingWrites) void this.verificarRecusa(corrida);
     }
     for (const corrida of removidas) this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
     // Queued events run after this step, so they see the new list.
     this.abertas = abertas;
+    this.aparelho.acompanhar(abertas[0]?.ref.id ?? null);
     this.avisarSemPosicoes();
     if (abertas.length > 0) this.adicionar(new RastrearPosicaoEvent(abertas[0]));
   }
@@ -264,6 +336,24 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
       return;
     }
+    const vez = this.aparelho.vez(corrida.ref.id);
+    // Another device streams this ride; until the lock is read, the latest position waits.
+    this.emEspera = vez === 'desconhecida' ? { corrida, posicao } : null;
+    if (vez === 'sim') this.escreverPosicao(corrida, posicao);
+  }
+
+  private soltarEmEspera(): void {
+    const espera = this.emEspera;
+    if (espera === null) return;
+    const vez = this.aparelho.vez(espera.corrida.ref.id);
+    if (vez === 'desconhecida') return;
+    this.emEspera = null;
+    if (vez === 'sim' && this.abertas[0]?.ref.id === espera.corrida.ref.id) {
+      this.escreverPosicao(espera.corrida, espera.posicao);
+    }
+  }
+
+  private escreverPosicao(corrida: Corrida, posicao: DevicePosition): void {
     try {
       const ref = doc(localizacoesCollection(corrida.ref));
       const ponto = new GeoPoint(posicao.latitude, posicao.longitude);
@@ -393,6 +483,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.cancel(IniciarCorridaEvent);
     this.cancel(RastrearPosicaoEvent);
     this.abertas = [];
+    this.emEspera = null;
+    this.aparelho.esquecer();
+    this.recusaAgora.next(null);
     this.paradas.clear();
     this.pararEsperaPermissao();
     this.avisarSemPosicoes();
@@ -413,13 +506,16 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       linha: e.linha,
       dataInicio: horaDoStore(),
     });
+    this.recusaAgora.next(null);
     // The screen shows the running ride at once, even while offline.
     emit(new CorridaIniciada(corrida));
     try {
-      await setDoc(ref, corrida);
+      // With the vehicle's and the driver's locks: the store refuses a second open ride.
+      await abrirCorrida(corrida, this.aparelho.id);
     } catch (error) {
       Log.instance.e(`Starting the ride ${ref.path} failed`, error);
       emit(new RastrearCorridaInitial());
+      await this.contarRecusa(corrida);
     }
     // Tracking starts when the open-rides query delivers the new ride.
   }
@@ -428,7 +524,27 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     // The open-rides query then drops the ride, which ends its tracking.
     // Never before the start: that may have been dated before the store's time was known.
     const fim = Math.max(horaDoStore().getTime(), e.corrida.dataInicio.getTime());
-    await updateDoc(e.corrida.ref, Corrida.finalizacao(new Date(fim)));
+    await fecharCorrida(e.corrida, new Date(fim));
+  }
+
+  /** A ride that left the open rides unfinished is checked: gone from the store, it was refused. */
+  private async verificarRecusa(corrida: Corrida): Promise<void> {
+    const geracao = this.geracao;
+    try {
+      const lida = await getDoc(corrida.ref);
+      if (!lida.exists() && geracao === this.geracao) await this.contarRecusa(corrida);
+    } catch {
+      // Unknown: the ride is not there, and no reason can be told.
+    }
+  }
+
+  /** Tells the driver why the store refused this ride, once per ride. */
+  private async contarRecusa(corrida: Corrida): Promise<void> {
+    if (this.recusasVistas.has(corrida.ref.id)) return;
+    this.recusasVistas.add(corrida.ref.id);
+    const geracao = this.geracao;
+    const motivo = await motivoDaRecusa(corrida);
+    if (geracao === this.geracao && !this.recusaAgora.closed) this.recusaAgora.next(motivo);
   }
 
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {
