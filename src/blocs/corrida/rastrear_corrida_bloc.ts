@@ -75,6 +75,9 @@ import { corridasAbertasDoMotorista } from './consultas';
 import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
 
+/** Positions kept while the driver's lock is not read yet; more are dropped. */
+const MAX_EM_ESPERA = 100;
+
 export interface RastrearCorridaBlocDeps {
   db?: Firestore;
   location?: PositionStreamPort;
@@ -112,8 +115,8 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   private readonly sessoes: Subscription | null;
   /** Which of the driver's devices streams the ride. */
   private readonly aparelho: AparelhoDaCorrida;
-  /** The latest position taken while the driver's lock was not read yet. */
-  private emEspera: { corrida: Corrida; posicao: DevicePosition } | null = null;
+  /** Positions taken while the driver's lock was not read yet, with the time each was taken. */
+  private emEspera: { corrida: Corrida; posicao: DevicePosition; quando: Date | null }[] = [];
   /** Why the store refused the last start, as the driver is told; null otherwise. */
   private readonly recusaAgora = new BehaviorSubject<string | null>(null);
   private readonly recusasVistas = new Set<string>();
@@ -143,7 +146,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.on(EncerrarRastrearPosicaoEvent, (e, emit) => this.encerrar(e, emit));
     this.on(SessaoEncerradaEvent, (_e, emit) => emit(new RastrearCorridaInitial()));
     this.on(ContinuarNesteAparelhoEvent, (e) =>
-      continuarNoAparelho(e.corrida.motorista, this.aparelho.id),
+      continuarNoAparelho(this.corridas.firestore, e.corrida.motorista.id, this.aparelho.id),
     );
 
     // Made before any query follows the session, so it hears a sign-out first.
@@ -337,34 +340,48 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       return;
     }
     const vez = this.aparelho.vez(corrida.ref.id);
-    // Another device streams this ride; until the lock is read, the latest position waits.
-    this.emEspera = vez === 'desconhecida' ? { corrida, posicao } : null;
-    if (vez === 'sim') this.escreverPosicao(corrida, posicao);
+    // Until the lock is read the positions wait (a few, from the cache or the first answer);
+    // another device streaming this ride, they are not written.
+    if (vez === 'desconhecida' && this.emEspera.length < MAX_EM_ESPERA) {
+      this.emEspera.push({ corrida, posicao, quando: this.horaDaPosicao() });
+    }
+    if (vez === 'sim') this.escreverPosicao(corrida, posicao, this.horaDaPosicao());
   }
 
   private soltarEmEspera(): void {
-    const espera = this.emEspera;
-    if (espera === null) return;
-    const vez = this.aparelho.vez(espera.corrida.ref.id);
+    const [primeira] = this.emEspera;
+    if (primeira === undefined) return;
+    const vez = this.aparelho.vez(primeira.corrida.ref.id);
     if (vez === 'desconhecida') return;
-    this.emEspera = null;
-    if (vez === 'sim' && this.abertas[0]?.ref.id === espera.corrida.ref.id) {
-      this.escreverPosicao(espera.corrida, espera.posicao);
+    const esperas = this.emEspera;
+    this.emEspera = [];
+    if (vez !== 'sim') return;
+    for (const espera of esperas) {
+      if (this.abertas[0]?.ref.id !== espera.corrida.ref.id) continue;
+      this.escreverPosicao(espera.corrida, espera.posicao, espera.quando);
     }
   }
 
-  private escreverPosicao(corrida: Corrida, posicao: DevicePosition): void {
+  /**
+   * The "dataHora" of a position taken now: this clock in the store's time, or null when the
+   * server is to date it (its time not known yet, and online).
+   * Offline with the store's time unknown, a server-dated write would get the time of the
+   * reconnection: this clock is the better guess then.
+   */
+  private horaDaPosicao(): Date | null {
+    return horaDoStoreConhecida() || !redePort.get().online() ? horaDoStore() : null;
+  }
+
+  private escreverPosicao(corrida: Corrida, posicao: DevicePosition, quando: Date | null): void {
     try {
       const ref = doc(localizacoesCollection(corrida.ref));
       const ponto = new GeoPoint(posicao.latitude, posicao.longitude);
       // Not awaited: the store queues writes while offline and sends them when the network is
       // back; waiting for each acknowledgement would hold back the positions behind it. The
       // outcome still tells the driver whether positions wait or are refused.
-      // Offline with the store's time unknown, a server-dated write would get the time of the
-      // reconnection: this clock is the better guess then.
       const escrita =
-        horaDoStoreConhecida() || !redePort.get().online()
-          ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: horaDoStore() }))
+        quando !== null
+          ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: quando }))
           : this.escreverComHoraDoServidor(ref, ponto);
       this.envio.acompanhar(escrita, corrida.ref.path);
     } catch (error) {
@@ -483,7 +500,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.cancel(IniciarCorridaEvent);
     this.cancel(RastrearPosicaoEvent);
     this.abertas = [];
-    this.emEspera = null;
+    this.emEspera = [];
     this.aparelho.esquecer();
     this.recusaAgora.next(null);
     this.paradas.clear();

@@ -112,11 +112,8 @@ export function travaDoMotorista(
 }
 
 /** Moves the streaming of the driver's open ride to `aparelho` ("Continuar neste aparelho"). */
-export function continuarNoAparelho(
-  motorista: DocumentReference<Motorista>,
-  aparelho: string,
-): Promise<void> {
-  return updateDoc(travaDeMotorista(motorista.firestore, motorista.id), { aparelho });
+export function continuarNoAparelho(db: Firestore, uid: string, aparelho: string): Promise<void> {
+  return updateDoc(travaDeMotorista(db, uid), { aparelho });
 }
 
 const CHAVE_APARELHO = 'movira.aparelho';
