@@ -219,12 +219,19 @@ export async function newDriver(
 /**
  * An open ride of driver `uid` on `linha` with vehicle `carro`, as its own device would start it,
  * with the driver's lock (no device named: any of the driver's devices streams). The vehicle is
- * not locked: the app's drivers of tests running beside this one use the same demo vehicles.
+ * locked only when asked: the app's drivers of tests running beside this one use the same demo
+ * vehicles.
  */
-export async function openRideOf(uid: string, linha: string, carro = 'carro-104'): Promise<string> {
+export async function openRideOf(
+  uid: string,
+  linha: string,
+  carro = 'carro-104',
+  { travarCarro = false }: { travarCarro?: boolean } = {},
+): Promise<string> {
   const db = adminStore();
   const ride = db.collection('corridas').doc();
   const lote = db.batch();
+  if (travarCarro) lote.set(db.doc(`travasDeCarro/${carro}`), { corrida: ride });
   lote.set(ride, {
     motorista: db.doc(`motoristas/${uid}`),
     carro: db.doc(`carros/${carro}`),

@@ -1,6 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openSignIn, signIn } from './session_helpers';
-import { finishRide, locksOf, newDriver, openRidesOfDriver, positionsInOrder } from './store';
+import {
+  finishRide,
+  locksOf,
+  newDriver,
+  openRideOf,
+  openRidesOfDriver,
+  positionsInOrder,
+} from './store';
 
 // Vehicle 102: no other browser test starts a ride on it.
 const CARRO = 'carro-102';
@@ -178,5 +185,41 @@ test("the driver's second phone shows the ride, writes nothing until the ride is
   } finally {
     if (rideId && (await openRidesOfDriver(motorista.uid)).length > 0) await finishRide(rideId);
     await primeiro.context.close();
+  }
+});
+
+test('a start made offline and refused once the network is back, after the tab was closed, is told', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const outro = await newDriver('Gil Primeiro');
+  const ocupada = await openRideOf(outro.uid, 'linha-azul', CARRO, { travarCarro: true });
+  const motorista = await newDriver('Hugo Offline');
+  const { context, page } = await telefone(browser, motorista, 0);
+  try {
+    await escolher(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: /iniciar corrida/i }).click();
+    await expect(page.getByText('Corrida iniciada')).toBeVisible();
+    await page.close();
+
+    // Back online in a new tab: the queued start reaches the store, which refuses it.
+    await context.setOffline(false);
+    const reaberta = await context.newPage();
+    await reaberta.goto('/corrida');
+    await expect(reaberta.getByTestId('recusa-corrida')).toHaveText(
+      'Este carro já está em uma corrida.',
+      { timeout: 20_000 },
+    );
+    await expect(reaberta.getByText('Aguardando início')).toBeVisible();
+    expect(await openRidesOfDriver(motorista.uid)).toEqual([]);
+    expect(await locksOf(CARRO, motorista.uid)).toMatchObject({
+      carro: `corridas/${ocupada}`,
+      motorista: null,
+    });
+  } finally {
+    await finishRide(ocupada);
+    for (const ride of await openRidesOfDriver(motorista.uid)) await finishRide(ride.id);
+    await context.close();
   }
 });

@@ -3,7 +3,6 @@ import {
   doc,
   getDocFromCache,
   getDocFromServer,
-  getDoc,
   serverTimestamp,
   setDoc,
   type DocumentReference,
@@ -24,6 +23,7 @@ import {
 } from 'rxjs';
 import { AparelhoDaCorrida } from './aparelho_da_corrida';
 import { EnvioDePosicoes } from './envio_de_posicoes';
+import { InicioPendente } from './inicio_pendente';
 import {
   abrirCorrida,
   continuarNoAparelho,
@@ -34,6 +34,7 @@ import {
 } from './travas';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
+import type { Motorista } from '../../entities/motorista';
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
@@ -90,6 +91,8 @@ export interface RastrearCorridaBlocDeps {
   envio?: EnvioDePosicoes;
   /** This device's id among the driver's devices; the browser's kept one by default. */
   aparelho?: string;
+  /** Where a start waits for the store's answer across tabs; the browser's storage by default. */
+  inicioPendente?: InicioPendente;
 }
 
 /**
@@ -120,6 +123,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   /** Why the store refused the last start, as the driver is told; null otherwise. */
   private readonly recusaAgora = new BehaviorSubject<string | null>(null);
   private readonly recusasVistas = new Set<string>();
+  /** The start written last on this device, until the store answers it. */
+  private readonly pendente: InicioPendente;
+  private readonly conferindo = new Set<string>();
 
   /** The holder of the app: follows the session of the session holder. */
   static criar(holders: Holders): RastrearCorridaBloc {
@@ -130,6 +136,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     super(new RastrearCorridaInitial());
     this.corridas = corridasCollection(deps.db ?? storeDb());
     this.envio = deps.envio ?? new EnvioDePosicoes();
+    this.pendente = deps.inicioPendente ?? new InicioPendente();
     this.aparelho = new AparelhoDaCorrida(deps.aparelho ?? idDoAparelho(), () =>
       this.soltarEmEspera(),
     );
@@ -258,6 +265,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
+    void this.conferirInicioPendente(e.motorista);
     const consulta = corridasAbertasDoMotorista(this.corridas, e.motorista);
     // The driver's lock says which device streams; unreadable, it holds nothing back.
     const trava = travaDoMotorista(e.motorista).pipe(
@@ -288,8 +296,6 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       const anterior = this.abertas.find((c) => c.ref.id === change.doc.id);
       const corrida = anterior ?? lerOuPular(change.doc);
       if (corrida) removidas.push(corrida);
-      // A start not yet taken that leaves: the store refused it (maybe queued before a reload).
-      if (corrida && change.doc.metadata.hasPendingWrites) void this.verificarRecusa(corrida);
     }
     for (const corrida of removidas) this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
     // Queued events run after this step, so they see the new list.
@@ -526,10 +532,13 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.recusaAgora.next(null);
     // The screen shows the running ride at once, even while offline.
     emit(new CorridaIniciada(corrida));
+    this.pendente.guardar(corrida);
     try {
       // With the vehicle's and the driver's locks: the store refuses a second open ride.
       await abrirCorrida(corrida, this.aparelho.id);
+      this.pendente.esquecer(ref.id);
     } catch (error) {
+      this.pendente.esquecer(ref.id);
       Log.instance.e(`Starting the ride ${ref.path} failed`, error);
       emit(new RastrearCorridaInitial());
       await this.contarRecusa(corrida);
@@ -544,14 +553,18 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     await fecharCorrida(e.corrida, new Date(fim));
   }
 
-  /** A ride that left the open rides unfinished is checked: gone from the store, it was refused. */
-  private async verificarRecusa(corrida: Corrida): Promise<void> {
+  /** A start an earlier tab left unanswered: once the store answers, a refusal is told. */
+  private async conferirInicioPendente(motorista: DocumentReference<Motorista>): Promise<void> {
+    if (this.conferindo.has(motorista.id)) return;
+    this.conferindo.add(motorista.id);
     const geracao = this.geracao;
     try {
-      const lida = await getDoc(corrida.ref);
-      if (!lida.exists() && geracao === this.geracao) await this.contarRecusa(corrida);
-    } catch {
-      // Unknown: the ride is not there, and no reason can be told.
+      const recusada = await this.pendente.recusada(this.corridas.firestore, motorista.id);
+      if (recusada && geracao === this.geracao) await this.contarRecusa(recusada);
+    } catch (error) {
+      Log.instance.w('A start left by an earlier tab could not be checked', error);
+    } finally {
+      this.conferindo.delete(motorista.id);
     }
   }
 
