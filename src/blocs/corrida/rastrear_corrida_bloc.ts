@@ -23,18 +23,17 @@ import {
 } from 'rxjs';
 import { AparelhoDaCorrida } from './aparelho_da_corrida';
 import { EnvioDePosicoes } from './envio_de_posicoes';
-import { InicioPendente } from './inicio_pendente';
+import type { InicioPendente } from './inicio_pendente';
+import { RecusasDeInicio } from './recusas_de_inicio';
 import {
   abrirCorrida,
   continuarNoAparelho,
   fecharCorrida,
   idDoAparelho,
-  motivoDaRecusa,
   travaDoMotorista,
 } from './travas';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
-import type { Motorista } from '../../entities/motorista';
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
@@ -121,11 +120,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   /** Positions taken while the driver's lock was not read yet, with the time each was taken. */
   private emEspera: { corrida: Corrida; posicao: DevicePosition; quando: Date | null }[] = [];
   /** Why the store refused the last start, as the driver is told; null otherwise. */
-  private readonly recusaAgora = new BehaviorSubject<string | null>(null);
-  private readonly recusasVistas = new Set<string>();
-  /** The start written last on this device, until the store answers it. */
-  private readonly pendente: InicioPendente;
-  private readonly conferindo = new Set<string>();
+  private readonly recusas: RecusasDeInicio;
 
   /** The holder of the app: follows the session of the session holder. */
   static criar(holders: Holders): RastrearCorridaBloc {
@@ -136,7 +131,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     super(new RastrearCorridaInitial());
     this.corridas = corridasCollection(deps.db ?? storeDb());
     this.envio = deps.envio ?? new EnvioDePosicoes();
-    this.pendente = deps.inicioPendente ?? new InicioPendente();
+    this.recusas = new RecusasDeInicio(deps.inicioPendente);
     this.aparelho = new AparelhoDaCorrida(deps.aparelho ?? idDoAparelho(), () =>
       this.soltarEmEspera(),
     );
@@ -228,17 +223,17 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
 
   /** Why the store refused the driver's last start (vehicle or driver busy); null otherwise. */
   get recusa(): string | null {
-    return this.recusaAgora.value;
+    return this.recusas.recusa;
   }
 
   /** `recusa` now, on subscribe, and at every change. */
   get recusaStream(): Observable<string | null> {
-    return this.recusaAgora.pipe(distinctUntilChanged());
+    return this.recusas.recusaStream;
   }
 
   /** The driver has read the refusal. */
   dispensarRecusa(): void {
-    this.recusaAgora.next(null);
+    this.recusas.dispensar();
   }
 
   /** Ends position streaming and the screen lock too; the holder lives as long as the app. */
@@ -247,7 +242,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.pararEsperaPermissao();
     if (this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
     this.semPosicoesAgora.complete();
-    this.recusaAgora.complete();
+    this.recusas.close();
     this.aparelho.close();
     this.envio.close();
     super.close();
@@ -265,7 +260,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
-    void this.conferirInicioPendente(e.motorista);
+    void this.recusas.conferir(this.corridas.firestore, e.motorista.id);
     const consulta = corridasAbertasDoMotorista(this.corridas, e.motorista);
     // The driver's lock says which device streams; unreadable, it holds nothing back.
     const trava = travaDoMotorista(e.motorista).pipe(
@@ -508,7 +503,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.abertas = [];
     this.emEspera = [];
     this.aparelho.esquecer();
-    this.recusaAgora.next(null);
+    this.recusas.sessaoEncerrada();
     this.paradas.clear();
     this.pararEsperaPermissao();
     this.avisarSemPosicoes();
@@ -529,19 +524,17 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       linha: e.linha,
       dataInicio: horaDoStore(),
     });
-    this.recusaAgora.next(null);
+    this.recusas.iniciando(corrida);
     // The screen shows the running ride at once, even while offline.
     emit(new CorridaIniciada(corrida));
-    this.pendente.guardar(corrida);
     try {
       // With the vehicle's and the driver's locks: the store refuses a second open ride.
       await abrirCorrida(corrida, this.aparelho.id);
-      this.pendente.esquecer(ref.id);
+      this.recusas.aceita(corrida);
     } catch (error) {
-      this.pendente.esquecer(ref.id);
       Log.instance.e(`Starting the ride ${ref.path} failed`, error);
       emit(new RastrearCorridaInitial());
-      await this.contarRecusa(corrida);
+      await this.recusas.recusada(corrida);
     }
     // Tracking starts when the open-rides query delivers the new ride.
   }
@@ -551,30 +544,6 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     // Never before the start: that may have been dated before the store's time was known.
     const fim = Math.max(horaDoStore().getTime(), e.corrida.dataInicio.getTime());
     await fecharCorrida(e.corrida, new Date(fim));
-  }
-
-  /** A start an earlier tab left unanswered: once the store answers, a refusal is told. */
-  private async conferirInicioPendente(motorista: DocumentReference<Motorista>): Promise<void> {
-    if (this.conferindo.has(motorista.id)) return;
-    this.conferindo.add(motorista.id);
-    const geracao = this.geracao;
-    try {
-      const recusada = await this.pendente.recusada(this.corridas.firestore, motorista.id);
-      if (recusada && geracao === this.geracao) await this.contarRecusa(recusada);
-    } catch (error) {
-      Log.instance.w('A start left by an earlier tab could not be checked', error);
-    } finally {
-      this.conferindo.delete(motorista.id);
-    }
-  }
-
-  /** Tells the driver why the store refused this ride, once per ride. */
-  private async contarRecusa(corrida: Corrida): Promise<void> {
-    if (this.recusasVistas.has(corrida.ref.id)) return;
-    this.recusasVistas.add(corrida.ref.id);
-    const geracao = this.geracao;
-    const motivo = await motivoDaRecusa(corrida);
-    if (geracao === this.geracao && !this.recusaAgora.closed) this.recusaAgora.next(motivo);
   }
 
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {
