@@ -7,6 +7,7 @@ import {
   GeoPoint,
   getFirestore,
   Timestamp,
+  type DocumentReference,
   type Firestore,
 } from 'firebase-admin/firestore';
 import { E2E } from './ports';
@@ -109,7 +110,8 @@ export async function positionsOf(rideId: string) {
 
 /**
  * An open ride of a driver of its own on a line, with one position: a bus on the line's map
- * without the demo driver (whom the ride tests drive).
+ * without the demo driver (whom the ride tests drive). With the driver's lock; the vehicle is
+ * not locked, as the app's drivers of tests running beside this one start on it.
  */
 export async function startRideOnLine(
   linha: string,
@@ -124,13 +126,17 @@ export async function startRideOnLine(
     matricula: '7654321',
   });
   await db.doc(`motoristasPublicos/${motorista.id}`).set({ nome: 'Rita Alves' });
-  const ride = await db.collection('corridas').add({
+  const ride = db.collection('corridas').doc();
+  const lote = db.batch();
+  lote.set(ride, {
     motorista,
     carro: db.doc('carros/carro-103'),
     linha: db.doc(`linhas/${linha}`),
     dataInicio: Timestamp.fromDate(quando),
     dataFim: null,
   });
+  lote.set(db.doc(`travasDeMotorista/${motorista.id}`), { corrida: ride, aparelho: null });
+  await lote.commit();
   await ride.collection('localizacao').add({
     posicao: new GeoPoint(posicao.latitude, posicao.longitude),
     dataHora: Timestamp.fromDate(quando),
@@ -138,14 +144,33 @@ export async function startRideOnLine(
   return ride.id;
 }
 
+/**
+ * Finishes the ride as its driver's device would: with the vehicle's and the driver's locks that
+ * point to it removed in the same write.
+ */
 export async function finishRide(id: string): Promise<void> {
-  await adminStore().doc(`corridas/${id}`).update({ dataFim: Timestamp.now() });
+  const db = adminStore();
+  const ride = db.doc(`corridas/${id}`);
+  await db.runTransaction(async (t) => {
+    const corrida = await t.get(ride);
+    const travas = [
+      db.doc(`travasDeCarro/${(corrida.get('carro') as DocumentReference).id}`),
+      db.doc(`travasDeMotorista/${(corrida.get('motorista') as DocumentReference).id}`),
+    ];
+    const lidas = await t.getAll(...travas);
+    t.update(ride, { dataFim: Timestamp.now() });
+    for (const trava of lidas) {
+      if ((trava.get('corrida') as DocumentReference | undefined)?.path === ride.path) {
+        t.delete(trava.ref);
+      }
+    }
+  });
 }
 
 /** Finishes whatever ride of the demo driver a failed test left open, as another device would. */
 export async function finishOpenRidesOfDriver(uid = 'motorista-joao'): Promise<void> {
   const snapshot = await openRidesQuery(uid);
-  await Promise.all(snapshot.docs.map((d) => d.ref.update({ dataFim: Timestamp.now() })));
+  await Promise.all(snapshot.docs.map((d) => finishRide(d.id)));
 }
 
 /**
@@ -191,17 +216,48 @@ export async function newDriver(
   return { email, senha, uid: user.uid };
 }
 
-/** An open ride of driver `uid` on `linha` with vehicle `carro`, as its own device would start it. */
-export async function openRideOf(uid: string, linha: string, carro = 'carro-104'): Promise<string> {
+/**
+ * An open ride of driver `uid` on `linha` with vehicle `carro`, as its own device would start it,
+ * with the driver's lock (no device named: any of the driver's devices streams). The vehicle is
+ * locked only when asked: the app's drivers of tests running beside this one use the same demo
+ * vehicles.
+ */
+export async function openRideOf(
+  uid: string,
+  linha: string,
+  carro = 'carro-104',
+  { travarCarro = false }: { travarCarro?: boolean } = {},
+): Promise<string> {
   const db = adminStore();
-  const ride = await db.collection('corridas').add({
+  const ride = db.collection('corridas').doc();
+  const lote = db.batch();
+  if (travarCarro) lote.set(db.doc(`travasDeCarro/${carro}`), { corrida: ride });
+  lote.set(ride, {
     motorista: db.doc(`motoristas/${uid}`),
     carro: db.doc(`carros/${carro}`),
     linha: db.doc(`linhas/${linha}`),
     dataInicio: Timestamp.now(),
     dataFim: null,
   });
+  lote.set(db.doc(`travasDeMotorista/${uid}`), { corrida: ride, aparelho: null });
+  await lote.commit();
   return ride.id;
+}
+
+/** The vehicle's and the driver's locks as stored: the path of the ride each points to. */
+export async function locksOf(carro: string, motorista: string) {
+  const db = adminStore();
+  const [deCarro, deMotorista] = await Promise.all([
+    db.doc(`travasDeCarro/${carro}`).get(),
+    db.doc(`travasDeMotorista/${motorista}`).get(),
+  ]);
+  const caminho = (s: typeof deCarro) =>
+    (s.get('corrida') as DocumentReference | undefined)?.path ?? null;
+  return {
+    carro: caminho(deCarro),
+    motorista: caminho(deMotorista),
+    aparelho: (deMotorista.get('aparelho') as string | null | undefined) ?? null,
+  };
 }
 
 /** The positions of a ride, oldest first, with the time each was taken. */

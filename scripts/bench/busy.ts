@@ -4,7 +4,8 @@
 // takes an 8 s CPU profile before the traced time and keeps it with the built app).
 //
 // How it measures: a bench page signs in as the demo driver and starts 50 rides on the line (the
-// rules let a driver open several), then writes each bus's next position every second, the buses
+// rules now take one open ride per driver and per vehicle: this step needs rides made past them),
+// then writes each bus's next position every second, the buses
 // spread evenly over the second. The passenger's page is the built app, signed in and following
 // Linha Azul; a MutationObserver in it notes every change of a bus marker's placement and marks
 // it with console.timeStamp, which lands in a Chrome trace inside the task that moved the marker.

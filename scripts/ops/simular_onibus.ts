@@ -42,7 +42,9 @@ Opções:
   --email E-MAIL        conta do motorista, com perfil "Motorista"; a senha vem de
                         SIMULADOR_SENHA (--senha também serve, mas fica no histórico do shell)
   --velocidade KM/H     ${LIMITES.velocidadeKmh.min} a ${LIMITES.velocidadeKmh.max} (padrão 30: uma posição a cada 3 s)
-  --onibus N            corridas simultâneas, ${LIMITES.onibus.min} a ${LIMITES.onibus.max} (padrão 1)
+  --onibus N            corridas simultâneas, ${LIMITES.onibus.min} a ${LIMITES.onibus.max} (padrão 1); as regras
+                        de segurança aceitam uma corrida aberta por motorista e por carro: mais
+                        de uma só num emulador sem regras
   --intervalo-saida S   segundos entre as saídas dos ônibus (padrão 0)
   --tempo-max S         limite da simulação inteira, em segundos (padrão 7200, máximo ${LIMITES.tempoMaxS.max})
   --api-key CHAVE       chave web do projeto real (padrão: VITE_FIREBASE_API_KEY)

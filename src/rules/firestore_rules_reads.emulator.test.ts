@@ -516,6 +516,13 @@ const telaAcesa: WakeLockPort = { enable: async () => {}, disable: async () => {
 describe('the app’s writers under the rules', () => {
   it('a driver’s ride reaches a passenger’s map, position and end included', async () => {
     // A driver of its own, with no open ride, on the second line.
+    await semRegras(env, async (db) => {
+      await setDoc(doc(db, 'motoristas', 'motorista-3'), {
+        nome: 'Motorista 3',
+        email: 'motorista-3@movira.app',
+        matricula: '3333333',
+      });
+    });
     const motorista = cliente(env, 'motorista-3', 'Motorista');
     const posicoes = new Posicoes();
     const rastrear = new RastrearCorridaBloc({

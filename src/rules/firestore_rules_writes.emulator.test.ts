@@ -15,10 +15,17 @@ import {
   getDoc,
   setDoc,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  abrirCorrida,
+  fecharCorrida,
+  travaDeCarro,
+  travaDeMotorista,
+} from '../blocs/corrida/travas';
 import { Checkin, checkinsCollection } from '../entities/checkin';
 import { Corrida, corridasCollection } from '../entities/corrida';
 import { LatLng } from '../entities/lat_lng';
@@ -240,7 +247,7 @@ describe('rides and their positions', () => {
   it('lets a driver start a ride, add positions while it is open and finish it once', async () => {
     const db = c.motorista;
     const { ref, corrida } = nova(db);
-    await assertSucceeds(setDoc(ref, corrida));
+    await assertSucceeds(abrirCorrida(corrida, 'aparelho-1'));
     const posicao = doc(localizacoesCollection(ref));
     const localizacao = new Localizacao({
       ref: posicao,
@@ -248,11 +255,12 @@ describe('rides and their positions', () => {
       dataHora: new Date(),
     });
     await assertSucceeds(setDoc(posicao, localizacao));
-    await assertSucceeds(updateDoc(ref, Corrida.finalizacao(new Date())));
+    await assertSucceeds(fecharCorrida(corrida, new Date()));
     expect(Object.keys((await armazenado(ref.path)) ?? {}).sort()).toEqual(
       ['carro', 'dataFim', 'dataInicio', 'linha', 'motorista'].sort(),
     );
     await negada(updateDoc(ref, Corrida.finalizacao(new Date())));
+    await negada(fecharCorrida(corrida, new Date()));
     await negada(setDoc(doc(localizacoesCollection(ref)), localizacao));
   });
 
@@ -277,6 +285,21 @@ describe('rides and their positions', () => {
       { ...base, linha: doc(db, 'linhas', 'l9') },
       { ...base, dataInicio: agora.toISOString() },
     ];
+    // Each with the locks that would take a sound ride: only the ride's own fault refuses it.
+    const comTravas = (dados: DocumentData) => {
+      const ref = doc(collection(db, 'corridas'));
+      const lote = writeBatch(db);
+      lote.set(ref, dados);
+      lote.set(travaDeCarro(db, IDS.carro), { corrida: ref });
+      lote.set(travaDeMotorista(db, uid('motorista')), { corrida: ref, aparelho: 'a' });
+      return lote.commit();
+    };
+    await assertSucceeds(comTravas(base).then(() => undefined));
+    await semRegras(env, async (admin) => {
+      await deleteDoc(travaDeCarro(admin, IDS.carro));
+      await deleteDoc(travaDeMotorista(admin, uid('motorista')));
+    });
+    for (const dados of variantes) await negada(comTravas(dados));
     for (const dados of variantes) await negada(setDoc(doc(collection(db, 'corridas')), dados));
     // Only drivers start rides, whatever reference they give.
     for (const conta of ['passageiro', 'administrador', 'semPerfil', 'anonimo'] as const) {
@@ -426,7 +449,7 @@ describe('times written by devices', () => {
   it.each(aceitas)('takes a ride, a position, a finish and a check-in dated %s', async (_, t) => {
     const db = c.motorista;
     const { ref, corrida } = rideDe(db, t());
-    await assertSucceeds(setDoc(ref, corrida));
+    await assertSucceeds(abrirCorrida(corrida, 'aparelho-1'));
     const posicao = doc(localizacoesCollection(ref));
     await assertSucceeds(
       setDoc(
@@ -435,9 +458,7 @@ describe('times written by devices', () => {
       ),
     );
     // The finish is not before the start: a start queued offline finishes later than it began.
-    await assertSucceeds(
-      updateDoc(ref, Corrida.finalizacao(new Date(Math.max(t().getTime(), Date.now())))),
-    );
+    await assertSucceeds(fecharCorrida(corrida, new Date(Math.max(t().getTime(), Date.now()))));
     const p = c.passageiro;
     await assertSucceeds(addDoc(checkinsCollection(p), checkinDe(p, t())));
   });
@@ -446,8 +467,8 @@ describe('times written by devices', () => {
     'refuses a ride, a position, a finish and a check-in dated %s',
     async (_, t) => {
       const db = c.motorista;
-      const { ref, corrida } = rideDe(db, t());
-      await negada(setDoc(ref, corrida));
+      const { corrida } = rideDe(db, t());
+      await negada(abrirCorrida(corrida, 'aparelho-1'));
       const aberta = refs(db).corrida(IDS.corridaAberta);
       const posicao = doc(localizacoesCollection(aberta));
       await negada(
@@ -464,10 +485,10 @@ describe('times written by devices', () => {
 
   it('refuses a finish dated before the start of the ride', async () => {
     const db = c.motorista;
-    const { ref, corrida } = rideDe(db, daqui(-MIN));
-    await assertSucceeds(setDoc(ref, corrida));
-    await negada(updateDoc(ref, Corrida.finalizacao(daqui(-2 * MIN))));
-    await assertSucceeds(updateDoc(ref, Corrida.finalizacao(new Date())));
+    const { corrida } = rideDe(db, daqui(-MIN));
+    await assertSucceeds(abrirCorrida(corrida, 'aparelho-1'));
+    await negada(fecharCorrida(corrida, daqui(-2 * MIN)));
+    await assertSucceeds(fecharCorrida(corrida, new Date()));
   });
 });
 

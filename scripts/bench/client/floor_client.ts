@@ -18,7 +18,7 @@ import {
   onSnapshot,
   query,
   setDoc,
-  updateDoc,
+  getDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
@@ -27,6 +27,7 @@ import { Corrida, corridasCollection } from '../../../src/entities/corrida';
 import { linhaConverter } from '../../../src/entities/linha';
 import { Localizacao, localizacoesCollection } from '../../../src/entities/localizacao';
 import { ultimaLocalizacao } from '../../../src/blocs/corrida/consultas';
+import { abrirCorrida, fecharCorrida } from '../../../src/blocs/corrida/travas';
 import { motoristaConverter } from '../../../src/entities/motorista';
 
 export interface ClientConfig {
@@ -111,20 +112,21 @@ export const benchClient = {
   async startRide(motorista: string, carro: string, linha: string): Promise<string> {
     const db = need(writer);
     const ref = doc(corridasCollection(db));
-    await setDoc(
+    const corrida = new Corrida({
       ref,
-      new Corrida({
-        ref,
-        motorista: doc(db, 'motoristas', motorista).withConverter(motoristaConverter),
-        carro: doc(db, 'carros', carro).withConverter(carroConverter),
-        linha: doc(db, 'linhas', linha).withConverter(linhaConverter),
-        dataInicio: new Date(),
-      }),
-    );
+      motorista: doc(db, 'motoristas', motorista).withConverter(motoristaConverter),
+      carro: doc(db, 'carros', carro).withConverter(carroConverter),
+      linha: doc(db, 'linhas', linha).withConverter(linhaConverter),
+      dataInicio: new Date(),
+    });
+    // With its locks, as the app opens one; no device named, so the app's tab may stream it.
+    await abrirCorrida(corrida, null);
     return ref.id;
   },
   async finishRide(rideId: string): Promise<void> {
-    await updateDoc(doc(corridasCollection(need(writer)), rideId), Corrida.finalizacao(new Date()));
+    const corrida = (await getDoc(doc(corridasCollection(need(writer)), rideId))).data();
+    if (!corrida) throw new Error(`bench client: no ride ${rideId}`);
+    await fecharCorrida(corrida, new Date());
   },
   /** The passenger map's query of one ride: its latest position. */
   listen(rideId: string): void {

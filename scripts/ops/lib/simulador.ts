@@ -2,14 +2,8 @@
 // position every 25 m of the route at the chosen speed, and finishes the ride at the end of the
 // route, at the time limit, when stopped or when a write fails.
 import { setTimeout as dormir } from 'node:timers/promises';
-import {
-  doc,
-  GeoPoint,
-  setDoc,
-  updateDoc,
-  type DocumentReference,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, GeoPoint, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
+import { abrirCorrida, fecharCorrida } from '../../../src/blocs/corrida/travas';
 import type { Carro } from '../../../src/entities/carro';
 import { Corrida, corridasCollection } from '../../../src/entities/corrida';
 import type { Linha } from '../../../src/entities/linha';
@@ -117,18 +111,19 @@ export async function simular(opcoes: OpcoesSimulacao): Promise<ResultadoOnibus[
     if (saida > prazo) return { ...resultado, motivo: 'tempo máximo' };
     await esperar(saida - Date.now(), signal);
     if (signal?.aborted) return { ...resultado, motivo: 'interrompida' };
+    let corrida: Corrida | null = null;
     try {
       const ref = doc(corridasCollection(db));
-      await setDoc(
+      corrida = new Corrida({
         ref,
-        new Corrida({
-          ref,
-          motorista: opcoes.motorista,
-          carro: opcoes.carros[i],
-          linha: opcoes.linha.ref,
-          dataInicio: now(),
-        }),
-      );
+        motorista: opcoes.motorista,
+        carro: opcoes.carros[i],
+        linha: opcoes.linha.ref,
+        dataInicio: now(),
+      });
+      // With its locks, as the driver's app opens one: the rules take one open ride per vehicle
+      // and per driver. No device is named, so the driver's phone may stream it too.
+      await abrirCorrida(corrida, null);
       resultado.corrida = ref;
       // A fixed timetable from the ride's start, so that slow writes do not stretch the ride.
       const partida = Date.now();
@@ -159,9 +154,9 @@ export async function simular(opcoes: OpcoesSimulacao): Promise<ResultadoOnibus[
       resultado.motivo = 'falha';
       resultado.erro = error;
     }
-    if (resultado.corrida) {
+    if (resultado.corrida && corrida) {
       try {
-        await updateDoc(resultado.corrida, Corrida.finalizacao(now()));
+        await fecharCorrida(corrida, now());
       } catch (error) {
         resultado.motivo = 'falha';
         resultado.erro ??= error;

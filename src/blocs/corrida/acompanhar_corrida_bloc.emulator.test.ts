@@ -1,5 +1,13 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { GeoPoint, Timestamp, doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  GeoPoint,
+  Timestamp,
+  doc,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 import { carrosCollection } from '../../entities/carro';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { MissingFieldError } from '../../entities/entity';
@@ -8,6 +16,7 @@ import { Localizacao, localizacoesCollection } from '../../entities/localizacao'
 import { motoristasCollection } from '../../entities/motorista';
 import { emulatorClient } from '../../test/emulator';
 import { AcompanharCorridaBloc } from './acompanhar_corrida_bloc';
+import { MAX_CORRIDAS_ABERTAS_DA_LINHA } from './consultas';
 import { StreamCorridaEvent } from './acompanhar_corrida_event';
 import {
   CorridaInitial,
@@ -114,6 +123,31 @@ describe('AcompanharCorridaBloc: the ride list', () => {
     await h.posicao(a, 'a1', hora(7, 33));
     await until(() => expect(h.resumos()).toHaveLength(7));
     expect(h.desde(5)).toEqual(['C:A,C', 'L:A@a1,C']);
+    expect(h.failures).toEqual([]);
+  });
+
+  it('follows at most the newest rides a line can have; a finished one makes room for the next', async () => {
+    const h = start();
+    const lote = writeBatch(h.db);
+    const ids = Array.from({ length: MAX_CORRIDAS_ABERTAS_DA_LINHA + 1 }, (_, i) => `R${i}`);
+    // R0 is the oldest: the one left out.
+    for (const [i, id] of ids.entries()) {
+      const corrida = new Corrida({
+        ref: doc(corridasCollection(h.db), id),
+        motorista: doc(motoristasCollection(h.db), `m${i}`),
+        carro: doc(carrosCollection(h.db), `c${i}`),
+        linha: h.linha('l1'),
+        dataInicio: new Date(hora(6, 0).getTime() + i * 60_000),
+      });
+      lote.set(corrida.ref, corrida);
+    }
+    await lote.commit();
+    h.seguir('l1');
+    const seguidas = () => h.bloc.state.corridas.map((c) => c.corrida.ref.id).sort();
+    await until(() => expect(seguidas()).toEqual(ids.slice(1).sort()));
+
+    await updateDoc(doc(corridasCollection(h.db), 'R30'), Corrida.finalizacao(hora(9, 0)));
+    await until(() => expect(seguidas()).toEqual(ids.filter((id) => id !== 'R30').sort()));
     expect(h.failures).toEqual([]);
   });
 

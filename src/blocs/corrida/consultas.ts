@@ -14,7 +14,13 @@ import type { Linha } from '../../entities/linha';
 import { localizacoesCollection, type Localizacao } from '../../entities/localizacao';
 import type { Motorista } from '../../entities/motorista';
 
-/** The open rides of a line, newest first (ride following). */
+/**
+ * The most open rides a line's map follows: more buses than a line ever runs, few enough that a
+ * flood of open rides (each with its own position query) cannot swamp a passenger's device.
+ */
+export const MAX_CORRIDAS_ABERTAS_DA_LINHA = 50;
+
+/** The open rides of a line, newest first, at most `MAX_CORRIDAS_ABERTAS_DA_LINHA` (ride following). */
 export function corridasAbertasDaLinha(
   corridas: CollectionReference<Corrida>,
   linha: DocumentReference<Linha>,
@@ -24,6 +30,7 @@ export function corridasAbertasDaLinha(
     where('linha', '==', linha),
     where('dataFim', '==', null),
     orderBy('dataInicio', 'desc'),
+    limit(MAX_CORRIDAS_ABERTAS_DA_LINHA),
   );
 }
 

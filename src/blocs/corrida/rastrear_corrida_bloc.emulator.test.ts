@@ -483,6 +483,8 @@ const REGRAS_DATA_HORA = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
     match /corridas/{id} { allow read, create, update: if true; }
+    match /travasDeCarro/{id} { allow read, write: if true; }
+    match /travasDeMotorista/{id} { allow read, write: if true; }
     match /corridas/{id}/localizacao/{l} {
       allow read: if true;
       allow create: if request.resource.data.dataHora <= request.time + duration.value(5, 'm');

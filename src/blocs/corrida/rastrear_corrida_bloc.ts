@@ -5,7 +5,6 @@ import {
   getDocFromServer,
   serverTimestamp,
   setDoc,
-  updateDoc,
   type DocumentReference,
   type CollectionReference,
   type Firestore,
@@ -13,12 +12,26 @@ import {
 } from 'firebase/firestore';
 import {
   BehaviorSubject,
+  catchError,
   distinctUntilChanged,
+  EMPTY,
+  ignoreElements,
+  merge,
   tap,
   type Observable,
   type Subscription,
 } from 'rxjs';
+import { AparelhoDaCorrida } from './aparelho_da_corrida';
 import { EnvioDePosicoes } from './envio_de_posicoes';
+import type { InicioPendente } from './inicio_pendente';
+import { RecusasDeInicio } from './recusas_de_inicio';
+import {
+  abrirCorrida,
+  continuarNoAparelho,
+  fecharCorrida,
+  idDoAparelho,
+  travaDoMotorista,
+} from './travas';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
@@ -43,6 +56,7 @@ import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, perKey, type Emitter, type Holders } from '../bloc';
 import { fimDeCadaSessao, naSessao, sessaoDe, type FonteDeSessao } from '../sessao';
 import {
+  ContinuarNesteAparelhoEvent,
   EncerrarRastrearPosicaoEvent,
   FinalizarCorridaEvent,
   IniciarCorridaEvent,
@@ -61,6 +75,9 @@ import { corridasAbertasDoMotorista } from './consultas';
 import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
 
+/** Positions kept while the driver's lock is not read yet; more are dropped. */
+const MAX_EM_ESPERA = 100;
+
 export interface RastrearCorridaBlocDeps {
   db?: Firestore;
   location?: PositionStreamPort;
@@ -71,6 +88,10 @@ export interface RastrearCorridaBlocDeps {
   sessao?: FonteDeSessao;
   /** The bookkeeping of the position writes; tests put in one they drive. */
   envio?: EnvioDePosicoes;
+  /** This device's id among the driver's devices; the browser's kept one by default. */
+  aparelho?: string;
+  /** Where a start waits for the store's answer across tabs; the browser's storage by default. */
+  inicioPendente?: InicioPendente;
 }
 
 /**
@@ -94,6 +115,12 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   private geracao = 0;
   private readonly geracaoDe = new WeakMap<RastrearCorridaEvent, number>();
   private readonly sessoes: Subscription | null;
+  /** Which of the driver's devices streams the ride. */
+  private readonly aparelho: AparelhoDaCorrida;
+  /** Positions taken while the driver's lock was not read yet, with the time each was taken. */
+  private emEspera: { corrida: Corrida; posicao: DevicePosition; quando: Date | null }[] = [];
+  /** Why the store refused the last start, as the driver is told; null otherwise. */
+  private readonly recusas: RecusasDeInicio;
 
   /** The holder of the app: follows the session of the session holder. */
   static criar(holders: Holders): RastrearCorridaBloc {
@@ -104,6 +131,10 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     super(new RastrearCorridaInitial());
     this.corridas = corridasCollection(deps.db ?? storeDb());
     this.envio = deps.envio ?? new EnvioDePosicoes();
+    this.recusas = new RecusasDeInicio(deps.inicioPendente);
+    this.aparelho = new AparelhoDaCorrida(deps.aparelho ?? idDoAparelho(), () =>
+      this.soltarEmEspera(),
+    );
 
     this.on(ListarCorridasAbertasEvent, (e, emit) => this.listarAbertas(e, emit), 'restartable');
     this.on(IniciarCorridaEvent, (e, emit) => this.iniciar(e, emit));
@@ -116,6 +147,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     );
     this.on(EncerrarRastrearPosicaoEvent, (e, emit) => this.encerrar(e, emit));
     this.on(SessaoEncerradaEvent, (_e, emit) => emit(new RastrearCorridaInitial()));
+    this.on(ContinuarNesteAparelhoEvent, (e) =>
+      continuarNoAparelho(this.corridas.firestore, e.corrida.motorista.id, this.aparelho.id),
+    );
 
     // Made before any query follows the session, so it hears a sign-out first.
     this.sessoes = deps.sessao ? fimDeCadaSessao(deps.sessao, () => this.encerrarSessao()) : null;
@@ -174,12 +208,42 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     return this.envio.pendentesStream;
   }
 
+  /**
+   * True while another device of the driver streams the tracked ride: this one shows the ride
+   * and writes no position until the driver moves the ride here ("Continuar neste aparelho").
+   */
+  get outroAparelho(): boolean {
+    return this.aparelho.outroAparelho;
+  }
+
+  /** `outroAparelho` now, on subscribe, and at every change. */
+  get outroAparelhoStream(): Observable<boolean> {
+    return this.aparelho.outroAparelhoStream;
+  }
+
+  /** Why the store refused the driver's last start (vehicle or driver busy); null otherwise. */
+  get recusa(): string | null {
+    return this.recusas.recusa;
+  }
+
+  /** `recusa` now, on subscribe, and at every change. */
+  get recusaStream(): Observable<string | null> {
+    return this.recusas.recusaStream;
+  }
+
+  /** The driver has read the refusal. */
+  dispensarRecusa(): void {
+    this.recusas.dispensar();
+  }
+
   /** Ends position streaming and the screen lock too; the holder lives as long as the app. */
   override close(): void {
     this.sessoes?.unsubscribe();
     this.pararEsperaPermissao();
     if (this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
     this.semPosicoesAgora.complete();
+    this.recusas.close();
+    this.aparelho.close();
     this.envio.close();
     super.close();
   }
@@ -196,9 +260,20 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
+    void this.recusas.conferir(this.corridas.firestore, e.motorista.id);
     const consulta = corridasAbertasDoMotorista(this.corridas, e.motorista);
+    // The driver's lock says which device streams; unreadable, it holds nothing back.
+    const trava = travaDoMotorista(e.motorista).pipe(
+      tap((t) => this.aparelho.receber(t)),
+      catchError((error: unknown) => {
+        Log.instance.w("The driver's lock cannot be followed; this device streams", error);
+        this.aparelho.receber(null);
+        return EMPTY;
+      }),
+      ignoreElements(),
+    );
     return emit.forEach(
-      naSessao(this.deps.sessao, () => resultados(consulta)),
+      naSessao(this.deps.sessao, () => merge(resultados(consulta), trava)),
       (snapshot) => {
         this.receberAbertas(snapshot);
         return undefined;
@@ -220,6 +295,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     for (const corrida of removidas) this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
     // Queued events run after this step, so they see the new list.
     this.abertas = abertas;
+    this.aparelho.acompanhar(abertas[0]?.ref.id ?? null);
     this.avisarSemPosicoes();
     if (abertas.length > 0) this.adicionar(new RastrearPosicaoEvent(abertas[0]));
   }
@@ -264,17 +340,49 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
       return;
     }
+    const vez = this.aparelho.vez(corrida.ref.id);
+    // Until the lock is read the positions wait (a few, from the cache or the first answer);
+    // another device streaming this ride, they are not written.
+    if (vez === 'desconhecida' && this.emEspera.length < MAX_EM_ESPERA) {
+      this.emEspera.push({ corrida, posicao, quando: this.horaDaPosicao() });
+    }
+    if (vez === 'sim') this.escreverPosicao(corrida, posicao, this.horaDaPosicao());
+  }
+
+  private soltarEmEspera(): void {
+    const [primeira] = this.emEspera;
+    if (primeira === undefined) return;
+    const vez = this.aparelho.vez(primeira.corrida.ref.id);
+    if (vez === 'desconhecida') return;
+    const esperas = this.emEspera;
+    this.emEspera = [];
+    if (vez !== 'sim') return;
+    for (const espera of esperas) {
+      if (this.abertas[0]?.ref.id !== espera.corrida.ref.id) continue;
+      this.escreverPosicao(espera.corrida, espera.posicao, espera.quando);
+    }
+  }
+
+  /**
+   * The "dataHora" of a position taken now: this clock in the store's time, or null when the
+   * server is to date it (its time not known yet, and online).
+   * Offline with the store's time unknown, a server-dated write would get the time of the
+   * reconnection: this clock is the better guess then.
+   */
+  private horaDaPosicao(): Date | null {
+    return horaDoStoreConhecida() || !redePort.get().online() ? horaDoStore() : null;
+  }
+
+  private escreverPosicao(corrida: Corrida, posicao: DevicePosition, quando: Date | null): void {
     try {
       const ref = doc(localizacoesCollection(corrida.ref));
       const ponto = new GeoPoint(posicao.latitude, posicao.longitude);
       // Not awaited: the store queues writes while offline and sends them when the network is
       // back; waiting for each acknowledgement would hold back the positions behind it. The
       // outcome still tells the driver whether positions wait or are refused.
-      // Offline with the store's time unknown, a server-dated write would get the time of the
-      // reconnection: this clock is the better guess then.
       const escrita =
-        horaDoStoreConhecida() || !redePort.get().online()
-          ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: horaDoStore() }))
+        quando !== null
+          ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: quando }))
           : this.escreverComHoraDoServidor(ref, ponto);
       this.envio.acompanhar(escrita, corrida.ref.path);
     } catch (error) {
@@ -393,6 +501,9 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.cancel(IniciarCorridaEvent);
     this.cancel(RastrearPosicaoEvent);
     this.abertas = [];
+    this.emEspera = [];
+    this.aparelho.esquecer();
+    this.recusas.sessaoEncerrada();
     this.paradas.clear();
     this.pararEsperaPermissao();
     this.avisarSemPosicoes();
@@ -413,13 +524,17 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       linha: e.linha,
       dataInicio: horaDoStore(),
     });
+    this.recusas.iniciando(corrida);
     // The screen shows the running ride at once, even while offline.
     emit(new CorridaIniciada(corrida));
     try {
-      await setDoc(ref, corrida);
+      // With the vehicle's and the driver's locks: the store refuses a second open ride.
+      await abrirCorrida(corrida, this.aparelho.id);
+      this.recusas.aceita(corrida);
     } catch (error) {
       Log.instance.e(`Starting the ride ${ref.path} failed`, error);
       emit(new RastrearCorridaInitial());
+      await this.recusas.recusada(corrida);
     }
     // Tracking starts when the open-rides query delivers the new ride.
   }
@@ -428,7 +543,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     // The open-rides query then drops the ride, which ends its tracking.
     // Never before the start: that may have been dated before the store's time was known.
     const fim = Math.max(horaDoStore().getTime(), e.corrida.dataInicio.getTime());
-    await updateDoc(e.corrida.ref, Corrida.finalizacao(new Date(fim)));
+    await fecharCorrida(e.corrida, new Date(fim));
   }
 
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {

@@ -47,3 +47,10 @@ export class EncerrarRastrearPosicaoEvent extends RastrearCorridaEvent {
 
 /** The driver who was tracked has signed out, or another account signed in; sent by the holder itself. */
 export class SessaoEncerradaEvent extends RastrearCorridaEvent {}
+
+/** This device takes over streaming the driver's open ride ("Continuar neste aparelho"). */
+export class ContinuarNesteAparelhoEvent extends RastrearCorridaEvent {
+  constructor(readonly corrida: Corrida) {
+    super();
+  }
+}

@@ -18,6 +18,7 @@ import { isGranted, locationPort } from '../../platform/location';
 import { ESPACO_EMBAIXO } from '../layout/medidas';
 import { ConcederPermissao } from '../util/conceder_permissao';
 import { TituloDaTela } from '../util/titulo_da_tela';
+import { AvisoDeOutroAparelho, AvisoDeRecusa } from './avisos_da_corrida';
 import { BotaoIniciarCorrida } from './botao_iniciar_corrida';
 import { CardCorrida } from './card_corrida';
 import { EscolherCarro } from './escolher_carro';
@@ -181,6 +182,8 @@ export function Viagem() {
           <LocationDisabledIcon />
         </IconButton>
       )}
+      <AvisoDeOutroAparelho bloc={rastrearBloc} />
+      <AvisoDeRecusa bloc={rastrearBloc} />
     </Box>
   );
   const botao = (
