@@ -3,9 +3,9 @@
 // BENCH_BUSY_TRACE=file.json keeps the first trace segment for DevTools; BENCH_BUSY_PROFILE=dir
 // takes an 8 s CPU profile before the traced time and keeps it with the built app).
 //
-// How it measures: a bench page signs in as the demo driver and starts 50 rides on the line (the
-// rules now take one open ride per driver and per vehicle: this step needs rides made past them),
-// then writes each bus's next position every second, the buses
+// How it measures: 50 rides of the demo driver on the line are opened with admin credentials
+// (the rules take one open ride per driver and per vehicle, and a busy line is the point here);
+// a bench page signed in as that driver then writes each bus's next position every second, the buses
 // spread evenly over the second. The passenger's page is the built app, signed in and following
 // Linha Azul; a MutationObserver in it notes every change of a bus marker's placement and marks
 // it with console.timeStamp, which lands in a Chrome trace inside the task that moved the marker.
@@ -13,7 +13,11 @@
 // main-thread tasks; see analyseTrace for how task time is shared among the updates. The heap is
 // read after forced garbage collection once every bus is on the map, and again at the end.
 import { cpSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { clientesDoProjeto } from '../../functions/src/admin';
+import { root } from '../lib/emulators.mjs';
 import { linhas, routeOf } from '../demo_data';
 import type { benchClient as BenchClient, FleetCounts } from './client/floor_client';
 import { ACCOUNTS, openBenchPage, type BenchContext } from './context';
@@ -31,6 +35,11 @@ import {
 } from './trace';
 
 declare const benchClient: typeof BenchClient;
+
+// Values written through the functions' own firebase-admin, whose client takes only its own.
+const admin = createRequire(path.join(root, 'functions/package.json'))(
+  'firebase-admin/firestore',
+) as typeof import('firebase-admin/firestore');
 
 const BUSES = 50;
 const STEP_M = 25;
@@ -105,6 +114,26 @@ interface BusyResult {
   markersAfterFinish: number;
 }
 
+/** `n` open rides of the demo driver on the line, spread over the demo vehicles. */
+async function openRidesPastTheRules(ctx: BenchContext, n: number): Promise<string[]> {
+  process.env.FIRESTORE_EMULATOR_HOST = `${ctx.emulators.host}:${ctx.emulators.firestorePort}`;
+  const { db } = clientesDoProjeto(ctx.emulators.projectId);
+  const carros = ['carro-101', 'carro-102', 'carro-103', 'carro-104'];
+  const inicio = admin.Timestamp.now();
+  const criadas = await Promise.all(
+    Array.from({ length: n }, (_v, i) =>
+      db.collection('corridas').add({
+        motorista: db.doc(`motoristas/${ACCOUNTS.driver.uid}`),
+        carro: db.doc(`carros/${carros[i % carros.length]}`),
+        linha: db.doc(`linhas/${LINHA}`),
+        dataInicio: inicio,
+        dataFim: null,
+      }),
+    ),
+  );
+  return criadas.map((c) => c.id);
+}
+
 const markerCount = () => document.querySelectorAll('[data-marcador^="bus-"]').length;
 
 async function measure(ctx: BenchContext, seconds: number): Promise<BusyResult> {
@@ -118,11 +147,7 @@ async function measure(ctx: BenchContext, seconds: number): Promise<BusyResult> 
     const line = linhas.find((l) => l.id === LINHA);
     if (!line) throw new Error(`bench: the demo data has no ${LINHA}`);
     const path = resample(routeOf(line), STEP_M);
-    rides = await bench.evaluate(
-      ({ uid, linha, n }) =>
-        benchClient.startRides(uid, ['carro-101', 'carro-102', 'carro-103', 'carro-104'], linha, n),
-      { uid: ACCOUNTS.driver.uid, linha: LINHA, n: BUSES },
-    );
+    rides = await openRidesPastTheRules(ctx, BUSES);
     passenger = await openPassengerMap(ctx.browser, ctx.baseUrl, ACCOUNTS.watcher, BUSY_PROBE);
     const cdp = await passenger.context().newCDPSession(passenger);
     const period = 2 * (path.length - 1);

@@ -170,13 +170,6 @@ export const benchClient = {
     return snap.data().count;
   },
   /** `n` rides at once, as the driver's app starts them, cycling through `carros`. */
-  async startRides(motorista: string, carros: string[], linha: string, n: number) {
-    return Promise.all(
-      Array.from({ length: n }, (_, i) =>
-        benchClient.startRide(motorista, carros[i % carros.length], linha),
-      ),
-    );
-  },
   async finishRides(rideIds: string[]): Promise<void> {
     await Promise.all(rideIds.map((id) => benchClient.finishRide(id)));
   },
