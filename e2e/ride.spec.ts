@@ -80,8 +80,9 @@ test('the driver starts a ride and the bus moves on a passenger map', async ({ b
   await expect(card).toContainText(/\d{2}:\d{2}/);
   await passenger.screenshot({ path: test.info().outputPath('map-with-bus-card.png') });
 
-  // 300 m north: positions are written every 25 m, the bus follows.
-  for (let m = 30; m <= 300; m += 30) await driverContext.setGeolocation(north(m));
+  // 600 m north: positions are written every 25 m, the bus follows. Far enough to show at the
+  // line's fit whatever the panel's height (its marks of the day's departures vary with the time).
+  for (let m = 30; m <= 600; m += 30) await driverContext.setGeolocation(north(m));
   await expect
     .poll(async () => (await markerBox(passenger, `bus-${ride.id}`))?.y, { timeout: 15_000 })
     .toBeLessThan(before!.y - 20);

@@ -27,10 +27,16 @@ export async function finalizarNoStore(
       timeout({ first: SEM_RESPOSTA_MS, with: () => of(null) }),
     ),
   );
-  bloc.add(new FinalizarCorridaEvent(corrida));
+  let aoConcluir: (erro: unknown) => void = () => {};
+  const tomada = new Promise<boolean>((resolve) => {
+    aoConcluir = (erro) => resolve(erro === null);
+  });
+  bloc.add(new FinalizarCorridaEvent(corrida, aoConcluir));
   if (aindaAberta(bloc.state, corrida) && (await saiu) === null) return false;
+  // The store's own answer, a second batch included when a lock was another ride's.
+  const aceita = await tomada;
   // The positions still queued go too, before their account leaves the device.
   await waitForPendingWrites(corrida.ref.firestore);
   // A finish the store refused puts the ride back on the list.
-  return !aindaAberta(bloc.state, corrida);
+  return aceita && !aindaAberta(bloc.state, corrida);
 }

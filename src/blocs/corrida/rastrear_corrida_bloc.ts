@@ -543,7 +543,13 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     // The open-rides query then drops the ride, which ends its tracking.
     // Never before the start: that may have been dated before the store's time was known.
     const fim = Math.max(horaDoStore().getTime(), e.corrida.dataInicio.getTime());
-    await fecharCorrida(e.corrida, new Date(fim));
+    try {
+      await fecharCorrida(e.corrida, new Date(fim));
+    } catch (erro) {
+      e.aoConcluir?.(erro);
+      throw erro;
+    }
+    e.aoConcluir?.(null);
   }
 
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {

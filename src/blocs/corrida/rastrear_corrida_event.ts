@@ -26,7 +26,11 @@ export class IniciarCorridaEvent extends RastrearCorridaEvent {
 
 /** Finish the tracked ride (the finish button). */
 export class FinalizarCorridaEvent extends RastrearCorridaEvent {
-  constructor(readonly corrida: Corrida) {
+  constructor(
+    readonly corrida: Corrida,
+    /** Told once the store has answered the finish: null when it took it. */
+    readonly aoConcluir?: (erro: unknown) => void,
+  ) {
     super();
   }
 }

@@ -185,6 +185,43 @@ describe('starting and finishing under the locks', () => {
     );
     expect(segundo.bloc.outroAparelho).toBe(true);
   }, 30_000);
+
+  it('a ride opened without its vehicle lock finishes, leaving the lock a later ride holds', async () => {
+    // Opened by the association's tools (or before the locks): only the driver's lock. The
+    // vehicle has since been taken by another driver's ride.
+    const [uid, outro] = [await novoMotorista(), await novoMotorista()];
+    await novoCarro('c-antigo');
+    await semRegras(env, async (db) => {
+      const abrir = async (id: string, motorista: string) => {
+        await setDoc(doc(db, 'corridas', id), {
+          motorista: doc(db, 'motoristas', motorista),
+          carro: doc(db, 'carros', 'c-antigo'),
+          linha: doc(db, 'linhas', IDS.linha),
+          dataInicio: new Date(),
+          dataFim: null,
+        });
+        await setDoc(doc(db, 'travasDeMotorista', motorista), {
+          corrida: doc(db, 'corridas', id),
+          aparelho: null,
+        });
+      };
+      await abrir('corrida-sem-trava', uid);
+      await abrir('corrida-depois', outro);
+      await setDoc(doc(db, 'travasDeCarro', 'c-antigo'), {
+        corrida: doc(db, 'corridas', 'corrida-depois'),
+      });
+    });
+    const telefone = aparelho(uid, 'a');
+    await until(() => expect(telefone.bloc.state).toBeInstanceOf(CorridaIniciada));
+    telefone.bloc.add(new FinalizarCorridaEvent(corridaDe(telefone.bloc)));
+    await until(async () =>
+      expect((await armazenado('corridas/corrida-sem-trava'))?.dataFim).toBeTruthy(),
+    );
+    expect(await armazenado(`travasDeMotorista/${uid}`)).toBeUndefined();
+    expect(
+      ((await armazenado('travasDeCarro/c-antigo'))?.corrida as { id: string } | undefined)?.id,
+    ).toBe('corrida-depois');
+  }, 30_000);
 });
 
 describe("one driver's two phones", () => {

@@ -46,15 +46,35 @@ export function abrirCorrida(corrida: Corrida, aparelho: string | null): Promise
   return lote.commit();
 }
 
-/** Finishes the ride and frees its vehicle and its driver in the same batch. */
-export function fecharCorrida(corrida: Corrida, dataFim: Date): Promise<void> {
-  const db = corrida.ref.firestore;
-  const lote = writeBatch(db);
+function fecharCom(corrida: Corrida, dataFim: Date, travas: readonly DocumentReference[]) {
+  const lote = writeBatch(corrida.ref.firestore);
   lote.update(corrida.ref, Corrida.finalizacao(dataFim));
-  lote.delete(travaDeCarro(db, corrida.carro.id));
-  lote.delete(travaDeMotorista(db, corrida.motorista.id));
+  for (const trava of travas) lote.delete(trava);
   return lote.commit();
 }
+
+/**
+ * Finishes the ride and frees its vehicle and its driver in the same batch. A ride opened
+ * without a lock (before the locks existed, or by the association's tools) may find it held by
+ * a later ride, which the rules keep: then it is finished freeing only the locks it holds.
+ */
+export async function fecharCorrida(corrida: Corrida, dataFim: Date): Promise<void> {
+  const db = corrida.ref.firestore;
+  const travas = [travaDeCarro(db, corrida.carro.id), travaDeMotorista(db, corrida.motorista.id)];
+  try {
+    await fecharCom(corrida, dataFim, travas);
+  } catch (erro) {
+    if ((erro as { code?: string }).code !== 'permission-denied') throw erro;
+    const lidas = await Promise.all(travas.map((t) => getDocFromServer(t)));
+    const daCorrida = travas.filter((_t, i) => !daOutraCorrida(lidas[i], corrida));
+    if (daCorrida.length === travas.length) throw erro;
+    await fecharCom(corrida, dataFim, daCorrida);
+  }
+}
+
+/** The lock is held by another ride than `corrida`. */
+const daOutraCorrida = (trava: DocumentSnapshot, corrida: Corrida) =>
+  trava.exists() && (trava.get('corrida') as DocumentReference | undefined)?.id !== corrida.ref.id;
 
 /** Why the store refused a start, as the driver is told. */
 export const RECUSAS = {
@@ -71,8 +91,7 @@ export const RECUSAS = {
  */
 export async function motivoDaRecusa(corrida: Corrida): Promise<string> {
   const db = corrida.ref.firestore;
-  const outraCorrida = (s: DocumentSnapshot) =>
-    s.exists() && (s.get('corrida') as DocumentReference | undefined)?.id !== corrida.ref.id;
+  const outraCorrida = (s: DocumentSnapshot) => daOutraCorrida(s, corrida);
   try {
     if (outraCorrida(await getDocFromServer(travaDeCarro(db, corrida.carro.id)))) {
       return RECUSAS.carroOcupado;

@@ -85,14 +85,20 @@ describe('signing out with a ride open', () => {
   it('"Finalizar e sair" finishes the ride, and signs out only once the ride has left', async () => {
     const { auth, rastrear } = await abrirPerfil(new CorridaIniciada(aberta));
     fireEvent.click(botaoDoDialogo('Finalizar e sair'));
-    expect(rastrear.eventos).toEqual([new FinalizarCorridaEvent(aberta)]);
-    expect((rastrear.eventos[0] as FinalizarCorridaEvent).corrida).toBe(aberta);
+    expect(rastrear.eventos).toHaveLength(1);
+    const finalizar = rastrear.eventos[0] as FinalizarCorridaEvent;
+    expect(finalizar).toBeInstanceOf(FinalizarCorridaEvent);
+    expect(finalizar.corrida).toBe(aberta);
     // Still open on the device: no sign-out yet, and no second press.
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(auth.eventos).toEqual([]);
     expect((botaoDoDialogo('Finalizar e sair') as HTMLButtonElement).disabled).toBe(true);
 
+    // Gone from the device, but the store has not answered yet: still signed in.
     await rastrear.publicar(new CorridaFinalizada());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(auth.eventos).toEqual([]);
+    await act(async () => finalizar.aoConcluir?.(null));
     await waitFor(() => expect(auth.eventos).toEqual([new LogoutAuthEvent()]));
   });
 
