@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { goInApp, signIn } from './session_helpers';
+import { goInApp, signIn, untilPassengerMenu } from './session_helpers';
 import { checkinsOf, newPassenger, setPassengerFields } from './store';
 
 const CURRENT_TERMS = 'termo-2026-11';
@@ -59,6 +59,7 @@ test.describe('check-in', () => {
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 10_000 });
     await signIn(page, passenger.email, passenger.senha);
     await expect(page).toHaveURL(/\/mapa$/);
+    await untilPassengerMenu(page);
     await goInApp(page, '/checkin?carro=carro-102');
     const embarcar = page.getByRole('button', { name: 'Embarcar' });
     await expect(embarcar).toBeEnabled();
@@ -101,6 +102,7 @@ test.describe('check-in', () => {
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 10_000 });
     await signIn(page, passenger.email, passenger.senha);
     await expect(page).toHaveURL(/\/mapa$/);
+    await untilPassengerMenu(page);
     await goInApp(page, '/checkin?carro=carro-101%2F..%2Fcarro-102');
     await expect(page.getByRole('button', { name: 'Embarcar' })).toHaveCount(0);
   });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { goInApp, openSignIn, signIn } from './session_helpers';
+import { goInApp, openSignIn, signIn, untilPassengerMenu } from './session_helpers';
 import { newPassenger } from './store';
 
 // The card a driver checks at the door: on the smallest phones every line of it can be reached.
@@ -13,6 +13,7 @@ test('on a 320×568 phone the whole credential is on screen at once', async ({ p
   await openSignIn(page);
   await signIn(page, passageiro.email, passageiro.senha);
   await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
+  await untilPassengerMenu(page);
   await goInApp(page, '/perfil/credencial');
   const cartao = page.getByTestId('cartao-credencial');
   await expect(cartao).toBeVisible();

@@ -31,3 +31,13 @@ export async function goInApp(page: Page, location: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, location);
 }
+
+/**
+ * Waits until the passenger's session has settled (its menu has "Alertas"): sign-in can still
+ * move the tab to its first screen until then, over a move the test made.
+ */
+export async function untilPassengerMenu(page: Page): Promise<void> {
+  await expect(page.getByLabel('Menu').getByRole('button', { name: 'Alertas' })).toBeVisible({
+    timeout: 15_000,
+  });
+}
