@@ -4,16 +4,7 @@ import { Log } from '../../log';
 import type { Armazenamento } from '../../platform/armazenamento';
 import { AvisosNoAparelho, type PedidoLembrado } from './avisos_no_aparelho';
 import { PedidosNoStore } from './pedidos_de_aviso';
-
-function memoria(): Armazenamento & { itens: Map<string, string> } {
-  const itens = new Map<string, string>();
-  return {
-    itens,
-    getItem: (k) => itens.get(k) ?? null,
-    setItem: (k, v) => void itens.set(k, v),
-    removeItem: (k) => void itens.delete(k),
-  };
-}
+import { armazenamentoEmMemoria } from '../../test/armazenamento_em_memoria';
 
 const pedido = (vaga: number, expiraEm = 10_000): PedidoLembrado => ({
   vaga,
@@ -25,7 +16,7 @@ const pedido = (vaga: number, expiraEm = 10_000): PedidoLembrado => ({
 
 describe("the device's note of its arrival alert requests", () => {
   it('keeps one per slot and per account, and forgets them', () => {
-    const aparelho = new AvisosNoAparelho(memoria());
+    const aparelho = new AvisosNoAparelho(armazenamentoEmMemoria());
     aparelho.lembrar('ana', pedido(0));
     aparelho.lembrar('ana', { ...pedido(0), nome: 'Outro' });
     aparelho.lembrar('ana', pedido(2));
@@ -50,7 +41,7 @@ describe("the device's note of its arrival alert requests", () => {
     ],
   ])('a damaged note (%s) reads as none, never throws', (_caso, bruto) => {
     vi.spyOn(Log.instance, 'w').mockImplementation(() => {});
-    const m = memoria();
+    const m = armazenamentoEmMemoria();
     m.setItem('movira.avisos.ana', bruto);
     expect(new AvisosNoAparelho(m).ler('ana')).toEqual([]);
   });
@@ -68,7 +59,7 @@ describe("the device's note of its arrival alert requests", () => {
   });
 
   it("the signed-in account's unexpired requests are the ones taken back", () => {
-    const aparelho = new AvisosNoAparelho(memoria());
+    const aparelho = new AvisosNoAparelho(armazenamentoEmMemoria());
     aparelho.lembrar('ana', pedido(0, 5_000));
     aparelho.lembrar('ana', pedido(1, 20_000));
     let uid: string | null = 'ana';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Armazenamento } from '../../platform/armazenamento';
 import { AparelhoDaCorrida, type Vez } from './aparelho_da_corrida';
 import { idDoAparelho, type TravaDoMotorista } from './travas';
+import { armazenamentoEmMemoria } from '../../test/armazenamento_em_memoria';
 
 describe('AparelhoDaCorrida: which device writes the ride', () => {
   const casos: [string, TravaDoMotorista | null | undefined, Vez][] = [
@@ -41,22 +42,12 @@ describe('AparelhoDaCorrida: which device writes the ride', () => {
 });
 
 describe('idDoAparelho', () => {
-  function memoria(): Armazenamento & { itens: Map<string, string> } {
-    const itens = new Map<string, string>();
-    return {
-      itens,
-      getItem: (k) => itens.get(k) ?? null,
-      setItem: (k, v) => void itens.set(k, v),
-      removeItem: (k) => void itens.delete(k),
-    };
-  }
-
   it('is made once and kept in the storage', () => {
-    const armazenamento = memoria();
+    const armazenamento = armazenamentoEmMemoria();
     const id = idDoAparelho(armazenamento);
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(idDoAparelho(armazenamento)).toBe(id);
-    expect(idDoAparelho(memoria())).not.toBe('');
+    expect(idDoAparelho(armazenamentoEmMemoria())).not.toBe('');
   });
 
   it('without a storage that works, one id holds for the run', () => {
