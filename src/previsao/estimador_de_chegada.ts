@@ -125,6 +125,11 @@ export class EstimadorDeChegada {
     return trilha.segundosAte(parada, agora);
   }
 
+  /** Where `corrida` is along the route (metres from its start), or null when not known. */
+  lugarNaRota(corrida: string): number | null {
+    return this.trilhaValida(corrida)?.ultimo.s ?? null;
+  }
+
   /** Index of the next stop ahead of `corrida`, or null when none lies ahead. */
   proximaParada(corrida: string): number | null {
     const trilha = this.trilhaValida(corrida);
