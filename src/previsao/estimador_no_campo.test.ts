@@ -1,6 +1,7 @@
 // The estimator through what the field does to a ride: dropouts, stands, jams, a loop's start.
 import { describe, expect, it } from 'vitest';
 import { EstimadorDeChegada, type Amostra } from './estimador_de_chegada';
+import { juntarAoHistorico } from './historico';
 import {
   IDA_E_VOLTA,
   LACO,
@@ -105,5 +106,68 @@ describe('EstimadorDeChegada in the field', () => {
     observar(e, viagem.filter((a) => a.quando >= 185 * SEG).slice(0, 1));
     expect(e.chegadaEm('c', 2, 185 * SEG)).toBeNull();
     expect(e.chegadaEm('c', 3, 185 * SEG)).toBeCloseTo(75 / 4.5, -1);
+  });
+});
+
+describe('EstimadorDeChegada learning the line', () => {
+  // Stops at 0, 300, 600 and 1000 m.
+  const QUARTA_10H = Date.parse('2026-12-30T10:00:00-03:00');
+  const aos = (s: number) => QUARTA_10H + s * SEG;
+
+  it("takes a stretch's time and a stop's stand from the line's history of that hour", () => {
+    const lento = juntarAoHistorico(null, {
+      inicio: aos(0),
+      trechos: [60, 200, 80],
+      esperas: [null, 45, 10, null],
+    });
+    const semHistorico = estimadorDe(RETA);
+    const comHistorico = new EstimadorDeChegada(
+      RETA.pontos.map(coordenada),
+      RETA.paradas.map(coordenada),
+      {
+        historico: lento,
+      },
+    );
+    for (const e of [semHistorico, comHistorico])
+      e.observar('c', { ...coordenada([0, 0]), quando: aos(0) });
+    // One ride in the band counts as much as the typical speed: halfway between.
+    // The stand at the stop it is at is still to come (none in the history: the typical one).
+    const esperado = 20 + (60 + 300 / 4.5) / 2 + (45 + 20) / 2 + (200 + 300 / 4.5) / 2;
+    expect(comHistorico.chegadaEm('c', 2, aos(0))).toBeCloseTo(esperado, 0);
+    expect(semHistorico.chegadaEm('c', 2, aos(0))).toBeCloseTo(600 / 4.5 + 20, 0);
+    // Another hour of another kind of day falls back on the nearest band there is.
+    const domingo = Date.parse('2027-01-03T18:00:00-03:00');
+    comHistorico.observar('d', { ...coordenada([0, 0]), quando: domingo });
+    expect(comHistorico.chegadaEm('d', 2, domingo)).toBeCloseTo(esperado, 0);
+  });
+
+  it('expects the stretch the previous bus just crawled along to be slow for the next one', () => {
+    const e = estimadorDe(RETA);
+    // The first bus drives 300-600 at a third of its pace elsewhere.
+    observar(
+      e,
+      viajar(
+        RETA.pontos,
+        [
+          { ate: 300, mps: 5 },
+          { ate: 600, mps: 5 / 3 },
+          { ate: 1000, mps: 5 },
+        ],
+        {
+          inicio: aos(0),
+        },
+      ).map((a) => a),
+    );
+    const primeira = e.lugarNaRota('c');
+    expect(primeira).toBeGreaterThan(950);
+    const segunda = (estimador: EstimadorDeChegada) => {
+      viajar(RETA.pontos, [{ ate: 250, mps: 5 }], { inicio: aos(600) }).forEach((a) =>
+        estimador.observar('d', a),
+      );
+      return estimador.chegadaEm('d', 2, aos(650)) ?? NaN;
+    };
+    const semAnterior = segunda(estimadorDe(RETA));
+    // Its stretch took 2.4 times the expected; the evidence is seven minutes old.
+    expect(segunda(e)).toBeGreaterThan(semAnterior + 30);
   });
 });
