@@ -134,7 +134,7 @@ describe('EstimadorDeChegada learning the line', () => {
     // The stand at the stop it is at is still to come (none in the history: the typical one).
     const esperado = 20 + (60 + 300 / 4.5) / 2 + (45 + 20) / 2 + (200 + 300 / 4.5) / 2;
     expect(comHistorico.chegadaEm('c', 2, aos(0))).toBeCloseTo(esperado, 0);
-    expect(semHistorico.chegadaEm('c', 2, aos(0))).toBeCloseTo(600 / 4.5 + 20, 0);
+    expect(semHistorico.chegadaEm('c', 2, aos(0))).toBeCloseTo(600 / 4.5 + 2 * 20, 0);
     // Another hour of another kind of day falls back on the nearest band there is.
     const domingo = Date.parse('2027-01-03T18:00:00-03:00');
     comHistorico.observar('d', { ...coordenada([0, 0]), quando: domingo });
