@@ -2,6 +2,7 @@
 // screen, the backend function for a phone that is locked or a closed app. One source for both.
 import type { Coordinate } from '../platform/distance_filter';
 import { EstimadorDeChegada, type Amostra } from './estimador_de_chegada';
+import type { HistoricoDaLinha } from './historico';
 
 /** Where stored alert requests live, one document per request. */
 export const AVISOS_DE_CHEGADA = 'avisosDeChegada';
@@ -45,9 +46,10 @@ export function restanteDasPosicoes(
   posicoes: readonly Amostra[],
   indices: readonly number[],
   agora: number,
+  historico: HistoricoDaLinha | null = null,
 ): number | null {
   if (posicoes.length === 0) return null;
-  const estimador = new EstimadorDeChegada(rota, paradas);
+  const estimador = new EstimadorDeChegada(rota, paradas, { historico });
   const ordem = [...posicoes].sort((a, b) => a.quando - b.quando);
   for (const p of ordem) estimador.observar('c', p);
   const ultima = ordem[ordem.length - 1].quando;

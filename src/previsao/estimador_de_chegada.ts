@@ -1,5 +1,6 @@
 import type { Coordinate } from '../platform/distance_filter';
 import { Percurso, type Projecao } from './percurso';
+import type { HistoricoDaLinha } from './historico';
 import { Trilha } from './trilha';
 
 /** One position of a ride, with the time it was written (ms since the epoch). */
@@ -15,6 +16,8 @@ export interface OpcoesEstimador {
    * before its own is known, in metres per second.
    */
   readonly velocidadeTipicaMps?: number;
+  /** What the line's past rides teach: the prior of each stretch and stop. */
+  readonly historico?: HistoricoDaLinha | null;
 }
 
 /** About 16 km/h: a shuttle on the community's streets between its stops, bumps and traffic included. */
@@ -56,6 +59,7 @@ export class EstimadorDeChegada {
   private readonly percurso: Percurso;
   private readonly distanciasDasParadas: readonly number[];
   private readonly velocidade: number;
+  private historico: HistoricoDaLinha | null;
 
   constructor(
     readonly rota: readonly Coordinate[],
@@ -67,8 +71,18 @@ export class EstimadorDeChegada {
       throw new RangeError(`velocidade típica inválida: ${velocidade}`);
     }
     this.velocidade = velocidade;
+    this.historico = opcoes.historico ?? null;
     this.percurso = new Percurso(rota);
     this.distanciasDasParadas = this.percurso.distanciasDasParadas(paradas);
+  }
+
+  get historicoDaLinha(): HistoricoDaLinha | null {
+    return this.historico;
+  }
+
+  /** The line's history arrived (or was found stale: null); estimates use it from now on. */
+  usarHistorico(historico: HistoricoDaLinha | null): void {
+    this.historico = historico;
   }
 
   /** A new position of `corrida`; one not newer than the last one known is ignored. */
@@ -123,6 +137,11 @@ export class EstimadorDeChegada {
     if (!trilha || parada === undefined || Number.isNaN(parada)) return null;
     if (parada < trilha.ultimo.s - TOLERANCIA_PASSADA_METROS) return null;
     return trilha.segundosAte(parada, agora);
+  }
+
+  /** Where `corrida` is along the route (metres from its start), or null when not known. */
+  lugarNaRota(corrida: string): number | null {
+    return this.trilhaValida(corrida)?.ultimo.s ?? null;
   }
 
   /** Index of the next stop ahead of `corrida`, or null when none lies ahead. */

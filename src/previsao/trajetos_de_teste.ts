@@ -80,3 +80,44 @@ export function dirigir(linha: readonly Xy[], trecho: Trecho, mps: number, inici
     return { ...c, quando: inicio + Math.round((25 * i * 1000) / mps) };
   });
 }
+
+/** A piece of a trip: drive to `ate` metres along at `mps`, or stand still for `parado` seconds. */
+export type Etapa = { readonly ate: number; readonly mps: number } | { readonly parado: number };
+
+/**
+ * The positions a phone writes on a trip of `etapas` from `de` metres along the polyline: a fix
+ * each second, through the 25 m filter, and one a minute while standing (the keep-alive).
+ * `perdidas` drops the positions written between two times (ms), as a GPS dropout does.
+ */
+export function viajar(
+  linha: readonly Xy[],
+  etapas: readonly Etapa[],
+  { de = 0, inicio = 0, perdidas = [] as readonly (readonly [number, number])[] } = {},
+): Amostra[] {
+  const amostras: Amostra[] = [];
+  let [s, t] = [de, inicio];
+  let ultima: { s: number; t: number } | null = null;
+  const fix = () => {
+    if (ultima && Math.abs(s - ultima.s) < 25 && t - ultima.t < 60_000) return;
+    ultima = { s, t };
+    if (perdidas.some(([a, b]) => t >= a && t < b)) return;
+    amostras.push({ ...coordenada(pontoEm(linha, s)), quando: t });
+  };
+  fix();
+  for (const etapa of etapas) {
+    if ('parado' in etapa) {
+      for (let i = 0; i < etapa.parado; i++) {
+        t += 1000;
+        fix();
+      }
+      continue;
+    }
+    const sentido = Math.sign(etapa.ate - s);
+    while (sentido !== 0 && (etapa.ate - s) * sentido > 0) {
+      s = sentido > 0 ? Math.min(etapa.ate, s + etapa.mps) : Math.max(etapa.ate, s - etapa.mps);
+      t += 1000;
+      fix();
+    }
+  }
+  return amostras;
+}
