@@ -4,6 +4,11 @@
 // baselines and a reference (estimativa_previsores.ts). What is learnt comes from the first days'
 // rides only; only the later days are scored. Seeded: runs repeat exactly.
 import type { OpcoesEstimador } from '../../src/previsao/estimador_de_chegada';
+import {
+  juntarAoHistorico,
+  temposDaCorrida,
+  type HistoricoDaLinha,
+} from '../../src/previsao/historico';
 import { FAMILIAS, corridasDoDia, viagensLimpas, type Corrida } from './estimativa_familias';
 import { JANELAS } from './estimativa_janelas';
 import { LINHAS_DO_BANCO, type LinhaDoBanco } from './estimativa_linhas';
@@ -24,11 +29,16 @@ const ONIBUS = Number(process.env.BENCH_ESTIMATIVA_ONIBUS ?? 480);
 const SEMENTE = 20_261_220;
 
 /**
- * What a line's train days teach its estimator. Nothing yet: the rides are split so that a learnt
- * history plugs in here, from `treino` alone.
+ * What a line's train days teach its estimator: the history the backend would have built from
+ * those rides as each closed, in order. Nothing from the scored days goes in.
  */
-function aprendido(_linha: LinhaDoBanco, _treino: readonly Corrida[]): OpcoesEstimador {
-  return {};
+function aprendido(linha: LinhaDoBanco, treino: readonly Corrida[]): OpcoesEstimador {
+  let historico: HistoricoDaLinha | null = null;
+  for (const c of [...treino].sort((a, b) => a.viagem.inicio - b.viagem.inicio)) {
+    const tempos = temposDaCorrida(linha.trajeto.rota, linha.paradas, c.viagem.amostras);
+    if (tempos) historico = juntarAoHistorico(historico, tempos);
+  }
+  return { historico };
 }
 
 /** The bench's clean rides of Linha Azul, each from time 0 (seeded: the same on every run). */
@@ -73,6 +83,10 @@ export function runEstimativa(): string[] {
   );
   const opcoes = LINHAS_DO_BANCO.map((l, n) => aprendido(l, treino[n]));
   const simulado = (performance.now() - inicio) / 1000;
+  const tamanhos = opcoes.map((o) => JSON.stringify(o.historico ?? null).length);
+  const historia = opcoes.every((o) => o.historico)
+    ? `one per line, ${Math.min(...tamanhos)}-${Math.max(...tamanhos)} bytes as JSON`
+    : 'none';
   const doLinha = (l: LinhaDoBanco) => doEstimador(l, opcoes[LINHAS_DO_BANCO.indexOf(l)]);
 
   const nosTicks = medirTodas(teste, doLinha, 'tick');
@@ -91,7 +105,7 @@ export function runEstimativa(): string[] {
   const corridas = teste.flat();
   const minutos = corridas.map((c) => c.viagem.duracao / 60);
   const saida = [
-    `Arrival estimates: ${corridas.length} rides scored on ${diasDeTeste} weekday(s), after ${treino.flat().length} rides on ${diasDeTreino} earlier day(s) to learn from (history: ${opcoes.some((o) => Object.keys(o).length > 0) ? 'learnt' : 'none yet'}); rides of ${fmt(percentile(minutos, 50))} min median (simulated in ${simulado.toFixed(1)} s)`,
+    `Arrival estimates: ${corridas.length} rides scored on ${diasDeTeste} weekday(s), after ${treino.flat().length} rides on ${diasDeTreino} earlier day(s) to learn from (history: ${historia}); rides of ${fmt(percentile(minutos, 50))} min median (simulated in ${simulado.toFixed(1)} s)`,
     `  lines: ${LINHAS_DO_BANCO.map((l) => `${l.nome} ${(l.trajeto.comprimento / 1000).toFixed(2)} km ${l.paradas.length} stops`).join('; ')}`,
     `  screen ticking each 5 s; error (s) at 3 min true time ±15 s; score: mean of the windows' accuracy, bucketed by the estimate shown`,
     `  family             rides  answerer          3 min p50   p90  coverage    score  0-3 min`,
