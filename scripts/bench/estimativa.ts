@@ -129,14 +129,14 @@ export function runEstimativa(): string[] {
   const tabelas: [string, Placar][] = [
     ['screen ticking each 5 s', todas[0]],
     ['at each new position', nasPosicoes],
-    ['map opened mid-ride (no history)', juntar(aoAbrir.values())],
+    ['map opened mid-ride (no earlier positions)', juntar(aoAbrir.values())],
     ["reference: true place, ride's own mean pace", referencia],
   ];
   for (const [nome, p] of tabelas) {
     BUCKETS_S.forEach((c, b) => saida.push(oldRow(`${nome}, ${c / 60} min`, p, b)));
   }
   saida.push(
-    `  windows by estimate shown (${JANELAS.map((j, b) => `${b === 0 ? 0 : JANELAS[b - 1].ate / 60}-${j.ate / 60} min ${j.cedo}/+${j.tarde} s`).join(', ')}), estimator, all families: ${JANELAS.map((_, b) => pct(todas[0].acerto.taxa(b))).join(' / ')} (n ${todas[0].acerto.n.join(' / ')})`,
+    `  windows by estimate shown (${JANELAS.map((j, b) => `${b === 0 ? 0 : JANELAS[b - 1].ate / 60}-${j.ate / 60} min ${j.cedo}/+${j.tarde} s`).join(', ')}), estimator, all families: ${JANELAS.map((_, b) => pct(todas[0].acerto.taxa(b))).join(' / ')} (n ${todas[0].acerto.n.join(' / ')}); by true time instead: ${JANELAS.map((_, b) => pct(todas[0].acertoPorReal.taxa(b))).join(' / ')}, score ${pct(todas[0].acertoPorReal.nota)}`,
   );
 
   const porLinha = LINHAS_DO_BANCO.map((l, n) => {

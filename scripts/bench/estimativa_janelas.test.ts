@@ -37,6 +37,15 @@ describe('Acerto', () => {
     expect(a.taxa(b)).toBe(certo ? 1 : 0);
   });
 
+  it('buckets by the true time when asked to', () => {
+    const a = new Acerto(true);
+    // A bus 5 min away shown as "1 min": a 3-6 min case, 240 s later than shown.
+    a.contar(60, 300);
+    a.contar(300, 330);
+    expect(a.n).toEqual([0, 2, 0, 0]);
+    expect(a.taxa(1)).toBe(0.5);
+  });
+
   it('scores the mean of the buckets that hold estimates, not of all estimates', () => {
     const a = new Acerto();
     // Three right in 0-3 min, one wrong in 3-6 min; none beyond.

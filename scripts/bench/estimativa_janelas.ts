@@ -28,9 +28,12 @@ export class Acerto {
   readonly n = JANELAS.map(() => 0);
   readonly certos = JANELAS.map(() => 0);
 
+  /** `porReal`: bucketed by the true time to the stop, not by the estimate. */
+  constructor(private readonly porReal = false) {}
+
   /** Counts estimate `e` of a bus truly `real` seconds away; one beyond 15 min is not scored. */
   contar(e: number, real: number): void {
-    const b = janelaDe(e);
+    const b = janelaDe(this.porReal ? real : e);
     if (b < 0) return;
     this.n[b]++;
     const atraso = real - e;

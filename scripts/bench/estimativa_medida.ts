@@ -24,6 +24,8 @@ export class Placar {
   readonly erros = BUCKETS_S.map(() => [] as number[]);
   readonly semEstimativa = BUCKETS_S.map(() => 0);
   readonly acerto = new Acerto();
+  /** The same windows, bucketed by the true time to the stop instead. */
+  readonly acertoPorReal = new Acerto(true);
   perguntas = 0;
   respondidas = 0;
   /** Moments more than 90 s before arrival with an estimate, and those of them reading ≤ 30 s. */
@@ -120,14 +122,16 @@ export function medirDia(
       placar.respondidas++;
       if (b >= 0) placar.erros[b].push(Math.abs(e - falta));
       placar.acerto.contar(e, falta);
+      placar.acertoPorReal.contar(e, falta);
       if (falta > 90) {
         placar.longe++;
         if (e <= 30) placar.chegandoLonge++;
       }
     });
     const estado = ativas.get(c);
-    if (!estado || !algumaAFrente) return;
-    if (algumaEstimativa) estado.lacunaDesde = null;
+    if (!estado) return;
+    // Only time on the route with a stop ahead counts towards a gap.
+    if (algumaEstimativa || !algumaAFrente) estado.lacunaDesde = null;
     else estado.lacunaDesde ??= agora;
     if (estado.lacunaDesde !== null && agora - estado.lacunaDesde > LACUNA_MS) estado.lacuna = true;
   };
@@ -175,8 +179,13 @@ export function juntar(placares: Iterable<Placar>): Placar {
   for (const p of placares) {
     p.erros.forEach((e, b) => t.erros[b].push(...e));
     p.semEstimativa.forEach((n, b) => (t.semEstimativa[b] += n));
-    p.acerto.n.forEach((n, b) => (t.acerto.n[b] += n));
-    p.acerto.certos.forEach((n, b) => (t.acerto.certos[b] += n));
+    for (const [de, para] of [
+      [p.acerto, t.acerto],
+      [p.acertoPorReal, t.acertoPorReal],
+    ]) {
+      de.n.forEach((n, b) => (para.n[b] += n));
+      de.certos.forEach((n, b) => (para.certos[b] += n));
+    }
     t.perguntas += p.perguntas;
     t.respondidas += p.respondidas;
     t.longe += p.longe;
