@@ -105,9 +105,10 @@ export function runEstimativa(): string[] {
   const corridas = teste.flat();
   const minutos = corridas.map((c) => c.viagem.duracao / 60);
   const saida = [
-    `Arrival estimates: ${corridas.length} rides scored on ${diasDeTeste} weekday(s), after ${treino.flat().length} rides on ${diasDeTreino} earlier day(s) to learn from (history: ${historia}); rides of ${fmt(percentile(minutos, 50))} min median (simulated in ${simulado.toFixed(1)} s)`,
+    `Arrival estimates: ${corridas.length} rides scored on ${diasDeTeste} weekday(s), ${fmt(percentile(minutos, 50))} min median (simulated in ${simulado.toFixed(1)} s)`,
+    `  learnt from ${treino.flat().length} rides on the ${diasDeTreino} weekday(s) before (history: ${historia})`,
     `  lines: ${LINHAS_DO_BANCO.map((l) => `${l.nome} ${(l.trajeto.comprimento / 1000).toFixed(2)} km ${l.paradas.length} stops`).join('; ')}`,
-    `  screen ticking each 5 s; error (s) at 3 min true time ±15 s; score: mean of the windows' accuracy, bucketed by the estimate shown`,
+    `  screen ticking each 5 s; error (s) at 3 min true time ±15 s; score: mean of the windows' accuracy`,
     `  family             rides  answerer          3 min p50   p90  coverage    score  0-3 min`,
   ];
   const nomes = ['estimator', '16 km/h', 'ride mean speed'];
@@ -124,7 +125,7 @@ export function runEstimativa(): string[] {
   const oldRow = (nome: string, p: Placar, b: number) =>
     `  ${nome.padEnd(54)} ${fmt(percentile(p.erros[b], 50)).padStart(7)} ${fmt(percentile(p.erros[b], 90)).padStart(7)} ${String(p.erros[b].length).padStart(7)} ${String(p.semEstimativa[b]).padStart(7)}`;
   saida.push(
-    `  all families, absolute error (s) by true time to the stop (±15 s)  median     p90       n   no estimate`,
+    `  all families, error (s) by true time to the stop (±15 s)       median     p90       n   no estimate`,
   );
   const tabelas: [string, Placar][] = [
     ['screen ticking each 5 s', todas[0]],
@@ -136,7 +137,9 @@ export function runEstimativa(): string[] {
     BUCKETS_S.forEach((c, b) => saida.push(oldRow(`${nome}, ${c / 60} min`, p, b)));
   }
   saida.push(
-    `  windows by estimate shown (${JANELAS.map((j, b) => `${b === 0 ? 0 : JANELAS[b - 1].ate / 60}-${j.ate / 60} min ${j.cedo}/+${j.tarde} s`).join(', ')}), estimator, all families: ${JANELAS.map((_, b) => pct(todas[0].acerto.taxa(b))).join(' / ')} (n ${todas[0].acerto.n.join(' / ')}); by true time instead: ${JANELAS.map((_, b) => pct(todas[0].acertoPorReal.taxa(b))).join(' / ')}, score ${pct(todas[0].acertoPorReal.nota)}`,
+    `  windows (${JANELAS.map((j, b) => `${b === 0 ? 0 : JANELAS[b - 1].ate / 60}-${j.ate / 60} min ${j.cedo}/+${j.tarde} s`).join(', ')}), estimator, all families:`,
+    `    by the estimate shown ${JANELAS.map((_, b) => pct(todas[0].acerto.taxa(b))).join(' / ')} (n ${todas[0].acerto.n.join(' / ')})`,
+    `    by true time instead  ${JANELAS.map((_, b) => pct(todas[0].acertoPorReal.taxa(b))).join(' / ')}, score ${pct(todas[0].acertoPorReal.nota)}`,
   );
 
   const porLinha = LINHAS_DO_BANCO.map((l, n) => {
@@ -149,7 +152,10 @@ export function runEstimativa(): string[] {
     );
     return `${l.nome} ${fmt(p50(p))} / ${fmt(p90(p))}, ${pct(p.cobertura)}, ${pct(p.acerto.nota)}`;
   });
-  saida.push(`  estimator by line (3 min p50 / p90, coverage, score): ${porLinha.join('; ')}`);
+  saida.push(
+    `  estimator by line (3 min p50 / p90, coverage, score):`,
+    ...porLinha.map((l) => `    ${l}`),
+  );
 
   const e = todas[0];
   const limpa = nosTicks.get('clean')!;
@@ -163,10 +169,14 @@ export function runEstimativa(): string[] {
   saida.push(
     `  goal: at 3 min median ≤ 30 s and p90 ≤ 75 s: ${fmt(p50(e))} / ${fmt(p90(e))} -> ${met(p50(e) <= 30 && p90(e) <= 75)}`,
     `  goal: clean rides ≤ 20 / 50 s: ${fmt(p50(limpa))} / ${fmt(p90(limpa))} -> ${met(p50(limpa) <= 20 && p90(limpa) <= 50)}`,
-    `  goal: p90 at 3 min ≥ 30 % better than 16 km/h in every family: ${piores.map((x) => `${x.f} ${(100 * x.ganho).toFixed(0)} %`).join(', ')} -> ${met(piores.every((x) => x.ganho >= 0.3))}`,
+    `  goal: p90 at 3 min ≥ 30 % better than 16 km/h in every family -> ${met(piores.every((x) => x.ganho >= 0.3))}:`,
+    `    ${piores.map((x) => `${x.f} ${(100 * x.ganho).toFixed(0)} %`).join(', ')}`,
     `  goal: coverage ≥ 97 %: ${pct(e.cobertura)} -> ${met(e.cobertura >= 0.97)}`,
     `  goal: score ≥ 85 % and 0-3 min ≥ 90 %: ${pct(e.acerto.nota)} / ${pct(e.acerto.taxa(0))} -> ${met(e.acerto.nota >= 0.85 && e.acerto.taxa(0) >= 0.9)}`,
-    `  faults, estimator, all families: reads ≤ 30 s more than 90 s before arrival ${pct(e.chegandoLonge / e.longe)} of ${e.longe} (jams ${pct(jams.chegandoLonge / jams.longe)}); an estimate 30-180 s after passing the stop ${pct(e.passadasComEstimativa / e.passadas)} of ${e.passadas} (dropouts ${pct(quedas.passadasComEstimativa / quedas.passadas)}); rides with no estimate for the stops ahead for over 2 min on the route: ${e.corridasComLacuna} of ${e.corridas}`,
+    `  faults, estimator, all families:`,
+    `    reads ≤ 30 s more than 90 s before arrival: ${pct(e.chegandoLonge / e.longe)} of ${e.longe} moments (jams ${pct(jams.chegandoLonge / jams.longe)})`,
+    `    an estimate 30-180 s after leaving the stop: ${pct(e.passadasComEstimativa / e.passadas)} of ${e.passadas} moments (GPS dropouts ${pct(quedas.passadasComEstimativa / quedas.passadas)})`,
+    `    no estimate for the stops ahead for over 2 min on the route: ${e.corridasComLacuna} of ${e.corridas} rides`,
     `  cost: ${((1000 * nasPosicoes.custoObservar) / nasPosicoes.n).toFixed(1)} µs per position observed, ${((1000 * nasPosicoes.custo) / nasPosicoes.m).toFixed(1)} µs per estimate asked (${nasPosicoes.n} positions, ${nasPosicoes.m} estimates); whole step ${((performance.now() - inicio) / 1000).toFixed(1)} s`,
   );
   return saida;
