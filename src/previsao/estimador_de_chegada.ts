@@ -52,6 +52,12 @@ const PESO_DA_PASSAGEM = 0.3;
 const MEIA_VIDA_DA_PASSAGEM_MS = 10 * 60_000;
 const RAZAO_PLAUSIVEL = [0.225, 4.5] as const;
 const HORA_MS = 3_600_000;
+/**
+ * The likely wait from the expected one: stands and traffic only ever stretch a wait, so its
+ * median lies below its mean, the more so the longer it is (set on the bench).
+ */
+const PROVAVEL_FATOR = 0.85;
+const PROVAVEL_MAIS_S = 10;
 
 interface Corrida {
   ultimoQuando: number;
@@ -168,7 +174,10 @@ export class EstimadorDeChegada {
     this.corridas.delete(corrida);
   }
 
-  /** Seconds from `agora` (ms since the epoch) until `corrida` reaches stop `indice`, or null. */
+  /**
+   * Expected seconds from `agora` (ms since the epoch) until `corrida` reaches stop `indice`, or
+   * null: the driving and stands ahead at what the ride, the line and the previous bus say.
+   */
   chegadaEm(corrida: string, indice: number, agora: number): number | null {
     const trilha = this.trilhaValida(corrida);
     const parada = this.distanciasDasParadas[indice];
@@ -214,6 +223,17 @@ export class EstimadorDeChegada {
   /** Where `corrida` is along the route (metres from its start), or null when not known. */
   lugarNaRota(corrida: string): number | null {
     return this.trilhaValida(corrida)?.ultimo.s ?? null;
+  }
+
+  /**
+   * What a passenger is shown: the likely seconds from `agora` until `corrida` reaches stop
+   * `indice` (about the median of the wait, below its expected value), or null.
+   */
+  chegadaProvavelEm(corrida: string, indice: number, agora: number): number | null {
+    const esperada = this.chegadaEm(corrida, indice, agora);
+    return esperada === null
+      ? null
+      : Math.min(esperada, PROVAVEL_FATOR * esperada + PROVAVEL_MAIS_S);
   }
 
   /** Index of the next stop ahead of `corrida`, or null when none lies ahead. */
