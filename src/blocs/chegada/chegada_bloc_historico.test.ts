@@ -2,7 +2,7 @@
 // line is still the one shown.
 import { doc, GeoPoint } from 'firebase/firestore';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { carrosCollection } from '../../entities/carro';
 import { Corrida, corridasCollection } from '../../entities/corrida';
 import { LatLng } from '../../entities/lat_lng';
@@ -79,9 +79,9 @@ function fonte<S>(state: S) {
 let linhas: ReturnType<typeof fonte<LinhaState>>;
 let corridas: ReturnType<typeof fonte<AcompanharCorridaState>>;
 let bloc: ChegadaBloc;
-let usar: ReturnType<typeof vi.spyOn<EstimadorDeChegada, 'usarHistorico'>>;
-let aviso: ReturnType<typeof vi.spyOn<Log, 'w'>>;
-let chegada: ReturnType<typeof vi.spyOn<EstimadorDeChegada, 'chegadaEm'>>;
+let usar: MockInstance<EstimadorDeChegada['usarHistorico']>;
+let aviso: MockInstance<Log['w']>;
+let chegada: MockInstance<EstimadorDeChegada['chegadaEm']>;
 const passos = () => new Promise((r) => setTimeout(r, 0));
 
 function novo(lerHistorico: (linhaId: string) => Promise<unknown>) {
