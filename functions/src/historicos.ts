@@ -141,6 +141,63 @@ export async function juntarCorrida(
   });
 }
 
+export interface Reconstrucao {
+  /** Closed rides of the line in the period. */
+  corridas: number;
+  /** Those whose positions taught something. */
+  juntadas: number;
+  /** The document written; null when no ride taught anything (the stored one is left). */
+  historico: HistoricoDaLinha | null;
+}
+
+const DIA_MS = 24 * 3600_000;
+
+/** The line to rebuild is missing or has no readable route. */
+export class LinhaSemRota extends Error {
+  override readonly name = 'LinhaSemRota';
+}
+
+/**
+ * Learns line `linhaId`'s history again from its rides closed in the last `dias` days, oldest
+ * first, and stores it in place of the one it has: for a line whose stops changed, or a first
+ * start. Reads every ride started in the period (of any line: no index needed) and the
+ * positions of the line's closed ones.
+ */
+export async function reconstruirHistorico(
+  store: Firestore,
+  linhaId: string,
+  { dias, agora = new Date() }: { dias: number; agora?: Date },
+): Promise<Reconstrucao> {
+  const rota = await rotaParaHistorico(store, linhaId);
+  if (rota === 'sem-linha') throw new LinhaSemRota(`a linha ${linhaId} não existe`);
+  if (rota === 'sem-rota') {
+    throw new LinhaSemRota(`a linha ${linhaId} não tem rota ou pontos legíveis`);
+  }
+  const desde = Timestamp.fromMillis(agora.getTime() - dias * DIA_MS);
+  const periodo = await store.collection('corridas').where('dataInicio', '>=', desde).get();
+  const fechadas = periodo.docs
+    .filter((d) => {
+      const linha = d.get('linha') as unknown;
+      return ehReferencia(linha) && linha.id === linhaId && millis(d.get('dataFim')) !== null;
+    })
+    .sort((a, b) => (millis(a.get('dataInicio')) ?? 0) - (millis(b.get('dataInicio')) ?? 0));
+  let historico: HistoricoDaLinha | null = null;
+  const juntadas: string[] = [];
+  for (const corrida of fechadas) {
+    const tempos = temposUteis(rota, await posicoesDaCorrida(corrida.ref));
+    if (!tempos) continue;
+    historico = juntarAoHistorico(historico, tempos);
+    juntadas.push(corrida.id);
+  }
+  if (historico) {
+    await store
+      .collection(HISTORICOS)
+      .doc(linhaId)
+      .set(documentoDoHistorico(historico, juntadas, agora));
+  }
+  return { corridas: fechadas.length, juntadas: juntadas.length, historico };
+}
+
 export const historicoAtualizado = onDocumentUpdated(
   { document: 'corridas/{corridaId}', retry: true },
   async (event) => {

@@ -18,7 +18,7 @@ import {
   type Etapa,
   type Xy,
 } from '../../src/previsao/trajetos_de_teste';
-import { CORRIDAS_LEMBRADAS, juntarCorrida } from '../src/historicos';
+import { CORRIDAS_LEMBRADAS, juntarCorrida, reconstruirHistorico } from '../src/historicos';
 import { ate, db } from './admin';
 
 let seq = 0;
@@ -201,6 +201,36 @@ describe('juntarCorrida', () => {
     expect(doc?.paradas).toBe(4);
     expect(doc?.corridas).toEqual([feita.corrida.id]);
     expect(Object.keys(doc?.faixas ?? {})).toEqual(['util-07']);
+  });
+
+  it("rebuilds a line's history from its rides closed in the period, in place of a stale one", async () => {
+    const store = banco();
+    const linha = await novaLinha(store, RETA.pontos, RETA.paradas);
+    const outra = await novaLinha(store, RETA.pontos, RETA.paradas);
+    const agora = new Date(QUARTA_7H + 3600_000);
+    await store.collection(HISTORICOS).doc(linha.id).set({ paradas: 3, faixas: {}, corridas: [] });
+    const DIA = 24 * 3600_000;
+    const antiga = await corridaFeita(store, linha, QUARTA_7H - 40 * DIA);
+    const lenta = await corridaFeita(store, linha, QUARTA_7H - 2 * DIA, {
+      etapas: [{ ate: 1000, mps: 2.5 }],
+    });
+    const rapida = await corridaFeita(store, linha, QUARTA_7H - DIA);
+    const deOutra = await corridaFeita(store, outra, QUARTA_7H - DIA);
+    for (const feita of [antiga, lenta, rapida, deOutra]) await fechar(feita);
+    await corridaFeita(store, linha, QUARTA_7H - DIA / 2); // still open
+
+    const r = await reconstruirHistorico(store, linha.id, { dias: 30, agora });
+    expect([r.corridas, r.juntadas]).toEqual([2, 2]);
+    const doc = (await store.collection(HISTORICOS).doc(linha.id).get()).data();
+    expect(doc?.corridas).toEqual([lenta.corrida.id, rapida.corrida.id]);
+    const faixa = lerHistorico(doc, 4)!.faixas['util-07'];
+    expect(faixa.nTrechos).toEqual([2, 2, 2]);
+    // The mean of 120 s (2.5 m/s) and 60 s (5 m/s) over the first 300 m.
+    expect(faixa.trechos[0]).toBeGreaterThan(80);
+    expect(faixa.trechos[0]).toBeLessThan(100);
+    await expect(reconstruirHistorico(store, 'nenhuma', { dias: 30, agora })).rejects.toThrow(
+      /não existe/,
+    );
   });
 
   it('keeps a busy line in one small document: 20 stops, 100 rides at every hour of every kind of day', async () => {
