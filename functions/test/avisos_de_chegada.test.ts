@@ -184,6 +184,29 @@ describe("the line's history", () => {
     esperas: [null, 10, null],
   });
 
+  it('waits longer for a bus whose next stretch the history says is slow', async () => {
+    // 200 m short of the last stop at 6 m/s: half a minute by the ride's own pace.
+    const semHistorico = await linhaComCorrida();
+    const comHistorico = await linhaComCorrida();
+    await db
+      .collection(HISTORICOS)
+      .doc(comHistorico.linha)
+      .set(
+        juntarAoHistorico(null, {
+          inicio: Date.now(),
+          trechos: [160, 2400],
+          esperas: [null, 10, null],
+        }),
+      );
+    const [sem, com] = [await pedir(semHistorico.linha), await pedir(comHistorico.linha)];
+    await dirigir(semHistorico.corrida, 1800);
+    await dirigir(comHistorico.corrida, 1800);
+    await ate(enviadosA(sem.token), (r) => r.length === 1);
+    await depoisDeTratadas(comHistorico.linha);
+    expect(await enviadosA(com.token)()).toEqual([]);
+    expect((await com.ref.get()).exists).toBe(true);
+  });
+
   it.each([
     ['its history', lento, lento],
     ['no history yet', null, null],
