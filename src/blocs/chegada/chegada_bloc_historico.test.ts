@@ -58,7 +58,7 @@ const GUARDADO = JSON.parse(
   JSON.stringify(
     juntarAoHistorico(null, {
       inicio: Date.now(),
-      trechos: [300, 300, 300],
+      trechos: [600, 600, 600],
       esperas: [null, 20, 20, null],
     }),
   ),
@@ -113,7 +113,7 @@ describe("ChegadaBloc and the line's history", () => {
     novo(ler);
     await passos();
     // Estimates from the start, without it.
-    expect(bloc.state.previsoes.map((p) => p.id)).toEqual(['c1']);
+    const [antes] = bloc.state.previsoes;
     responder(GUARDADO);
     await passos();
     await passos();
@@ -121,7 +121,11 @@ describe("ChegadaBloc and the line's history", () => {
     // Worked out again with it.
     const [tomado] = usar.mock.invocationCallOrder;
     expect(chegada.mock.invocationCallOrder.filter((n) => n > tomado)).not.toHaveLength(0);
-    expect(bloc.state.previsoes.map((p) => p.id)).toEqual(['c1']);
+    // About 1.1 km a stretch: the history's 600 s each is slower than the typical speed.
+    const [depois] = bloc.state.previsoes;
+    expect(depois.chegadas[3]! - depois.posicaoEm.getTime()).toBeGreaterThan(
+      antes.chegadas[3]! - antes.posicaoEm.getTime() + 300_000,
+    );
 
     corridas.publicar(new LocalizacaoCorridasAbertasState([em(paradas[0].latitude + 0.001)]));
     await passos();
