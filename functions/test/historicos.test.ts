@@ -18,6 +18,7 @@ import {
   type Etapa,
   type Xy,
 } from '../../src/previsao/trajetos_de_teste';
+import { fecharCorridasParadas } from '../src/corridas_paradas';
 import { CORRIDAS_LEMBRADAS, juntarCorrida, reconstruirHistorico } from '../src/historicos';
 import { ate, db } from './admin';
 
@@ -129,6 +130,26 @@ describe('historicoAtualizado trigger', () => {
   });
 });
 
+describe('historicoAtualizado and the stale-ride closer', () => {
+  it('merges a ride the backend closed once its phone went quiet', async () => {
+    const linha = await novaLinha(db, RETA.pontos, RETA.paradas);
+    // Years before any other test's rides: the closer, run at that time, closes this one alone.
+    const inicio = Date.parse('2020-01-08T07:00:00-03:00');
+    const { corrida, fim } = await corridaFeita(db, linha, inicio);
+    const r = await fecharCorridasParadas(db, {
+      semPosicaoMin: 30,
+      agora: new Date(fim.toMillis() + 31 * 60_000),
+    });
+    expect(r.fechadas).toEqual([corrida.id]);
+    const doc = await ate(
+      async () => (await db.collection(HISTORICOS).doc(linha.id).get()).data() ?? null,
+      (d) => d !== null,
+    );
+    expect(doc?.corridas).toEqual([corrida.id]);
+    expect(Object.keys(doc?.faixas ?? {})).toEqual(['util-07']);
+  });
+});
+
 describe('juntarCorrida', () => {
   const apps: App[] = [];
   afterAll(() => Promise.all(apps.map((a) => deleteApp(a))));
@@ -176,6 +197,17 @@ describe('juntarCorrida', () => {
     const feita = await preparar(store, linha);
     expect(await juntarCorrida(store, feita.corrida.id, await fechar(feita))).toBe(motivo);
     expect((await store.collection(HISTORICOS).get()).size).toBe(0);
+  });
+
+  it('merges a ride once when its close is delivered twice at the same time', async () => {
+    const store = banco();
+    const linha = await novaLinha(store, RETA.pontos, RETA.paradas);
+    const feita = await corridaFeita(store, linha, QUARTA_7H);
+    const dados = await fechar(feita);
+    const r = await Promise.all([1, 2].map(() => juntarCorrida(store, feita.corrida.id, dados)));
+    expect(r.sort()).toEqual(['juntada', 'repetida']);
+    const doc = (await store.collection(HISTORICOS).doc(linha.id).get()).data();
+    expect(lerHistorico(doc, 4)!.faixas['util-07'].nTrechos).toEqual([1, 1, 1]);
   });
 
   it('does nothing for a ride still open or without a line', async () => {
