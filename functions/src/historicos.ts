@@ -60,6 +60,9 @@ const millis = (v: unknown): number | null => {
   return typeof t?.toMillis === 'function' ? (t.toMillis as () => number).call(t) : null;
 };
 
+const idsGuardados = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : [];
+
 /** Every position of a ride, oldest first (a few hundred reads). */
 export async function posicoesDaCorrida(corrida: DocumentReference): Promise<Amostra[]> {
   const lidas = await corrida.collection('localizacao').orderBy('dataHora').get();
@@ -115,19 +118,18 @@ export async function juntarCorrida(
     );
     return rota;
   }
+  const ref = store.collection(HISTORICOS).doc(linha.id);
+  // A second delivery reads one document, not the ride's positions again.
+  if (idsGuardados((await ref.get()).get('corridas')).includes(corridaId)) return 'repetida';
   const corrida = store.collection('corridas').doc(corridaId);
   const tempos = temposUteis(rota, await posicoesDaCorrida(corrida));
   if (!tempos) {
     logger.info(`corrida ${corridaId}: posições de menos na rota da linha ${linha.id}`);
     return 'poucas-posicoes';
   }
-  const ref = store.collection(HISTORICOS).doc(linha.id);
   return store.runTransaction(async (tx) => {
     const atual = await tx.get(ref);
-    const guardadas = atual.get('corridas') as unknown;
-    let corridas = Array.isArray(guardadas)
-      ? guardadas.filter((c): c is string => typeof c === 'string')
-      : [];
+    let corridas = idsGuardados(atual.get('corridas'));
     let historico = atual.exists ? lerHistorico(atual.data(), rota.paradas.length) : null;
     if (atual.exists && historico === null) {
       // Another number of stops (the line changed) or a damaged document: learnt again.
