@@ -13,6 +13,7 @@ import { alertasCollection } from '../src/entities/alerta';
 import { passageirosCollection } from '../src/entities/passageiro';
 import { STATUSCREDENCIAL } from '../src/entities/status_credencial';
 import { contas } from './demo_data';
+import { HISTORICOS, lerHistorico } from '../src/previsao/historico';
 import { motoristasCollection } from '../src/entities/motorista';
 import { MotoristaPublico, motoristaPublicoDe } from '../src/entities/motorista_publico';
 
@@ -51,6 +52,14 @@ describe('the demo data', () => {
       new Set(['ÚTIL', 'SÁBADO', 'DOMINGO_E_FERIADO']),
     );
     expect((await getDocs(carrosCollection(client.db))).size).toBe(4);
+    // Each line's history, for the stops it has, with the weekday rush slower.
+    for (const line of lines) {
+      const dados = (await getDoc(doc(client.db, HISTORICOS, line.ref.id))).data();
+      const historico = lerHistorico(dados, line.pontos.length);
+      const [pico, tarde] = ['util-08', 'util-21'].map((k) => historico?.faixas[k].trechos[0]);
+      expect(pico).toBeGreaterThan(tarde!);
+      expect(historico?.faixas['sabado-10'].esperas.slice(1, -1)).not.toContain(null);
+    }
     const notices = (await getDocs(alertasCollection(client.db))).docs.map((d) => d.data());
     expect(notices).toHaveLength(2);
     for (const n of notices) expect(Date.now() - n.dataHora.getTime()).toBeLessThan(24 * 3600_000);

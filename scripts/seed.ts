@@ -13,6 +13,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { adminApp, adminAuth } from './admin';
+import { historicoDemo } from './historico_demo';
 import {
   alertas,
   carros,
@@ -38,6 +39,7 @@ import { Ponto } from '../src/entities/ponto';
 import { Residencial, residenciaisCollection } from '../src/entities/residencial';
 import { STATUSCREDENCIAL } from '../src/entities/status_credencial';
 import { Termo, termosCollection } from '../src/entities/termo';
+import { HISTORICOS } from '../src/previsao/historico';
 
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-movira';
 // The Auth emulator keeps accounts under the project it was started for.
@@ -99,6 +101,11 @@ async function writeDocuments(db: Firestore, now: Date): Promise<void> {
         rota: routeOf(l).map((p) => new LatLng(p.latitude, p.longitude)),
       }),
     );
+    // What the backend would have learnt from past rides (historicoAtualizado keeps it after).
+    const historico = historicoDemo(routeOf(l), l.stops);
+    if (historico) {
+      batch.set(doc(db, HISTORICOS, l.id), { ...historico, corridas: [], atualizadoEm: now });
+    }
   }
 
   for (const h of horarios) {
@@ -202,6 +209,6 @@ await writeDocuments(db, new Date());
 writeAccountsFile();
 console.log(
   `seed: ${residenciais.length} áreas, ${linhas.length} linhas, ${horarios.length} horários, ` +
-    `${carros.length} carros, 3 contas, 1 termo, 2 alertas em ${projectId}`,
+    `${carros.length} carros, 3 contas, 1 termo, 2 alertas, históricos das linhas em ${projectId}`,
 );
 process.exit(0);

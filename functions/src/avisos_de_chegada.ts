@@ -23,13 +23,14 @@ import {
   tagDoAviso,
 } from '../../src/previsao/aviso_de_chegada';
 import type { Amostra } from '../../src/previsao/estimador_de_chegada';
-import type { Coordinate } from '../../src/platform/distance_filter';
+import { HISTORICOS, lerHistorico, type HistoricoDaLinha } from '../../src/previsao/historico';
 import { db } from './admin.js';
+import { ponto, rotaDaLinha, type RotaDaLinha } from './linha_lida.js';
 import { mensageiro, type Mensageiro } from './mensageiro.js';
 
-interface LinhaLida {
-  readonly rota: Coordinate[];
-  readonly paradas: Coordinate[];
+interface LinhaLida extends RotaDaLinha {
+  /** What the line's past rides teach, read with it (null: none yet, or stale). */
+  readonly historico: HistoricoDaLinha | null;
   readonly lidaEm: number;
 }
 
@@ -45,28 +46,30 @@ const corridas = new Map<string, { linha: string; carro: DocumentReference } | n
 const linhas = new Map<string, LinhaLida>();
 const LINHA_VALE_MS = 5 * 60_000;
 
-const ponto = (v: unknown): Coordinate | null => {
-  const p = v as { latitude?: unknown; longitude?: unknown } | null;
-  return p && typeof p.latitude === 'number' && typeof p.longitude === 'number'
-    ? { latitude: p.latitude, longitude: p.longitude }
-    : null;
-};
-
-function lerLinha(doc: DocumentSnapshot): LinhaLida | null {
-  const dados = doc.data();
-  if (!dados || !Array.isArray(dados.rota) || !Array.isArray(dados.pontos)) return null;
-  const rota = dados.rota.map(ponto);
-  const paradas = dados.pontos.map((p: { localizacao?: unknown } | null) => ponto(p?.localizacao));
-  if (rota.includes(null) || paradas.includes(null)) return null;
-  return { rota: rota as Coordinate[], paradas: paradas as Coordinate[], lidaEm: Date.now() };
+function lerLinha(
+  linha: string,
+  doc: DocumentSnapshot,
+  historico: DocumentSnapshot,
+): LinhaLida | null {
+  const rota = rotaDaLinha(doc.data());
+  if (!rota) return null;
+  const lido = historico.exists ? lerHistorico(historico.data(), rota.paradas.length) : null;
+  if (historico.exists && !lido) {
+    logger.warn(`linha ${linha}: histórico ilegível ou de outros pontos; avisos sem ele`);
+  }
+  return { ...rota, historico: lido, lidaEm: Date.now() };
 }
 
-/** Checks the open requests of the ride's line against this ride's latest positions. */
+/**
+ * Checks the open requests of the ride's line against this ride's latest positions. `calcular`
+ * is the app's estimate (a seam for tests).
+ */
 export async function avisarChegada(
   store: Firestore,
   m: Mensageiro,
   corrida: string,
   agora = Date.now(),
+  calcular = restanteDasPosicoes,
 ): Promise<Resultado> {
   const r: Resultado = { leituras: 0, enviados: 0, vencidos: 0 };
   let daCorrida = corridas.get(corrida);
@@ -98,8 +101,13 @@ export async function avisarChegada(
 
   let dados = linhas.get(linha);
   if (!dados || agora - dados.lidaEm > LINHA_VALE_MS) {
-    const lida = lerLinha(await store.collection('linhas').doc(linha).get());
-    r.leituras++;
+    // The history with the line: one more read per line every few minutes, not per position.
+    const [doc, historico] = await Promise.all([
+      store.collection('linhas').doc(linha).get(),
+      store.collection(HISTORICOS).doc(linha).get(),
+    ]);
+    r.leituras += 2;
+    const lida = lerLinha(linha, doc, historico);
     if (!lida) {
       logger.error(`linha ${linha}: sem rota ou pontos legíveis; avisos não calculados`);
       return r;
@@ -127,7 +135,7 @@ export async function avisarChegada(
     const token = pedido.get('token');
     if (typeof chave !== 'string' || typeof token !== 'string') continue;
     const indices = indicesDoPonto(dados.paradas, chave);
-    const restante = restanteDasPosicoes(dados.rota, dados.paradas, posicoes, indices, agora);
+    const restante = calcular(dados.rota, dados.paradas, posicoes, indices, agora, dados.historico);
     if (restante === null || restante > AVISO_ANTES_MS) continue;
     // Removed first, only if untouched since read: another position racing this one sends nothing.
     try {

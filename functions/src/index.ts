@@ -1,5 +1,6 @@
 export { alertaCriado, topicos } from './alertas.js';
 export { avisoDeChegada, limparAvisos } from './avisos_de_chegada.js';
+export { historicoAtualizado } from './historicos.js';
 export { motoristaPublico } from './motoristas.js';
 export { cadastroPassageiro, varrerCadastros } from './passageiros.js';
 export { partidaRegistrada } from './partidas.js';

@@ -3,6 +3,8 @@
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Message } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
+import { restanteDasPosicoes } from '../../src/previsao/aviso_de_chegada';
+import { HISTORICOS, juntarAoHistorico, lerHistorico } from '../../src/previsao/historico';
 import { avisarChegada, limparAvisosVencidos } from '../src/avisos_de_chegada';
 import type { Mensageiro } from '../src/mensageiro';
 import { ate, db } from './admin';
@@ -166,6 +168,63 @@ describe('cost of a position', () => {
     expect(primeira.leituras).toBe(2);
     expect(semPedidos.leituras).toBe(1);
     expect(comPedido.leituras).toBeLessThanOrEqual(1 + 1 + 16);
+  });
+});
+
+describe("the line's history", () => {
+  const nada: Mensageiro = {
+    enviar: async () => {},
+    inscrever: async () => {},
+    desinscrever: async () => {},
+  };
+  // The last stretch slow: 1000 m in 20 minutes at the hour of this run.
+  const lento = juntarAoHistorico(null, {
+    inicio: Date.now(),
+    trechos: [200, 1200],
+    esperas: [null, 10, null],
+  });
+
+  it('waits longer for a bus whose next stretch the history says is slow', async () => {
+    // 200 m short of the last stop at 6 m/s: half a minute by the ride's own pace.
+    const semHistorico = await linhaComCorrida();
+    const comHistorico = await linhaComCorrida();
+    await db
+      .collection(HISTORICOS)
+      .doc(comHistorico.linha)
+      .set(
+        juntarAoHistorico(null, {
+          inicio: Date.now(),
+          trechos: [160, 2400],
+          esperas: [null, 10, null],
+        }),
+      );
+    const [sem, com] = [await pedir(semHistorico.linha), await pedir(comHistorico.linha)];
+    await dirigir(semHistorico.corrida, 1800);
+    await dirigir(comHistorico.corrida, 1800);
+    await ate(enviadosA(sem.token), (r) => r.length === 1);
+    await depoisDeTratadas(comHistorico.linha);
+    expect(await enviadosA(com.token)()).toEqual([]);
+    expect((await com.ref.get()).exists).toBe(true);
+  });
+
+  it.each([
+    ['its history', lento, lento],
+    ['no history yet', null, null],
+    ['a history of other stops', { ...lento, paradas: 4 }, null],
+    ['a damaged history', { paradas: 3, faixas: 'lento' }, null],
+  ])("estimates with the line's history for a line with %s", async (_caso, guardado, esperado) => {
+    const { linha, corrida } = await linhaComCorrida();
+    if (guardado) await db.collection(HISTORICOS).doc(linha).set(guardado);
+    // Far from the stop asked about: the trigger leaves the request alone.
+    await pedir(linha);
+    await dirigir(corrida, 200);
+    const recebidos: unknown[] = [];
+    const calcular: typeof restanteDasPosicoes = (...args) => {
+      recebidos.push(args[5]);
+      return restanteDasPosicoes(...args);
+    };
+    await avisarChegada(db, nada, corrida, Date.now(), calcular);
+    expect(recebidos).toEqual([esperado === null ? null : lerHistorico(esperado, 3)]);
   });
 });
 

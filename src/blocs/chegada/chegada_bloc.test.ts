@@ -112,6 +112,7 @@ function novo(pedidos?: PedidosDeAviso): ChegadaBloc {
     sessao,
     lerCarro: async (ref) => new Carro({ ref, numero: ref.id.replace('carro-', ''), placa: '' }),
     limiteSemSinal: () => 2 * 60_000,
+    lerHistorico: async () => null,
   });
 }
 

@@ -3,6 +3,7 @@ import { merge, type Subscription } from 'rxjs';
 import type { Carro } from '../../entities/carro';
 import type { Linha } from '../../entities/linha';
 import type { Ponto } from '../../entities/ponto';
+import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
 import { now } from '../../platform/clock';
 import { notificacoesPort, type NotificacoesPort } from '../../platform/notificacoes';
@@ -14,6 +15,7 @@ import {
   tagDoAviso,
 } from '../../previsao/aviso_de_chegada';
 import { EstimadorDeChegada } from '../../previsao/estimador_de_chegada';
+import { lerHistorico } from '../../previsao/historico';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
 import type { AcompanharCorrida } from '../corrida/acompanhar_corrida';
@@ -39,6 +41,7 @@ import {
   PrevisaoDaCorrida,
   type ChegadaState,
 } from './chegada_state';
+import { lerHistoricoDoStore } from './historico_da_linha';
 import { pedidosDoDispositivo } from './pedidos_do_dispositivo';
 import type { PedidosDeAviso } from './pedidos_de_aviso';
 import type { PedidoLembrado } from './avisos_no_aparelho';
@@ -61,6 +64,8 @@ export interface ChegadaBlocDeps {
   limiteSemSinal?: () => number;
   /** The requests kept in the store for the backend's push. */
   pedidos?: PedidosDeAviso;
+  /** The stored history of a line, unchecked (null when it has none). */
+  lerHistorico?: (linhaId: string) => Promise<unknown>;
 }
 
 const lerDoStore = async (ref: DocumentReference<Carro>) => (await getDoc(ref)).data() ?? null;
@@ -101,6 +106,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
   private readonly lerCarro: (ref: DocumentReference<Carro>) => Promise<Carro | null>;
   private readonly limite: () => number;
   private readonly pedidos: PedidosDeAviso;
+  private readonly lerHistoricoDaLinha: (linhaId: string) => Promise<unknown>;
 
   static criar(holders: Holders): ChegadaBloc {
     return new ChegadaBloc({
@@ -116,6 +122,8 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     this.lerCarro = deps.lerCarro ?? lerDoStore;
     this.limite = deps.limiteSemSinal ?? (() => limiteSemSinalMs());
     this.pedidos = deps.pedidos ?? pedidosDoDispositivo();
+    this.lerHistoricoDaLinha =
+      deps.lerHistorico ?? (async (id) => lerHistoricoDoStore(storeDb(), id));
 
     this.on(AtualizarChegadasEvent, async (_e, emit) => {
       emit(this.calcular());
@@ -184,6 +192,7 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
         estimador: new EstimadorDeChegada(linha.rota, linha.pontos),
         vistas: new Map(),
       };
+      this.carregarHistorico(this.atual);
     }
     const { estimador, vistas } = this.atual;
     // Rides of the line before: the ride holder lists them until it has followed the new line.
@@ -208,6 +217,34 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     const avisos = this.restaurado ? (mesmaLinha ? this.state.avisos : []) : this.restaurar(linha);
     this.acompanharVerificador(avisos.length > 0);
     return new ChegadasState(linha.ref.id, previsoes, avisos, this.state.semPermissao);
+  }
+
+  /**
+   * Reads the line's history once for this estimator: the estimates start without it and take it
+   * when it comes, if the line is still the one shown. A failed read leaves them without it (the
+   * next time the line is chosen reads again).
+   */
+  private carregarHistorico(daLinha: EstimadorDaLinha): void {
+    const { linha, estimador, vistas } = daLinha;
+    const id = linha.ref.id;
+    Promise.resolve(id)
+      .then(this.lerHistoricoDaLinha)
+      .then(
+        (dados) => {
+          const historico = lerHistorico(dados, linha.pontos.length);
+          if (!historico) {
+            if (dados !== null && dados !== undefined)
+              Log.instance.w(`history of line ${id} unreadable or of other stops: not used`);
+            return;
+          }
+          if (this.fechado || this.atual !== daLinha) return;
+          estimador.usarHistorico(historico);
+          // The forecasts kept per ride were made without it.
+          for (const vista of vistas.values()) vista.previsao = null;
+          this.agendar();
+        },
+        (erro: unknown) => Log.instance.w(`history of line ${id} not read`, erro),
+      );
   }
 
   private preverCorrida(
