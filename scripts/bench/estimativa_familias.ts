@@ -108,14 +108,17 @@ export function corridasDoDia(n: number, dia: number): Corrida[] {
     if (familia === 'jams' && i % 2 === 0) {
       // One jam for the pair: the first bus meets it, the next one too if it has not cleared.
       const de = entre(0.1, 0.85) * L;
-      const crawlS = entre(60, 360);
+      const segundos = entre(60, 360);
+      // Half the jams stand still for a while before crawling: 20-33 m a minute either way.
+      const parado = r() < 0.5 ? entre(0.3, 0.7) : 0;
       const chegaEm = inicio + (largada + de / 4) * 1000;
       const desde = chegaEm - entre(60, 300) * 1000;
       engarrafamento = {
         de,
-        ate: de + crawlS / 3,
+        ate: de + (segundos * (1 - parado)) / 3,
         janela: [desde, desde + entre(15, 40) * 60_000],
-        segundos: crawlS,
+        segundos,
+        parado,
       };
     }
     const quedas: Plano['quedas'][number][] = [];
@@ -146,7 +149,9 @@ export function corridasDoDia(n: number, dia: number): Corrida[] {
       ruido:
         familia === 'GPS noise, jumps'
           ? { sigma: entre(6, 12), saltos: 1 / 120 }
-          : { sigma: 3, saltos: 0 },
+          : familia === 'terminus stand'
+            ? { sigma: 3, naLargada: entre(6, 10), saltos: 0 }
+            : { sigma: 3, saltos: 0 },
       desvio,
       relogio:
         familia === 'clock skew' ? (r() < 0.5 ? -1 : 1) * Math.round(entre(60, 300)) * 1000 : 0,
