@@ -104,7 +104,7 @@ export function medirDia(
       const falta = chegada - tau;
       const desdeQueSaiu = tau - viagem.saidas[k];
       const passada = desdeQueSaiu >= 30 && desdeQueSaiu <= 180;
-      if (k === 0 || (!(falta > 0) && !passada) || (falta > 0 && !naRota)) return;
+      if ((!(falta > 0) && !passada) || (falta > 0 && !naRota)) return;
       const antes = performance.now();
       const e = previsor.chegadaEm(c, k, agora);
       placar.custo += performance.now() - antes;
