@@ -26,7 +26,8 @@ export interface Corrida {
   readonly viagem: Viagem;
 }
 
-const SEMENTE = 20_261_102;
+/** Another seed draws other rides of the same kinds: how much the figures move between them. */
+const SEMENTE = Number(process.env.BENCH_ESTIMATIVA_SEMENTE ?? 20_261_102);
 const HORA = 3600_000;
 /** Midnight of Monday 2026-11-02 in São Paulo (UTC-3, no summer time). */
 const PRIMEIRO_DIA = Date.UTC(2026, 10, 2, 3);
@@ -88,14 +89,15 @@ export function viagensLimpas(n: number, quantas: number, semente: number): Viag
 export function corridasDoDia(n: number, dia: number): Corrida[] {
   const linha = LINHAS_DO_BANCO[n];
   const meiaNoite = diaDoBanco(dia);
-  const r = aleatorio(SEMENTE + 104_729 * n + 1_299_709 * dia);
-  const entre = (a: number, b: number) => a + (b - a) * r();
   const pico = picoDaLinha(linha, n);
   const S = linha.paradasS;
   const L = linha.trajeto.comprimento;
   const corridas: Corrida[] = [];
   let engarrafamento: Plano['engarrafamentos'][number] | null = null;
   partidas(n).forEach((partida, i) => {
+    // Each ride its own generators (plan, traffic): a change to one family leaves the others.
+    const r = aleatorio(SEMENTE + 104_729 * n + 1_299_709 * dia + 7_919 * i);
+    const entre = (a: number, b: number) => a + (b - a) * r();
     const familia = FAMILIAS[(Math.floor(i / 2) + 3 * dia + 5 * n) % FAMILIAS.length];
     const inicio = meiaNoite + partida + Math.round(entre(-60, 120)) * 1000;
     const noPico = PICO(Math.floor(partida / HORA));
