@@ -14,13 +14,29 @@ import type { Previsor } from './estimativa_medida';
 /** A ride's mean speed is not worth a reading before it has covered this much. */
 const PERCORRIDO_MINIMO_M = 100;
 
-/** One estimator for the line, as a passenger's map holds it, every ride a ride of it. */
+/**
+ * One estimator for the line, as a passenger's map holds it, every ride a ride of it; asked as the
+ * map asks it, on the driver's clock: the last position's own date plus the time since it arrived
+ * (on this bench, the moment it was truly taken).
+ */
 export function doEstimador(linha: LinhaDoBanco, opcoes: OpcoesEstimador = {}): Previsor {
   const estimador = new EstimadorDeChegada(linha.trajeto.rota, linha.paradas, opcoes);
+  const ultimas = new Map<Corrida, { escrita: number; chegou: number }>();
   return {
-    observar: (c, i) => estimador.observar(c.id, c.viagem.amostras[i]),
-    chegadaEm: (c, k, agora) => estimador.chegadaEm(c.id, k, agora),
-    esquecer: (c) => estimador.esquecer(c.id),
+    observar: (c, i) => {
+      const amostra = c.viagem.amostras[i];
+      estimador.observar(c.id, amostra);
+      const chegou = c.viagem.inicio + c.viagem.verdade[i].t * 1000;
+      ultimas.set(c, { escrita: amostra.quando, chegou });
+    },
+    chegadaEm: (c, k, agora) => {
+      const u = ultimas.get(c);
+      return u ? estimador.chegadaEm(c.id, k, u.escrita + Math.max(0, agora - u.chegou)) : null;
+    },
+    esquecer: (c) => {
+      ultimas.delete(c);
+      estimador.esquecer(c.id);
+    },
   };
 }
 

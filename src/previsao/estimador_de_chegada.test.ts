@@ -95,39 +95,38 @@ describe('EstimadorDeChegada', () => {
     expect(e.chegadaEm('c', 0, 0)).toBeNull();
   });
 
-  it('counts the time since the last position only up to the next one due, then holds (standing)', () => {
+  it('counts down while the bus may be driving its next 25 m, then waits longer, then counts on unseen', () => {
     const e = estimadorDe(reta);
     e.observar('c', { ...coordenada([100, 0]), quando: 0 });
     const aos = (segundos: number) => e.chegadaEm('c', 1, segundos * 1000);
     expect(aos(0)).toBeCloseTo(200 / V, 1);
     expect(aos(3)).toBeCloseTo(200 / V - 3, 1);
-    // 25 m more would have written a position: it has not gone them yet.
-    expect(aos(60)).toBeCloseTo(175 / V, 1);
-    expect(aos(600)).toBeCloseTo(175 / V, 1);
+    // 25 m more would have written a position: it has not gone them yet, and is held up.
+    expect(aos(25 / V)).toBeCloseTo(175 / V, 1);
+    expect(aos(60)).toBeCloseTo(175 / V + (60 - 25 / V) / 2, 1);
+    // A standing phone would have written again by now: the bus is on its way, unseen, and
+    // should have passed the stop 200 m ahead.
+    expect(aos(90)).toBeNull();
     // A late device clock: the position looks a minute old when it arrives.
     expect(e.chegadaEm('c', 0, 60_000)).toBeNull();
   });
 
-  it('spends the time a bus stands at a stop on its expected stand there, then holds', () => {
+  it('spends the time a bus stands at a stop on its expected stand there, then its wait grows', () => {
     const e = estimadorDe(reta);
     const ida = dirigir(RETA.pontos, { de: 0, ate: 300 }, V);
     ida.forEach((a) => e.observar('c', a));
     const chegou = ida[ida.length - 1].quando;
     const aos = (segundos: number) => e.chegadaEm('c', 2, chegou + segundos * 1000) ?? NaN;
-    expect(aos(0)).toBeGreaterThan(300 / V + 5);
-    expect(aos(3)).toBeCloseTo(aos(0) - 3, 1);
-    expect(aos(300)).toBeCloseTo(275 / V, 1);
-    expect(aos(900)).toBe(aos(300));
-  });
-
-  it('keeps its estimate for a bus standing in one place with positions every half minute', () => {
-    const e = estimadorDe(reta);
-    dirigir(RETA.pontos, { de: 0, ate: 150 }, V).forEach((a) => e.observar('c', a));
-    const antes = e.chegadaEm('c', 2, 30_000);
-    for (let t = 60_000; t <= 300_000; t += 30_000) {
-      e.observar('c', { ...coordenada([150, t % 60_000 ? 2 : -2]), quando: t });
-      expect(e.chegadaEm('c', 2, t)).toBeCloseTo(antes ?? NaN, 0);
-    }
+    const [chegando, tres] = [aos(0), aos(3)];
+    expect(chegando).toBeGreaterThan(300 / V + 5);
+    expect(tres).toBeCloseTo(chegando - 3, 1);
+    // Still there, as its once-a-minute positions say: past its expected stand, it waits longer.
+    const esperada = chegando - 275 / V;
+    expect(aos(esperada)).toBeCloseTo(275 / V, 1);
+    [60, 120, 180].forEach((t, i) =>
+      e.observar('c', { ...coordenada([300 + (i % 2 ? 2 : -1), 1]), quando: chegou + t * 1000 }),
+    );
+    expect(aos(180)).toBeCloseTo(275 / V + (180 - esperada) / 2, 0);
   });
 
   it('learns the pace of the ride: faster driving, and long stands at the stops it passed', () => {

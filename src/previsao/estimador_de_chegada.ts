@@ -1,7 +1,12 @@
-import type { Coordinate } from '../platform/distance_filter';
+import {
+  DISTANCE_FILTER_METRES,
+  haversineMetres,
+  type Coordinate,
+} from '../platform/distance_filter';
 import { Percurso, type Projecao } from './percurso';
-import type { HistoricoDaLinha } from './historico';
-import { Trilha } from './trilha';
+import { faixaPara, type HistoricoDaLinha } from './historico';
+import { Previa } from './previa';
+import { Trilha, type Passagem } from './trilha';
 
 /** One position of a ride, with the time it was written (ms since the epoch). */
 export interface Amostra {
@@ -39,6 +44,14 @@ const INEXPLICADAS_TOLERADAS = 1;
 const RECUO_DE_JITTER_METROS = 10;
 /** Progress that settles which reading of an ambiguous start is right. */
 const PROGRESSO_DECISIVO_METROS = 40;
+/** Positions this far apart in time may have a turn or a loop's end between them. */
+const LACUNA_MS = 30_000;
+/** How much the previous bus on a stretch weighs against the ride's own pace, when just seen. */
+const PESO_DA_PASSAGEM = 0.6;
+/** The previous bus's evidence halves in weight every this many ms. */
+const MEIA_VIDA_DA_PASSAGEM_MS = 20 * 60_000;
+const RAZAO_PLAUSIVEL = [0.225, 4.5] as const;
+const HORA_MS = 3_600_000;
 
 interface Corrida {
   ultimoQuando: number;
@@ -60,6 +73,10 @@ export class EstimadorDeChegada {
   private readonly distanciasDasParadas: readonly number[];
   private readonly velocidade: number;
   private historico: HistoricoDaLinha | null;
+  /** The expectations of each hour used so far (by hours since the epoch). */
+  private readonly previas = new Map<number, Previa>();
+  /** The latest ride to drive each stretch whole, and how it went. */
+  private readonly passagens = new Map<number, Passagem & { corrida: string }>();
 
   constructor(
     readonly rota: readonly Coordinate[],
@@ -83,6 +100,18 @@ export class EstimadorDeChegada {
   /** The line's history arrived (or was found stale: null); estimates use it from now on. */
   usarHistorico(historico: HistoricoDaLinha | null): void {
     this.historico = historico;
+    this.previas.clear();
+  }
+
+  private previa(quando: number): Previa {
+    const hora = Math.floor(quando / HORA_MS);
+    let previa = this.previas.get(hora);
+    if (!previa) {
+      const faixa = faixaPara(this.historico, quando);
+      previa = new Previa(this.distanciasDasParadas, this.velocidade, faixa);
+      this.previas.set(hora, previa);
+    }
+    return previa;
   }
 
   /** A new position of `corrida`; one not newer than the last one known is ignored. */
@@ -105,24 +134,30 @@ export class EstimadorDeChegada {
     c.foraDaRota = projecoes.length === 0;
     if (c.foraDaRota) return;
     const onde = { latitude, longitude };
+    const previa = this.previa(quando);
     const escolhas = c.trilhas.map((t) => t.escolher(projecoes, quando, onde));
     if (escolhas.some((p) => p !== null)) {
+      const ramos = this.ramosDepoisDeLacuna(c.trilhas, escolhas, projecoes, quando, onde);
       c.trilhas = c.trilhas.filter((t, i) => {
         const p = escolhas[i];
-        if (p) t.seguir({ ...p, quando, onde });
+        if (p) {
+          for (const passagem of t.seguir({ ...p, quando, onde }, previa))
+            this.passagens.set(passagem.trecho, { ...passagem, corrida });
+        }
         return p !== null;
       });
+      c.trilhas.push(...ramos);
     } else if (c.trilhas.length > 0 && c.inexplicadas < INEXPLICADAS_TOLERADAS) {
       // A GPS jump onto another leg once is noise; the bus is placed anew only if it stays there.
       c.inexplicadas++;
       return;
     } else {
       c.trilhas = leituras(projecoes).map(
-        (p) => new Trilha({ ...p, quando, onde }, this.distanciasDasParadas, this.velocidade),
+        (p) => new Trilha({ ...p, quando, onde }, this.distanciasDasParadas),
       );
     }
     c.inexplicadas = 0;
-    c.trilhas = decididas(c.trilhas);
+    c.trilhas = decididas(c.trilhas, this.percurso.comprimento);
   }
 
   /** The ride ended or left the line. */
@@ -136,7 +171,41 @@ export class EstimadorDeChegada {
     const parada = this.distanciasDasParadas[indice];
     if (!trilha || parada === undefined || Number.isNaN(parada)) return null;
     if (parada < trilha.ultimo.s - TOLERANCIA_PASSADA_METROS) return null;
-    return trilha.segundosAte(parada, agora);
+    const fatorDoTrecho = (j: number, daCorrida: number) => {
+      const passagem = this.passagens.get(j);
+      if (!passagem || passagem.corrida === corrida) return daCorrida;
+      const idade = Math.abs(agora - passagem.quando);
+      const peso = PESO_DA_PASSAGEM * 0.5 ** (idade / MEIA_VIDA_DA_PASSAGEM_MS);
+      const [minima, maxima] = RAZAO_PLAUSIVEL;
+      const razao = Math.min(maxima, Math.max(minima, passagem.razao));
+      return peso * razao + (1 - peso) * daCorrida;
+    };
+    return trilha.segundosAte(parada, agora, this.previa(agora), fatorDoTrecho);
+  }
+
+  /**
+   * After positions were lost for a while, the other legs the bus may be on now (the way back of a
+   * street, a loop's start again): a reading for each, so that the moves that follow tell.
+   */
+  private ramosDepoisDeLacuna(
+    trilhas: readonly Trilha[],
+    escolhas: readonly (Projecao | null)[],
+    projecoes: readonly Projecao[],
+    quando: number,
+    onde: Coordinate,
+  ): Trilha[] {
+    const ramos: Trilha[] = [];
+    trilhas.forEach((t, i) => {
+      const escolhida = escolhas[i];
+      // A phone standing still writes once a minute from the same place: no turn in between.
+      const longe = haversineMetres(t.ultimo.onde, onde) >= DISTANCE_FILTER_METRES;
+      if (!escolhida || !longe || quando - t.ultimo.quando < LACUNA_MS) return;
+      const outras = leituras(t.alcancaveis(projecoes, quando)).filter(
+        (p) => Math.abs(p.s - escolhida.s) >= SEPARACAO_DE_LEITURAS_METROS,
+      );
+      for (const p of outras) ramos.push(t.ramo({ ...p, quando, onde }));
+    });
+    return ramos.slice(0, Math.max(0, LEITURAS_MAXIMAS - trilhas.length));
   }
 
   /** Where `corrida` is along the route (metres from its start), or null when not known. */
@@ -181,13 +250,24 @@ function leituras(projecoes: readonly Projecao[]): Projecao[] {
 
 /**
  * Readings in order of trust, without duplicates: ones not going backwards first, then ones going
- * backwards a little, then ones moving away, the earliest first among equals; once one has
+ * backwards a little (over the window or in the latest step), then ones standing at the route's
+ * end, then ones moving away, the earliest first among equals; once one has
  * clearly moved forward, the ones that went backwards meanwhile (the same moves read on the leg
  * the other way) are dropped.
  */
-function decididas(trilhas: Trilha[]): Trilha[] {
+function decididas(trilhas: Trilha[], comprimento: number): Trilha[] {
+  // A bus standing where a loop closes is about to start it: one that ends it got there driving.
+  const noFimParado = (t: Trilha) =>
+    t.ultimo.s >= comprimento - PROGRESSO_DECISIVO_METROS &&
+    Math.abs(t.progressoLiquido) < PROGRESSO_DECISIVO_METROS;
   const recuo = (t: Trilha) =>
-    t.afastando ? 2 : t.progressoLiquido < -RECUO_DE_JITTER_METROS ? 1 : 0;
+    t.afastando
+      ? 3
+      : noFimParado(t)
+        ? 2
+        : t.progressoLiquido < -RECUO_DE_JITTER_METROS || t.ultimoAvanco < -RECUO_DE_JITTER_METROS
+          ? 1
+          : 0;
   const ordem = [...trilhas].sort((a, b) => recuo(a) - recuo(b) || a.ultimo.s - b.ultimo.s);
   const unicas: Trilha[] = [];
   for (const t of ordem) {

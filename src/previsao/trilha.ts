@@ -1,14 +1,24 @@
 import {
   DISTANCE_FILTER_METRES,
+  KEEP_ALIVE_MS,
   haversineMetres,
   type Coordinate,
 } from '../platform/distance_filter';
 import type { Projecao } from './percurso';
+import type { Previa } from './previa';
+import { Ritmo } from './ritmo';
 
 /** A position of the ride placed on the route. */
 export interface Passo extends Projecao {
   readonly quando: number;
   readonly onde: Coordinate;
+}
+
+/** A stretch between two stops the ride drove whole: how many times the expected time it took. */
+export interface Passagem {
+  readonly trecho: number;
+  readonly razao: number;
+  readonly quando: number;
 }
 
 /** How far back along the route a new position may be taken as the same leg (a bus reversing). */
@@ -25,47 +35,58 @@ const RETOMADA_METROS = 10;
 /** Positions older than this are no longer recent: they no longer count for moving away. */
 const JANELA_MS = 120_000;
 const PASSOS_GUARDADOS = 16;
-/** The typical speed counts as this much driving already seen. */
-const PESO_DA_TIPICA_S = 240;
-/** Driving older than about this fades out of the ride's own speed. */
-const MEMORIA_S = 600;
-/** Seconds a bus is expected to stand at each stop on its way before any is seen. */
-const ESPERA_TIPICA_S = 20;
-/** The expected stand counts as this many stops already seen. */
-const PESO_DA_ESPERA = 2;
 /** A position this little past a stop may be of the bus standing there: its stand is still to come. */
 const FOLGA_DA_PARADA_METROS = 5;
 /** A step that begins or ends this near a stop may hold a stand at it. */
 const PERTO_DA_PARADA_METROS = 15;
-/** Ride speeds outside this range are bad data: the typical speed holds. */
-const VELOCIDADE_PLAUSIVEL_MPS = [1, 20] as const;
+/** Moving less than this is GPS jitter of a bus standing still. */
+const MOVIMENTO_METROS = 10;
+/** A step longer than this is positions lost: what it spans is not a stretch seen whole. */
+const SALTO_METROS = 80;
+/** A phone that stands writes once a minute: silence past this means the bus is on the move. */
+const SILENCIO_MS = KEEP_ALIVE_MS + 15_000;
+/** Each second a bus stands beyond what was expected adds this much to its wait. */
+const ALTA_POR_SEGUNDO_PARADO = 0.5;
+/** A stop a silent bus should have reached this long ago is taken as passed. */
+const PASSADA_HA_S = 15;
 
 /**
  * One reading of a ride's progress along the route: its recent positions, each placed on the
- * route consistently with the one before.
+ * route consistently with the one before, and the ride's pace seen on that reading.
  */
 export class Trilha {
-  private readonly passos: Passo[];
-
-  // The ride's driving between stops, and its stands at stops, seen so far (fading).
-  private metrosMovendo = 0;
-  private segundosMovendo = 0;
-  private paradasVistas = 0;
-  private segundosEmParadas = 0;
+  private passos: Passo[];
+  private ritmo = new Ritmo();
+  /** The position since which the bus has not moved. */
+  private parouEm: Passo;
   private ultimaParadaContada: number;
-  private readonly paradaInicial: number;
+  private paradaInicial: number;
+  /** The stand at the stop the bus is at, counted into its pace once it leaves. */
+  private esperaEmCurso: { k: number; segundos: number; prevista: number | null } | null = null;
+  /** The stretch being driven, if driven from its start: its time and expected time so far. */
+  private trecho: { j: number; segundos: number; previstos: number } | null = null;
 
   /** `paradas`: the stops' distances along the route. */
   constructor(
     primeiro: Passo,
     private readonly paradas: readonly number[],
-    private readonly tipica: number,
   ) {
     this.passos = [primeiro];
+    this.parouEm = primeiro;
     // A stop the ride is first seen at: how long it stood there before is unknown.
     this.paradaInicial = paradas.findLastIndex((p) => p <= primeiro.s + PERTO_DA_PARADA_METROS);
     if (paradas[this.paradaInicial] < primeiro.s - PERTO_DA_PARADA_METROS) this.paradaInicial = -1;
     this.ultimaParadaContada = this.paradaInicial;
+  }
+
+  /** This reading continued at `passo` instead (another leg after positions were lost). */
+  ramo(passo: Passo): Trilha {
+    const r = Object.assign(Object.create(Trilha.prototype) as Trilha, this);
+    r.passos = [...this.passos, passo];
+    r.ritmo = this.ritmo.copia();
+    r.parouEm = passo;
+    r.trecho = null;
+    return r;
   }
 
   get ultimo(): Passo {
@@ -75,6 +96,12 @@ export class Trilha {
   /** Progress from the oldest position kept to the latest, in metres (negative: backwards). */
   get progressoLiquido(): number {
     return this.ultimo.s - this.passos[0].s;
+  }
+
+  /** Progress of the latest step alone. */
+  get ultimoAvanco(): number {
+    const n = this.passos.length;
+    return n < 2 ? 0 : this.passos[n - 1].s - this.passos[n - 2].s;
   }
 
   /** Gone back along the route beyond jitter over the recent positions, and not going on again. */
@@ -88,6 +115,19 @@ export class Trilha {
     );
   }
 
+  /** The places within a plausible reach of the last position, among the route's `projecoes`. */
+  alcancaveis(projecoes: readonly Projecao[], quando: number): Projecao[] {
+    const ultimo = this.ultimo;
+    const alcance = Math.max(
+      AVANCO_MINIMO_METROS,
+      (VELOCIDADE_MAXIMA_MPS * (quando - ultimo.quando)) / 1000,
+    );
+    return projecoes.filter((p) => {
+      const avanco = p.s - ultimo.s;
+      return avanco >= -RECUO_MAXIMO_METROS && avanco <= alcance;
+    });
+  }
+
   /**
    * The place for a new position among the route's `projecoes` of it: within a plausible reach of
    * the last one, the one whose progress best matches the straight distance the bus moved (the
@@ -96,27 +136,22 @@ export class Trilha {
   escolher(projecoes: readonly Projecao[], quando: number, onde: Coordinate): Projecao | null {
     const ultimo = this.ultimo;
     const deslocamento = haversineMetres(ultimo.onde, onde);
-    const alcance = Math.max(
-      AVANCO_MINIMO_METROS,
-      (VELOCIDADE_MAXIMA_MPS * (quando - ultimo.quando)) / 1000,
-    );
     let melhor: Projecao | null = null;
     let melhorCusto = Infinity;
-    for (const p of projecoes) {
-      const avanco = p.s - ultimo.s;
-      if (avanco < -RECUO_MAXIMO_METROS || avanco > alcance) continue;
-      const custo = p.d + PESO_DO_AVANCO * Math.abs(avanco - deslocamento);
+    for (const p of this.alcancaveis(projecoes, quando)) {
+      const custo = p.d + PESO_DO_AVANCO * Math.abs(p.s - ultimo.s - deslocamento);
       if (custo < melhorCusto) [melhor, melhorCusto] = [p, custo];
     }
     return melhor;
   }
 
-  seguir(passo: Passo): void {
+  /** Follows the ride to `passo`; the stretches it finished driving whole, if any. */
+  seguir(passo: Passo, previa: Previa): Passagem[] {
     const anterior = this.ultimo;
-    const metros = passo.s - anterior.s;
     const segundos = (passo.quando - anterior.quando) / 1000;
-    if (metros > 0 && segundos > 0) this.contar(anterior.s, passo.s, metros, segundos);
+    const passagens = segundos > 0 ? this.contar(anterior.s, passo, segundos, previa) : [];
     this.passos.push(passo);
+    if (Math.abs(passo.s - this.parouEm.s) >= MOVIMENTO_METROS) this.parouEm = passo;
     // Keeps one position from before the window, so moving away is judged over all of it.
     const limite = passo.quando - JANELA_MS;
     while (
@@ -125,82 +160,125 @@ export class Trilha {
     ) {
       this.passos.shift();
     }
+    return passagens;
   }
 
   /**
    * Seconds from `agora` until the bus reaches the point `ate` metres along the route, ahead of
-   * its last position or just behind it: driving at the ride's speed plus a stand at each stop
-   * between, less the time since that position.
+   * its last position or just behind it: the expected driving, at the ride's pace (or the one
+   * `fatorDoTrecho` gives a stretch), plus the stands at the stops between. Null when the bus,
+   * silent for long, should have passed it already.
    */
-  segundosAte(ate: number, agora: number): number {
+  segundosAte(
+    ate: number,
+    agora: number,
+    previa: Previa,
+    fatorDoTrecho: (j: number, daCorrida: number) => number,
+  ): number | null {
     const { s, quando } = this.ultimo;
-    const metros = Math.max(0, ate - s);
-    const velocidade = this.velocidade();
-    const espera = this.esperaPorParada();
-    const noCaminho = this.paradas.filter(
-      (p) => p >= s - FOLGA_DA_PARADA_METROS && p < ate - FOLGA_DA_PARADA_METROS,
+    const fator = this.ritmo.fator;
+    const porTrecho = (j: number) => (j < 0 ? fator : fatorDoTrecho(j, fator));
+    const espera = (k: number) => previa.espera(k) * this.ritmo.fatorDeEspera;
+    const noCaminho = this.paradas.flatMap((p, k) =>
+      p >= s - FOLGA_DA_PARADA_METROS && p < ate - FOLGA_DA_PARADA_METROS ? [k] : [],
     );
-    const decorrido = Math.max(0, agora - quando) / 1000;
-    // No new position means the bus has not gone the filter's distance since the last one: time
-    // goes first to driving that far and to the stand at a stop there, and the estimate holds
-    // once they are spent (this also bounds a device clock running late).
-    const alcancavel = Math.min(metros, DISTANCE_FILTER_METRES);
-    const paradaPerto = noCaminho.some((p) => p <= s + alcancavel);
-    const gastavel = alcancavel / velocidade + (paradaPerto ? espera : 0);
-    return metros / velocidade + noCaminho.length * espera - Math.min(decorrido, gastavel);
-  }
-
-  /**
-   * Metres per second to expect between stops: the ride's own driving speed (positions without a
-   * stop between them, traffic included), with the typical speed counted as a few minutes of
-   * driving already seen, so a few jittery steps after the start do not swing it.
-   */
-  private velocidade(): number {
-    const propria = this.segundosMovendo > 0 ? this.metrosMovendo / this.segundosMovendo : NaN;
-    const [minima, maxima] = VELOCIDADE_PLAUSIVEL_MPS;
-    if (!(propria >= minima && propria <= maxima)) return this.tipica;
-    return (
-      (this.metrosMovendo + PESO_DA_TIPICA_S * this.tipica) /
-      (this.segundosMovendo + PESO_DA_TIPICA_S)
-    );
-  }
-
-  /** Seconds to expect at each stop on the way: the ride's own stands, after a typical prior. */
-  private esperaPorParada(): number {
-    return (
-      (this.segundosEmParadas + ESPERA_TIPICA_S * PESO_DA_ESPERA) /
-      (this.paradasVistas + PESO_DA_ESPERA)
-    );
+    const total = previa.conducao(s, ate, porTrecho) + noCaminho.reduce((t, k) => t + espera(k), 0);
+    // No new position means the bus has not gone the filter's distance since it last moved:
+    // time goes first to driving that far and to the stand at a stop there; standing longer, it
+    // is held up and its wait grows (a standing phone writes from the same place once a minute).
+    // A phone silent for longer than that is on the move, unseen: time goes to the way ahead.
+    const alcancavel = Math.min(ate, s + DISTANCE_FILTER_METRES);
+    const paradaPerto = noCaminho.find((k) => this.paradas[k] <= alcancavel);
+    const gastavel =
+      previa.conducao(s, alcancavel, porTrecho) +
+      (paradaPerto === undefined ? 0 : espera(paradaPerto));
+    const parado = Math.max(0, agora - this.parouEm.quando) / 1000;
+    const silencio = Math.max(0, agora - quando);
+    if (silencio > SILENCIO_MS) {
+      const restante = total - silencio / 1000;
+      return restante < -PASSADA_HA_S ? null : Math.max(0, restante);
+    }
+    const alta = ALTA_POR_SEGUNDO_PARADO * Math.max(0, parado - gastavel);
+    return total - Math.min(parado, gastavel) + alta;
   }
 
   /**
    * Adds a step to the ride's driving or, when it began or ended by a stop, its time beyond
    * driving to the stands at stops (about nothing where the bus did not stop). Each stop counts
-   * once, though a stand may fall in the step before it or after it.
+   * once, though a stand may fall in the step before it or after it. Standing still away from
+   * stops is traffic: driving that takes longer.
    */
-  private contar(de: number, ate: number, metros: number, segundos: number): void {
-    let novas = 0;
-    let perto = false;
+  private contar(de: number, passo: Passo, segundos: number, previa: Previa): Passagem[] {
+    const ate = Math.max(de, passo.s);
+    const metros = ate - de;
+    let nova: number | null = null;
+    let perto = -1;
     let soAInicial = true;
     this.paradas.forEach((p, i) => {
       if (p < de - PERTO_DA_PARADA_METROS || p > ate + PERTO_DA_PARADA_METROS) return;
-      perto = true;
+      if (perto < 0) perto = i;
       soAInicial &&= i === this.paradaInicial;
-      if (i > this.ultimaParadaContada) [novas, this.ultimaParadaContada] = [novas + 1, i];
+      if (i > this.ultimaParadaContada) [nova, this.ultimaParadaContada] = [i, i];
     });
-    // Leaving the stop it was first seen at: neither a stand seen whole nor driving.
-    if (perto && soAInicial) return;
-    if (perto) {
-      this.paradasVistas += novas;
-      this.segundosEmParadas += Math.max(0, segundos - metros / this.velocidade());
-      return;
+    if (metros > SALTO_METROS) {
+      // Positions lost: neither driving nor stands seen, and no stretch seen whole.
+      this.trecho = null;
+      return [];
     }
-    this.metrosMovendo += metros;
-    this.segundosMovendo += segundos;
-    if (this.segundosMovendo > MEMORIA_S) {
-      const f = MEMORIA_S / this.segundosMovendo;
-      this.metrosMovendo *= f;
-      this.segundosMovendo = MEMORIA_S;
+    const previstos = previa.conducao(de, ate, () => 1);
+    let dirigindo = segundos;
+    if (perto >= 0) {
+      dirigindo = Math.min(segundos, previstos * this.ritmo.fator);
+      // Leaving the stop it was first seen at: how long it stood there is unknown.
+      if (!soAInicial) this.esperar(nova ?? perto, segundos - dirigindo, nova, previa);
+    } else {
+      this.ritmo.dirigiu(segundos, previstos);
     }
+    const e = this.esperaEmCurso;
+    if (e !== null && ate > this.paradas[e.k] + PERTO_DA_PARADA_METROS) {
+      this.ritmo.esperou(e.segundos, e.prevista);
+      this.esperaEmCurso = null;
+    }
+    return this.passarTrechos(de, ate, dirigindo, previstos, passo.quando, previa);
+  }
+
+  /** Time stood at stop `k` (`nova`: first seen now); the stand is the ride's once it leaves. */
+  private esperar(k: number, segundos: number, nova: number | null, previa: Previa): void {
+    const e = this.esperaEmCurso;
+    if (e !== null && e.k !== k) this.ritmo.esperou(e.segundos, e.prevista);
+    if (e === null || e.k !== k) {
+      this.esperaEmCurso = { k, segundos, prevista: nova === null ? null : previa.espera(k) };
+    } else {
+      e.segundos += segundos;
+    }
+  }
+
+  /** Books a step's driving to the stretch it lies on; a stretch left behind is a passage. */
+  private passarTrechos(
+    de: number,
+    ate: number,
+    segundos: number,
+    previstos: number,
+    quando: number,
+    previa: Previa,
+  ): Passagem[] {
+    const j = previa.trechoEm(de);
+    const passagens: Passagem[] = [];
+    if (this.trecho === null && j >= 0 && de <= this.paradas[j] + PERTO_DA_PARADA_METROS) {
+      this.trecho = { j, segundos: 0, previstos: 0 };
+    }
+    if (this.trecho !== null && this.trecho.j === j) {
+      this.trecho.segundos += segundos;
+      this.trecho.previstos += previstos;
+    }
+    const fim = previa.trechoEm(ate);
+    if (fim !== j) {
+      const t = this.trecho;
+      if (t !== null && t.j === j && t.previstos > 0 && fim === j + 1) {
+        passagens.push({ trecho: j, razao: t.segundos / t.previstos, quando });
+      }
+      this.trecho = fim >= 0 ? { j: fim, segundos: 0, previstos: 0 } : null;
+    }
+    return passagens;
   }
 }

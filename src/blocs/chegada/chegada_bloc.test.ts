@@ -181,6 +181,40 @@ describe('ChegadaBloc estimates', () => {
     expect(previsao.restanteAte(2, new Date(instante), 120_000)).toBeNull();
     expect(estado().proximoOnibus([2], new Date(instante), 120_000)).toBeNull();
   });
+  it('asks again as the clock runs: a bus held up at one place waits longer, with no new state', async () => {
+    const a = corrida('a');
+    const lat = paradas[1].latitude + 0.002;
+    bloc = novo();
+    corridas.publicar(new CorridasAbertasState([em(a, lat)]));
+    await passos();
+    const inicio = instante;
+    const restante = (ms: number) =>
+      estado().previsoes[0].restanteAte(2, new Date(inicio + ms), 120_000) ?? NaN;
+    const logo = restante(10_000);
+    // Its phone writes again from the same place a minute later, as a standing phone does.
+    agora(inicio + 60_000);
+    corridas.publicar(new CorridasAbertasState([em(a, lat)]));
+    await passos();
+    expect(restante(60_000)).toBeGreaterThan(logo);
+    expect(restante(110_000)).toBeGreaterThan(restante(60_000) + 10_000);
+  });
+
+  it('counts the time since a position on its own clock: a driver clock minutes late is not silence', async () => {
+    const a = corrida('a');
+    bloc = novo();
+    const atrasado = 4 * 60_000;
+    // Written (by the driver's clock) four minutes before it arrives; the ride holder dates it
+    // on this device's clock at arrival.
+    const chegou = new AcompanharCorrida(
+      a,
+      em(a, paradas[0].latitude, atrasado).localizacao,
+      new Date(instante),
+    );
+    corridas.publicar(new CorridasAbertasState([chegou]));
+    await passos();
+    const [previsao] = estado().previsoes;
+    expect(previsao.restanteAte(2, new Date(instante + 5_000), 120_000)).toBeGreaterThan(60_000);
+  });
 });
 
 describe('ChegadaBloc alerts', () => {
@@ -226,7 +260,9 @@ describe('ChegadaBloc alerts', () => {
     await pedirCom(em(a, perto - 0.004));
     expect(notificacoes.mostradas).toEqual([]);
     const restante = estado().proximoOnibus([2], new Date(instante), 120_000)!.restanteMs;
-    agora(instante + restante - 100_000);
+    expect(restante).toBeGreaterThan(120_000);
+    // Silent past its once-a-minute position, the bus is on its way unseen.
+    agora(instante + 100_000);
     vi.advanceTimersByTime(5_000);
     await passos();
     expect(notificacoes.mostradas).toHaveLength(1);

@@ -242,11 +242,15 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
       const segundos = estimador.chegadaEm(id, i, escrita);
       return segundos === null ? null : posicaoEm + segundos * 1000;
     });
+    // Asked again as the clock runs, on the driver's clock the positions were written with.
+    const estimar = (i: number, agoraMs: number) =>
+      estimador.chegadaEm(id, i, escrita + Math.max(0, agoraMs - posicaoEm));
     vista.previsao = new PrevisaoDaCorrida(
       acompanhada,
       new Date(posicaoEm),
       estimador.proximaParada(id),
       chegadas,
+      estimar,
     );
     return vista.previsao;
   }

@@ -15,6 +15,12 @@ export class PrevisaoDaCorrida extends Equatable {
     readonly proximaParada: number | null,
     /** Per stop of the line: the expected arrival (ms since the epoch), or null for none. */
     readonly chegadas: readonly (number | null)[],
+    /**
+     * Seconds from `agora` (ms, this device's clock) until the bus reaches stop `indice`, asked
+     * afresh: a bus held up waits longer as time passes, a silent one may have passed the stop.
+     * Without it, the arrivals above hold.
+     */
+    private readonly estimar?: (indice: number, agora: number) => number | null,
   ) {
     super();
   }
@@ -38,9 +44,13 @@ export class PrevisaoDaCorrida extends Equatable {
 
   /** Milliseconds until stop `indice`, at least 0; none for a silent bus, whose place is a guess. */
   restanteAte(indice: number, agora: Date, limiteMs: number): number | null {
+    if (this.semSinal(agora, limiteMs)) return null;
+    if (this.estimar) {
+      const segundos = this.estimar(indice, agora.getTime());
+      return segundos === null ? null : Math.max(0, segundos * 1000);
+    }
     const chegada = this.chegadas[indice] ?? null;
-    if (chegada === null || this.semSinal(agora, limiteMs)) return null;
-    return Math.max(0, chegada - agora.getTime());
+    return chegada === null ? null : Math.max(0, chegada - agora.getTime());
   }
 }
 
