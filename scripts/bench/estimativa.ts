@@ -89,7 +89,18 @@ export function runEstimativa(): string[] {
     : 'none';
   const doLinha = (l: LinhaDoBanco) => doEstimador(l, opcoes[LINHAS_DO_BANCO.indexOf(l)]);
 
-  const nosTicks = medirTodas(teste, doLinha, 'tick');
+  // Line by line, so the table's families and the by-line figures come from the same run.
+  const ticksPorLinha = LINHAS_DO_BANCO.map((_, n) =>
+    medirTodas(
+      teste.filter((d) => d[0].linha === n),
+      doLinha,
+      'tick',
+    ),
+  );
+  const nosTicks: Placares = new Map(
+    FAMILIAS.map((f) => [f, juntar(ticksPorLinha.flatMap((m) => m.get(f) ?? []))]),
+  );
+  const semHistorico = juntar(medirTodas(teste, (l) => doEstimador(l), 'tick').values());
   const baselines = [medirTodas(teste, a16kmh, 'tick'), medirTodas(teste, aMediaDaCorrida, 'tick')];
   const nasPosicoes = juntar(medirTodas(teste, doLinha, 'posicao').values());
   const referencia = juntar(medirTodas(teste, clarividente, 'posicao').values());
@@ -111,7 +122,7 @@ export function runEstimativa(): string[] {
     `  screen ticking each 5 s; error (s) at 3 min true time ±15 s; score: mean of the windows' accuracy`,
     `  family             rides  answerer          3 min p50   p90  coverage    score  0-3 min`,
   ];
-  const nomes = ['estimator', '16 km/h', 'ride mean speed'];
+  const nomes = ['estimator', '16 km/h', 'ride mean speed', 'estimator, no history'];
   const linhaDaTabela = (familia: string, n: number, p: Placar, j: number) =>
     `  ${(j === 0 ? familia : '').padEnd(18)} ${(j === 0 ? String(n) : '').padStart(5)}  ${nomes[j].padEnd(17)} ${fmt(p50(p)).padStart(9)} ${fmt(p90(p)).padStart(5)} ${pct(p.cobertura).padStart(9)} ${pct(p.acerto.nota).padStart(8)} ${pct(p.acerto.taxa(0)).padStart(8)}`;
   const todas = [nosTicks, ...baselines].map((m) => juntar(m.values()));
@@ -120,7 +131,9 @@ export function runEstimativa(): string[] {
     const ps = familia(f);
     ps.forEach((p, j) => saida.push(linhaDaTabela(f, ps[0].corridas, p, j)));
   }
-  todas.forEach((p, j) => saida.push(linhaDaTabela('all families', todas[0].corridas, p, j)));
+  [...todas, semHistorico].forEach((p, j) =>
+    saida.push(linhaDaTabela('all families', todas[0].corridas, p, j)),
+  );
 
   const oldRow = (nome: string, p: Placar, b: number) =>
     `  ${nome.padEnd(54)} ${fmt(percentile(p.erros[b], 50)).padStart(7)} ${fmt(percentile(p.erros[b], 90)).padStart(7)} ${String(p.erros[b].length).padStart(7)} ${String(p.semEstimativa[b]).padStart(7)}`;
@@ -143,13 +156,7 @@ export function runEstimativa(): string[] {
   );
 
   const porLinha = LINHAS_DO_BANCO.map((l, n) => {
-    const p = juntar(
-      medirTodas(
-        teste.filter((d) => d[0].linha === n),
-        doLinha,
-        'tick',
-      ).values(),
-    );
+    const p = juntar(ticksPorLinha[n].values());
     return `${l.nome} ${fmt(p50(p))} / ${fmt(p90(p))}, ${pct(p.cobertura)}, ${pct(p.acerto.nota)}`;
   });
   saida.push(
