@@ -115,9 +115,17 @@ export function runEstimativa(): string[] {
 
   const corridas = teste.flat();
   const minutos = corridas.map((c) => c.viagem.duracao / 60);
+  // The jam family's departures come in pairs: the first bus of each, then the second.
+  const engarrafadas = [0, 1].map((par) => {
+    const doPar = corridas.filter(
+      (c) => c.familia === 'jams' && Number(c.id.split('-')[2]) % 2 === par,
+    );
+    return `${doPar.filter((c) => c.viagem.engarrafada > 0).length} of ${doPar.length}`;
+  });
   const saida = [
     `Arrival estimates: ${corridas.length} rides scored on ${diasDeTeste} weekday(s), ${fmt(percentile(minutos, 50))} min median (simulated in ${simulado.toFixed(1)} s)`,
     `  learnt from ${treino.flat().length} rides on the ${diasDeTreino} weekday(s) before (history: ${historia})`,
+    `  jams met: by ${engarrafadas[0]} first buses of a pair, ${engarrafadas[1]} second ones`,
     `  lines: ${LINHAS_DO_BANCO.map((l) => `${l.nome} ${(l.trajeto.comprimento / 1000).toFixed(2)} km ${l.paradas.length} stops`).join('; ')}`,
     `  screen ticking each 5 s; error (s) at 3 min true time ±15 s; score: mean of the windows' accuracy`,
     `  family             rides  answerer          3 min p50   p90  coverage    score  0-3 min`,

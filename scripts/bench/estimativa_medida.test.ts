@@ -19,6 +19,7 @@ const corrida: Corrida = {
     duracao: 300,
     percorrido: segundos.map((t) => t * 10),
     naRota: segundos.map((t) => t < 200 || t >= 230),
+    engarrafada: 0,
   },
 };
 

@@ -79,6 +79,8 @@ export interface Viagem {
   /** Metres along the route, and whether within the estimator's reach of it, each second. */
   readonly percorrido: number[];
   readonly naRota: boolean[];
+  /** Jams of its plan it met (entered while they lasted). */
+  readonly engarrafada: number;
 }
 
 /** The path the bus drives, and where on the route each place of it counts as. */
@@ -173,6 +175,7 @@ export function simular(linha: LinhaDoBanco, plano: Plano, r: () => number): Via
   let cruzeiro = entre(12, 35) * KMH;
   let trocaEm = entre(150, 400);
   let proximo = 0;
+  let engarrafada = 0;
   let lentoAte = -1;
   let lentoMps = Infinity;
   let parado = plano.largada;
@@ -212,6 +215,7 @@ export function simular(linha: LinhaDoBanco, plano: Plano, r: () => number): Via
           const j = plano.engarrafamentos[evento.jam];
           const agora = plano.inicio + t * 1000;
           if (agora >= j.janela[0] && agora < j.janela[1]) {
+            engarrafada++;
             const rastejando = j.segundos * (1 - j.parado);
             [lentoAte, lentoMps] = [caminho.doRota(j.ate), (j.ate - j.de) / rastejando];
             v = Math.min(v, lentoMps);
@@ -275,5 +279,6 @@ export function simular(linha: LinhaDoBanco, plano: Plano, r: () => number): Via
     duracao: t,
     percorrido,
     naRota,
+    engarrafada,
   };
 }
