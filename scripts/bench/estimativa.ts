@@ -185,7 +185,13 @@ export function runEstimativa(): string[] {
     `  goal: at 3 min median ≤ 30 s and p90 ≤ 75 s: ${fmt(p50(e))} / ${fmt(p90(e))} -> ${met(p50(e) <= 30 && p90(e) <= 75)}`,
     `  goal: clean rides ≤ 20 / 50 s: ${fmt(p50(limpa))} / ${fmt(p90(limpa))} -> ${met(p50(limpa) <= 20 && p90(limpa) <= 50)}`,
     `  goal: p90 at 3 min ≥ 30 % better than 16 km/h in every family -> ${met(piores.every((x) => x.ganho >= 0.3))}:`,
-    `    ${piores.map((x) => `${x.f} ${(100 * x.ganho).toFixed(0)} %`).join(', ')}`,
+    ...[0, 4].map(
+      (de) =>
+        `    ${piores
+          .slice(de, de + 4)
+          .map((x) => `${x.f} ${fmt(x.est)}/${fmt(x.base)} s (${(100 * x.ganho).toFixed(0)} %)`)
+          .join(', ')}`,
+    ),
     `  goal: coverage ≥ 97 %: ${pct(e.cobertura)} -> ${met(e.cobertura >= 0.97)}`,
     `  goal: score ≥ 85 % and 0-3 min ≥ 90 %: ${pct(e.acerto.nota)} / ${pct(e.acerto.taxa(0))} -> ${met(e.acerto.nota >= 0.85 && e.acerto.taxa(0) >= 0.9)}`,
     `  faults, estimator, all families:`,
