@@ -4,7 +4,7 @@ import {
   type Coordinate,
 } from '../platform/distance_filter';
 import { Percurso, type Projecao } from './percurso';
-import { faixaPara, type HistoricoDaLinha } from './historico';
+import { faixaGeral, faixaPara, type FaixaDoHistorico, type HistoricoDaLinha } from './historico';
 import { Previa } from './previa';
 import { Trilha, type Passagem } from './trilha';
 
@@ -47,9 +47,9 @@ const PROGRESSO_DECISIVO_METROS = 40;
 /** Positions this far apart in time may have a turn or a loop's end between them. */
 const LACUNA_MS = 30_000;
 /** How much the previous bus on a stretch weighs against the ride's own pace, when just seen. */
-const PESO_DA_PASSAGEM = 0.6;
+const PESO_DA_PASSAGEM = 0.3;
 /** The previous bus's evidence halves in weight every this many ms. */
-const MEIA_VIDA_DA_PASSAGEM_MS = 20 * 60_000;
+const MEIA_VIDA_DA_PASSAGEM_MS = 10 * 60_000;
 const RAZAO_PLAUSIVEL = [0.225, 4.5] as const;
 const HORA_MS = 3_600_000;
 
@@ -73,6 +73,7 @@ export class EstimadorDeChegada {
   private readonly distanciasDasParadas: readonly number[];
   private readonly velocidade: number;
   private historico: HistoricoDaLinha | null;
+  private geral: FaixaDoHistorico | null;
   /** The expectations of each hour used so far (by hours since the epoch). */
   private readonly previas = new Map<number, Previa>();
   /** The latest ride to drive each stretch whole, and how it went. */
@@ -89,6 +90,7 @@ export class EstimadorDeChegada {
     }
     this.velocidade = velocidade;
     this.historico = opcoes.historico ?? null;
+    this.geral = faixaGeral(this.historico);
     this.percurso = new Percurso(rota);
     this.distanciasDasParadas = this.percurso.distanciasDasParadas(paradas);
   }
@@ -100,6 +102,7 @@ export class EstimadorDeChegada {
   /** The line's history arrived (or was found stale: null); estimates use it from now on. */
   usarHistorico(historico: HistoricoDaLinha | null): void {
     this.historico = historico;
+    this.geral = faixaGeral(historico);
     this.previas.clear();
   }
 
@@ -108,7 +111,7 @@ export class EstimadorDeChegada {
     let previa = this.previas.get(hora);
     if (!previa) {
       const faixa = faixaPara(this.historico, quando);
-      previa = new Previa(this.distanciasDasParadas, this.velocidade, faixa);
+      previa = new Previa(this.distanciasDasParadas, this.velocidade, faixa, this.geral);
       this.previas.set(hora, previa);
     }
     return previa;

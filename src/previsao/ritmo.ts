@@ -1,11 +1,11 @@
 import { ESPERA_TIPICA_S } from './previa';
 
 /** The expected driving counts as this much driving already seen. */
-const PESO_DA_PREVIA_S = 240;
+const PESO_DA_PREVIA_S = 900;
 /** Driving older than about this fades out of the ride's own pace. */
 const MEMORIA_S = 600;
 /** The expected stand counts as this many stops already seen. */
-const PESO_DA_ESPERA = 2;
+const PESO_DA_ESPERA = 6;
 /** A pace outside this many times the expected one is bad data: the expected one holds. */
 const FATOR_PLAUSIVEL = [0.225, 4.5] as const;
 
