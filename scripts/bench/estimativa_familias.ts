@@ -55,9 +55,16 @@ function partidas(linha: number): number[] {
 function picoDaLinha(linha: LinhaDoBanco, n: number) {
   const r = aleatorio(SEMENTE + 7919 * n);
   const trechos = linha.paradasS.length - 1;
-  const lentos = [0, 1].map(() => Math.floor(r() * trechos));
-  const cheias = [0, 1].map(() => 1 + Math.floor(r() * (trechos - 1)));
+  const lentos = dois(r, 0, trechos);
+  const cheias = dois(r, 1, trechos);
   return { lentos, cheias, fator: 0.45 + 0.25 * r() };
+}
+
+/** Two different whole numbers from `de` up to (not including) `ate`. */
+function dois(r: () => number, de: number, ate: number): number[] {
+  const a = de + Math.floor(r() * (ate - de));
+  const b = de + Math.floor(r() * (ate - de - 1));
+  return [a, b >= a ? b + 1 : b];
 }
 
 /**
