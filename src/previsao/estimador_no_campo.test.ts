@@ -1,6 +1,7 @@
 // The estimator through what the field does to a ride: dropouts, stands, jams, a loop's start.
 import { describe, expect, it } from 'vitest';
 import { EstimadorDeChegada, type Amostra } from './estimador_de_chegada';
+import { LINHAS_DO_BANCO } from '../../scripts/bench/estimativa_linhas';
 import { juntarAoHistorico } from './historico';
 import {
   IDA_E_VOLTA,
@@ -61,6 +62,25 @@ describe('EstimadorDeChegada in the field', () => {
       e.observar('c', { ...coordenada([x, y]), quando: i * 60 * SEG });
       expect(e.proximaParada('c')).toBe(0);
       expect(e.chegadaEm('c', 1, i * 60 * SEG)).toBeGreaterThan(90);
+    });
+  });
+
+  it('reads a bus standing at the start of a real loop, its first fixes wandering, as at its start', () => {
+    // A terminus stand of the bench's loop: six fixes, a minute apart, within 12 m of the start.
+    const laco = LINHAS_DO_BANCO.find((l) => l.nome.startsWith('La'))!;
+    const fixes = [
+      [-19.93115707375332, -43.93264065143442],
+      [-19.931115200058397, -43.932600124653376],
+      [-19.931163905901084, -43.93256887091675],
+      [-19.93108083038186, -43.93249425742162],
+      [-19.93111006699056, -43.932509857457795],
+      [-19.931003994903318, -43.932591728971985],
+    ];
+    const e = new EstimadorDeChegada(laco.trajeto.rota, laco.paradas);
+    fixes.forEach(([latitude, longitude], i) => {
+      e.observar('c', { latitude, longitude, quando: i * 60 * SEG });
+      expect(e.proximaParada('c')).toBe(0);
+      expect(e.chegadaEm('c', 1, i * 60 * SEG)).not.toBeNull();
     });
   });
 
