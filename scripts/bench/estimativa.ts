@@ -89,7 +89,18 @@ export function runEstimativa(): string[] {
     : 'none';
   const doLinha = (l: LinhaDoBanco) => doEstimador(l, opcoes[LINHAS_DO_BANCO.indexOf(l)]);
 
-  const nosTicks = medirTodas(teste, doLinha, 'tick');
+  // Line by line, so the table's families and the by-line figures come from the same run.
+  const ticksPorLinha = LINHAS_DO_BANCO.map((_, n) =>
+    medirTodas(
+      teste.filter((d) => d[0].linha === n),
+      doLinha,
+      'tick',
+    ),
+  );
+  const nosTicks: Placares = new Map(
+    FAMILIAS.map((f) => [f, juntar(ticksPorLinha.flatMap((m) => m.get(f) ?? []))]),
+  );
+  const semHistorico = juntar(medirTodas(teste, (l) => doEstimador(l), 'tick').values());
   const baselines = [medirTodas(teste, a16kmh, 'tick'), medirTodas(teste, aMediaDaCorrida, 'tick')];
   const nasPosicoes = juntar(medirTodas(teste, doLinha, 'posicao').values());
   const referencia = juntar(medirTodas(teste, clarividente, 'posicao').values());
@@ -104,14 +115,22 @@ export function runEstimativa(): string[] {
 
   const corridas = teste.flat();
   const minutos = corridas.map((c) => c.viagem.duracao / 60);
+  // The jam family's departures come in pairs: the first bus of each, then the second.
+  const engarrafadas = [0, 1].map((par) => {
+    const doPar = corridas.filter(
+      (c) => c.familia === 'jams' && Number(c.id.split('-')[2]) % 2 === par,
+    );
+    return `${doPar.filter((c) => c.viagem.engarrafada > 0).length} of ${doPar.length}`;
+  });
   const saida = [
     `Arrival estimates: ${corridas.length} rides scored on ${diasDeTeste} weekday(s), ${fmt(percentile(minutos, 50))} min median (simulated in ${simulado.toFixed(1)} s)`,
     `  learnt from ${treino.flat().length} rides on the ${diasDeTreino} weekday(s) before (history: ${historia})`,
+    `  jams met: by ${engarrafadas[0]} first buses of a pair, ${engarrafadas[1]} second ones`,
     `  lines: ${LINHAS_DO_BANCO.map((l) => `${l.nome} ${(l.trajeto.comprimento / 1000).toFixed(2)} km ${l.paradas.length} stops`).join('; ')}`,
     `  screen ticking each 5 s; error (s) at 3 min true time ±15 s; score: mean of the windows' accuracy`,
     `  family             rides  answerer          3 min p50   p90  coverage    score  0-3 min`,
   ];
-  const nomes = ['estimator', '16 km/h', 'ride mean speed'];
+  const nomes = ['estimator', '16 km/h', 'ride mean speed', 'estimator, no history'];
   const linhaDaTabela = (familia: string, n: number, p: Placar, j: number) =>
     `  ${(j === 0 ? familia : '').padEnd(18)} ${(j === 0 ? String(n) : '').padStart(5)}  ${nomes[j].padEnd(17)} ${fmt(p50(p)).padStart(9)} ${fmt(p90(p)).padStart(5)} ${pct(p.cobertura).padStart(9)} ${pct(p.acerto.nota).padStart(8)} ${pct(p.acerto.taxa(0)).padStart(8)}`;
   const todas = [nosTicks, ...baselines].map((m) => juntar(m.values()));
@@ -120,7 +139,9 @@ export function runEstimativa(): string[] {
     const ps = familia(f);
     ps.forEach((p, j) => saida.push(linhaDaTabela(f, ps[0].corridas, p, j)));
   }
-  todas.forEach((p, j) => saida.push(linhaDaTabela('all families', todas[0].corridas, p, j)));
+  [...todas, semHistorico].forEach((p, j) =>
+    saida.push(linhaDaTabela('all families', todas[0].corridas, p, j)),
+  );
 
   const oldRow = (nome: string, p: Placar, b: number) =>
     `  ${nome.padEnd(54)} ${fmt(percentile(p.erros[b], 50)).padStart(7)} ${fmt(percentile(p.erros[b], 90)).padStart(7)} ${String(p.erros[b].length).padStart(7)} ${String(p.semEstimativa[b]).padStart(7)}`;
@@ -143,13 +164,7 @@ export function runEstimativa(): string[] {
   );
 
   const porLinha = LINHAS_DO_BANCO.map((l, n) => {
-    const p = juntar(
-      medirTodas(
-        teste.filter((d) => d[0].linha === n),
-        doLinha,
-        'tick',
-      ).values(),
-    );
+    const p = juntar(ticksPorLinha[n].values());
     return `${l.nome} ${fmt(p50(p))} / ${fmt(p90(p))}, ${pct(p.cobertura)}, ${pct(p.acerto.nota)}`;
   });
   saida.push(
@@ -170,11 +185,18 @@ export function runEstimativa(): string[] {
     `  goal: at 3 min median ≤ 30 s and p90 ≤ 75 s: ${fmt(p50(e))} / ${fmt(p90(e))} -> ${met(p50(e) <= 30 && p90(e) <= 75)}`,
     `  goal: clean rides ≤ 20 / 50 s: ${fmt(p50(limpa))} / ${fmt(p90(limpa))} -> ${met(p50(limpa) <= 20 && p90(limpa) <= 50)}`,
     `  goal: p90 at 3 min ≥ 30 % better than 16 km/h in every family -> ${met(piores.every((x) => x.ganho >= 0.3))}:`,
-    `    ${piores.map((x) => `${x.f} ${(100 * x.ganho).toFixed(0)} %`).join(', ')}`,
+    ...[0, 4].map(
+      (de) =>
+        `    ${piores
+          .slice(de, de + 4)
+          .map((x) => `${x.f} ${fmt(x.est)}/${fmt(x.base)} s (${(100 * x.ganho).toFixed(0)} %)`)
+          .join(', ')}`,
+    ),
     `  goal: coverage ≥ 97 %: ${pct(e.cobertura)} -> ${met(e.cobertura >= 0.97)}`,
     `  goal: score ≥ 85 % and 0-3 min ≥ 90 %: ${pct(e.acerto.nota)} / ${pct(e.acerto.taxa(0))} -> ${met(e.acerto.nota >= 0.85 && e.acerto.taxa(0) >= 0.9)}`,
     `  faults, estimator, all families:`,
-    `    reads ≤ 30 s more than 90 s before arrival: ${pct(e.chegandoLonge / e.longe)} of ${e.longe} moments (jams ${pct(jams.chegandoLonge / jams.longe)})`,
+    `    reads ≤ 30 s more than 90 s before arrival: ${pct(e.chegandoLonge / e.longe)} of ${e.longe} moments (jams ${pct(jams.chegandoLonge / jams.longe)});`,
+    `      for the next stop ahead only: ${pct(e.chegandoLongeProxima / e.longeProxima)} of ${e.longeProxima} (jams ${pct(jams.chegandoLongeProxima / jams.longeProxima)})`,
     `    an estimate 30-180 s after leaving the stop: ${pct(e.passadasComEstimativa / e.passadas)} of ${e.passadas} moments (GPS dropouts ${pct(quedas.passadasComEstimativa / quedas.passadas)})`,
     `    no estimate for the stops ahead for over 2 min on the route: ${e.corridasComLacuna} of ${e.corridas} rides`,
     `  cost: ${((1000 * nasPosicoes.custoObservar) / nasPosicoes.n).toFixed(1)} µs per position observed, ${((1000 * nasPosicoes.custo) / nasPosicoes.m).toFixed(1)} µs per estimate asked (${nasPosicoes.n} positions, ${nasPosicoes.m} estimates); whole step ${((performance.now() - inicio) / 1000).toFixed(1)} s`,

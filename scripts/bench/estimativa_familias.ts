@@ -26,7 +26,8 @@ export interface Corrida {
   readonly viagem: Viagem;
 }
 
-const SEMENTE = 20_261_102;
+/** Another seed draws other rides of the same kinds: how much the figures move between them. */
+const SEMENTE = Number(process.env.BENCH_ESTIMATIVA_SEMENTE ?? 20_261_102);
 const HORA = 3600_000;
 /** Midnight of Monday 2026-11-02 in São Paulo (UTC-3, no summer time). */
 const PRIMEIRO_DIA = Date.UTC(2026, 10, 2, 3);
@@ -54,9 +55,16 @@ function partidas(linha: number): number[] {
 function picoDaLinha(linha: LinhaDoBanco, n: number) {
   const r = aleatorio(SEMENTE + 7919 * n);
   const trechos = linha.paradasS.length - 1;
-  const lentos = [0, 1].map(() => Math.floor(r() * trechos));
-  const cheias = [0, 1].map(() => 1 + Math.floor(r() * (trechos - 1)));
+  const lentos = dois(r, 0, trechos);
+  const cheias = dois(r, 1, trechos);
   return { lentos, cheias, fator: 0.45 + 0.25 * r() };
+}
+
+/** Two different whole numbers from `de` up to (not including) `ate`. */
+function dois(r: () => number, de: number, ate: number): number[] {
+  const a = de + Math.floor(r() * (ate - de));
+  const b = de + Math.floor(r() * (ate - de - 1));
+  return [a, b >= a ? b + 1 : b];
 }
 
 /**
@@ -88,14 +96,15 @@ export function viagensLimpas(n: number, quantas: number, semente: number): Viag
 export function corridasDoDia(n: number, dia: number): Corrida[] {
   const linha = LINHAS_DO_BANCO[n];
   const meiaNoite = diaDoBanco(dia);
-  const r = aleatorio(SEMENTE + 104_729 * n + 1_299_709 * dia);
-  const entre = (a: number, b: number) => a + (b - a) * r();
   const pico = picoDaLinha(linha, n);
   const S = linha.paradasS;
   const L = linha.trajeto.comprimento;
   const corridas: Corrida[] = [];
   let engarrafamento: Plano['engarrafamentos'][number] | null = null;
   partidas(n).forEach((partida, i) => {
+    // Each ride its own generators (plan, traffic): a change to one family leaves the others.
+    const r = aleatorio(SEMENTE + 104_729 * n + 1_299_709 * dia + 7_919 * i);
+    const entre = (a: number, b: number) => a + (b - a) * r();
     const familia = FAMILIAS[(Math.floor(i / 2) + 3 * dia + 5 * n) % FAMILIAS.length];
     const inicio = meiaNoite + partida + Math.round(entre(-60, 120)) * 1000;
     const noPico = PICO(Math.floor(partida / HORA));
@@ -108,14 +117,17 @@ export function corridasDoDia(n: number, dia: number): Corrida[] {
     if (familia === 'jams' && i % 2 === 0) {
       // One jam for the pair: the first bus meets it, the next one too if it has not cleared.
       const de = entre(0.1, 0.85) * L;
-      const crawlS = entre(60, 360);
+      const segundos = entre(60, 360);
+      // Half the jams stand still for a while before crawling: 20-33 m a minute either way.
+      const parado = r() < 0.5 ? entre(0.3, 0.7) : 0;
       const chegaEm = inicio + (largada + de / 4) * 1000;
       const desde = chegaEm - entre(60, 300) * 1000;
       engarrafamento = {
         de,
-        ate: de + crawlS / 3,
+        ate: de + (segundos * (1 - parado)) / 3,
         janela: [desde, desde + entre(15, 40) * 60_000],
-        segundos: crawlS,
+        segundos,
+        parado,
       };
     }
     const quedas: Plano['quedas'][number][] = [];
@@ -146,7 +158,9 @@ export function corridasDoDia(n: number, dia: number): Corrida[] {
       ruido:
         familia === 'GPS noise, jumps'
           ? { sigma: entre(6, 12), saltos: 1 / 120 }
-          : { sigma: 3, saltos: 0 },
+          : familia === 'terminus stand'
+            ? { sigma: 3, naLargada: entre(6, 10), saltos: 0 }
+            : { sigma: 3, saltos: 0 },
       desvio,
       relogio:
         familia === 'clock skew' ? (r() < 0.5 ? -1 : 1) * Math.round(entre(60, 300)) * 1000 : 0,

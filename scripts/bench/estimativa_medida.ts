@@ -31,6 +31,9 @@ export class Placar {
   /** Moments more than 90 s before arrival with an estimate, and those of them reading ≤ 30 s. */
   longe = 0;
   chegandoLonge = 0;
+  /** The same for the next stop ahead only (the one a screen would show "chegando" for). */
+  longeProxima = 0;
+  chegandoLongeProxima = 0;
   /** Moments 30-180 s after the bus left a stop, and those that still got an estimate for it. */
   passadas = 0;
   passadasComEstimativa = 0;
@@ -101,7 +104,7 @@ export function medirDia(
       const falta = chegada - tau;
       const desdeQueSaiu = tau - viagem.saidas[k];
       const passada = desdeQueSaiu >= 30 && desdeQueSaiu <= 180;
-      if (k === 0 || (!(falta > 0) && !passada) || (falta > 0 && !naRota)) return;
+      if ((!(falta > 0) && !passada) || (falta > 0 && !naRota)) return;
       const antes = performance.now();
       const e = previsor.chegadaEm(c, k, agora);
       placar.custo += performance.now() - antes;
@@ -111,6 +114,7 @@ export function medirDia(
         if (e !== null) placar.passadasComEstimativa++;
         return;
       }
+      const proxima = !algumaAFrente;
       algumaAFrente = true;
       placar.perguntas++;
       const b = BUCKETS_S.findIndex((x) => Math.abs(falta - x) <= JANELA_BUCKET_S);
@@ -126,6 +130,8 @@ export function medirDia(
       if (falta > 90) {
         placar.longe++;
         if (e <= 30) placar.chegandoLonge++;
+        if (proxima) placar.longeProxima++;
+        if (proxima && e <= 30) placar.chegandoLongeProxima++;
       }
     });
     const estado = ativas.get(c);
@@ -190,6 +196,8 @@ export function juntar(placares: Iterable<Placar>): Placar {
     t.respondidas += p.respondidas;
     t.longe += p.longe;
     t.chegandoLonge += p.chegandoLonge;
+    t.longeProxima += p.longeProxima;
+    t.chegandoLongeProxima += p.chegandoLongeProxima;
     t.passadas += p.passadas;
     t.passadasComEstimativa += p.passadasComEstimativa;
     t.corridas += p.corridas;

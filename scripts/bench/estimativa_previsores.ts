@@ -31,7 +31,9 @@ export function doEstimador(linha: LinhaDoBanco, opcoes: OpcoesEstimador = {}): 
     },
     chegadaEm: (c, k, agora) => {
       const u = ultimas.get(c);
-      return u ? estimador.chegadaEm(c.id, k, u.escrita + Math.max(0, agora - u.chegou)) : null;
+      return u
+        ? estimador.chegadaProvavelEm(c.id, k, u.escrita + Math.max(0, agora - u.chegou))
+        : null;
     },
     esquecer: (c) => {
       ultimas.delete(c);

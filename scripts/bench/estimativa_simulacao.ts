@@ -41,17 +41,24 @@ export interface Plano {
   readonly esperas: readonly number[];
   /** Stretches driven slower (cruise times `fator`). */
   readonly lentos: readonly { de: number; ate: number; fator: number }[];
-  /** Traffic that takes `segundos` to crawl through `de`-`ate` when entered within `janela`. */
+  /**
+   * Traffic that takes `segundos` to get through `de`-`ate` when entered within `janela`: standing
+   * for the share `parado` of it, crawling the rest.
+   */
   readonly engarrafamentos: readonly {
     de: number;
     ate: number;
     janela: readonly [number, number];
     segundos: number;
+    parado: number;
   }[];
   /** No fix for `segundos` from the moment the bus passes `desdeS` m or `desdeT` s into the ride. */
   readonly quedas: readonly { desdeS?: number; desdeT?: number; segundos: number }[];
-  /** Spread of each fix's wandering error (m), and the chance a fix starts a jump of 50-150 m. */
-  readonly ruido: { readonly sigma: number; readonly saltos: number };
+  /**
+   * Spread of each fix's wandering error (m), and while standing at the first stop if other (a
+   * terminus under a roof), and the chance a fix starts a jump of 50-150 m.
+   */
+  readonly ruido: { readonly sigma: number; readonly naLargada?: number; readonly saltos: number };
   /** Round the block off the route between `de` and `ate`, `lado` metres away from it. */
   readonly desvio?: { readonly de: number; readonly ate: number; readonly lado: number };
   /** How far the device's clock is off the true time, in ms. */
@@ -72,6 +79,8 @@ export interface Viagem {
   /** Metres along the route, and whether within the estimator's reach of it, each second. */
   readonly percorrido: number[];
   readonly naRota: boolean[];
+  /** Jams of its plan it met (entered while they lasted). */
+  readonly engarrafada: number;
 }
 
 /** The path the bus drives, and where on the route each place of it counts as. */
@@ -166,11 +175,12 @@ export function simular(linha: LinhaDoBanco, plano: Plano, r: () => number): Via
   let cruzeiro = entre(12, 35) * KMH;
   let trocaEm = entre(150, 400);
   let proximo = 0;
+  let engarrafada = 0;
   let lentoAte = -1;
   let lentoMps = Infinity;
   let parado = plano.largada;
   let ruido = { x: 0, y: 0 };
-  const inovacao = plano.ruido.sigma * Math.sqrt(1 - 0.81);
+  const inovacao = (sigma: number) => sigma * Math.sqrt(1 - 0.81);
   let salto = { x: 0, y: 0, ate: -1 };
   let semSinalAte = -1;
   const quedas = plano.quedas.map((q) => ({ ...q, feita: false }));
@@ -205,8 +215,11 @@ export function simular(linha: LinhaDoBanco, plano: Plano, r: () => number): Via
           const j = plano.engarrafamentos[evento.jam];
           const agora = plano.inicio + t * 1000;
           if (agora >= j.janela[0] && agora < j.janela[1]) {
-            [lentoAte, lentoMps] = [caminho.doRota(j.ate), (j.ate - j.de) / j.segundos];
+            engarrafada++;
+            const rastejando = j.segundos * (1 - j.parado);
+            [lentoAte, lentoMps] = [caminho.doRota(j.ate), (j.ate - j.de) / rastejando];
             v = Math.min(v, lentoMps);
+            parado = j.segundos * j.parado;
           }
         }
         proximo++;
@@ -223,9 +236,11 @@ export function simular(linha: LinhaDoBanco, plano: Plano, r: () => number): Via
     });
     if (!Number.isInteger(t)) continue;
     // GPS error wanders: correlated from one fix to the next.
+    const sigma =
+      t <= plano.largada ? (plano.ruido.naLargada ?? plano.ruido.sigma) : plano.ruido.sigma;
     ruido = {
-      x: 0.9 * ruido.x + inovacao * gauss(r),
-      y: 0.9 * ruido.y + inovacao * gauss(r),
+      x: 0.9 * ruido.x + inovacao(sigma) * gauss(r),
+      y: 0.9 * ruido.y + inovacao(sigma) * gauss(r),
     };
     if (t > salto.ate && r() < plano.ruido.saltos) {
       const [d, ang] = [entre(50, 150), entre(0, 2 * Math.PI)];
@@ -264,5 +279,6 @@ export function simular(linha: LinhaDoBanco, plano: Plano, r: () => number): Via
     duracao: t,
     percorrido,
     naRota,
+    engarrafada,
   };
 }

@@ -39,7 +39,7 @@ export function compararAvisos(
     pagina.observar('c', p);
     const ultimas = posicoes.slice(Math.max(0, n + 1 - POSICOES_REPASSADAS), n + 1);
     for (let i = 0; i < paradas.length; i++) {
-      const s = pagina.chegadaEm('c', i, p.quando);
+      const s = pagina.chegadaProvavelEm('c', i, p.quando);
       const daPagina = s === null ? null : s * 1000;
       const daFuncao = restanteDasPosicoes(rota, paradas, ultimas, [i], p.quando);
       const alerta = primeiro[i];

@@ -55,7 +55,7 @@ export function restanteDasPosicoes(
   const ultima = ordem[ordem.length - 1].quando;
   let melhor: number | null = null;
   for (const i of indices) {
-    const segundos = estimador.chegadaEm('c', i, ultima);
+    const segundos = estimador.chegadaProvavelEm('c', i, ultima);
     if (segundos === null) continue;
     const restante = Math.max(0, Math.min(ultima, agora) + segundos * 1000 - agora);
     if (melhor === null || restante < melhor) melhor = restante;

@@ -146,11 +146,12 @@ describe('EstimadorDeChegada', () => {
     };
     const tipica = estimar(V, 0);
     const rapida = estimar(10, 0);
-    expect(rapida).toBeLessThan(tipica * 0.85);
+    expect(rapida).toBeLessThan(tipica * 0.9);
     expect(rapida).toBeGreaterThan(900 / 10);
-    // One stop lies between: its stand is expected near the 60 s seen at the stops passed.
+    // One stop lies between: its stand is expected well above the typical 20 s, towards the 60 s
+    // seen at the three stops passed.
     const comEsperas = estimar(V, 60) - tipica;
-    expect(comEsperas).toBeGreaterThan(25);
+    expect(comEsperas).toBeGreaterThan(15);
     expect(comEsperas).toBeLessThan(60);
   });
 

@@ -4,7 +4,7 @@ import {
   type Coordinate,
 } from '../platform/distance_filter';
 import { Percurso, type Projecao } from './percurso';
-import { faixaPara, type HistoricoDaLinha } from './historico';
+import { faixaGeral, faixaPara, type FaixaDoHistorico, type HistoricoDaLinha } from './historico';
 import { Previa } from './previa';
 import { Trilha, type Passagem } from './trilha';
 
@@ -47,11 +47,17 @@ const PROGRESSO_DECISIVO_METROS = 40;
 /** Positions this far apart in time may have a turn or a loop's end between them. */
 const LACUNA_MS = 30_000;
 /** How much the previous bus on a stretch weighs against the ride's own pace, when just seen. */
-const PESO_DA_PASSAGEM = 0.6;
+const PESO_DA_PASSAGEM = 0.3;
 /** The previous bus's evidence halves in weight every this many ms. */
-const MEIA_VIDA_DA_PASSAGEM_MS = 20 * 60_000;
+const MEIA_VIDA_DA_PASSAGEM_MS = 10 * 60_000;
 const RAZAO_PLAUSIVEL = [0.225, 4.5] as const;
 const HORA_MS = 3_600_000;
+/**
+ * The likely wait from the expected one: stands and traffic only ever stretch a wait, so its
+ * median lies below its mean, the more so the longer it is (set on the bench).
+ */
+const PROVAVEL_FATOR = 0.85;
+const PROVAVEL_MAIS_S = 10;
 
 interface Corrida {
   ultimoQuando: number;
@@ -73,6 +79,7 @@ export class EstimadorDeChegada {
   private readonly distanciasDasParadas: readonly number[];
   private readonly velocidade: number;
   private historico: HistoricoDaLinha | null;
+  private geral: FaixaDoHistorico | null;
   /** The expectations of each hour used so far (by hours since the epoch). */
   private readonly previas = new Map<number, Previa>();
   /** The latest ride to drive each stretch whole, and how it went. */
@@ -89,6 +96,7 @@ export class EstimadorDeChegada {
     }
     this.velocidade = velocidade;
     this.historico = opcoes.historico ?? null;
+    this.geral = faixaGeral(this.historico);
     this.percurso = new Percurso(rota);
     this.distanciasDasParadas = this.percurso.distanciasDasParadas(paradas);
   }
@@ -100,6 +108,7 @@ export class EstimadorDeChegada {
   /** The line's history arrived (or was found stale: null); estimates use it from now on. */
   usarHistorico(historico: HistoricoDaLinha | null): void {
     this.historico = historico;
+    this.geral = faixaGeral(historico);
     this.previas.clear();
   }
 
@@ -108,7 +117,7 @@ export class EstimadorDeChegada {
     let previa = this.previas.get(hora);
     if (!previa) {
       const faixa = faixaPara(this.historico, quando);
-      previa = new Previa(this.distanciasDasParadas, this.velocidade, faixa);
+      previa = new Previa(this.distanciasDasParadas, this.velocidade, faixa, this.geral);
       this.previas.set(hora, previa);
     }
     return previa;
@@ -165,7 +174,10 @@ export class EstimadorDeChegada {
     this.corridas.delete(corrida);
   }
 
-  /** Seconds from `agora` (ms since the epoch) until `corrida` reaches stop `indice`, or null. */
+  /**
+   * Expected seconds from `agora` (ms since the epoch) until `corrida` reaches stop `indice`, or
+   * null: the driving and stands ahead at what the ride, the line and the previous bus say.
+   */
   chegadaEm(corrida: string, indice: number, agora: number): number | null {
     const trilha = this.trilhaValida(corrida);
     const parada = this.distanciasDasParadas[indice];
@@ -211,6 +223,17 @@ export class EstimadorDeChegada {
   /** Where `corrida` is along the route (metres from its start), or null when not known. */
   lugarNaRota(corrida: string): number | null {
     return this.trilhaValida(corrida)?.ultimo.s ?? null;
+  }
+
+  /**
+   * What a passenger is shown: the likely seconds from `agora` until `corrida` reaches stop
+   * `indice` (about the median of the wait, below its expected value), or null.
+   */
+  chegadaProvavelEm(corrida: string, indice: number, agora: number): number | null {
+    const esperada = this.chegadaEm(corrida, indice, agora);
+    return esperada === null
+      ? null
+      : Math.min(esperada, PROVAVEL_FATOR * esperada + PROVAVEL_MAIS_S);
   }
 
   /** Index of the next stop ahead of `corrida`, or null when none lies ahead. */

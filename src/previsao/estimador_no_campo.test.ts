@@ -130,9 +130,10 @@ describe('EstimadorDeChegada learning the line', () => {
     );
     for (const e of [semHistorico, comHistorico])
       e.observar('c', { ...coordenada([0, 0]), quando: aos(0) });
-    // One ride in the band counts as much as the typical speed: halfway between.
-    // The stand at the stop it is at is still to come (none in the history: the typical one).
-    const esperado = 20 + (60 + 300 / 4.5) / 2 + (45 + 20) / 2 + (200 + 300 / 4.5) / 2;
+    // One ride: the line's pooled means lean on the typical (100 rides' worth), the band on them.
+    const comUma = (visto: number, tipico: number) =>
+      (visto + 3 * ((visto + 100 * tipico) / 101)) / 4;
+    const esperado = 20 + comUma(60, 300 / 4.5) + comUma(45, 20) + comUma(200, 300 / 4.5);
     expect(comHistorico.chegadaEm('c', 2, aos(0))).toBeCloseTo(esperado, 0);
     expect(semHistorico.chegadaEm('c', 2, aos(0))).toBeCloseTo(600 / 4.5 + 2 * 20, 0);
     // Another hour of another kind of day falls back on the nearest band there is.
@@ -161,13 +162,13 @@ describe('EstimadorDeChegada learning the line', () => {
     const primeira = e.lugarNaRota('c');
     expect(primeira).toBeGreaterThan(950);
     const segunda = (estimador: EstimadorDeChegada) => {
-      viajar(RETA.pontos, [{ ate: 250, mps: 5 }], { inicio: aos(600) }).forEach((a) =>
+      viajar(RETA.pontos, [{ ate: 250, mps: 5 }], { inicio: aos(300) }).forEach((a) =>
         estimador.observar('d', a),
       );
-      return estimador.chegadaEm('d', 2, aos(650)) ?? NaN;
+      return estimador.chegadaEm('d', 2, aos(350)) ?? NaN;
     };
     const semAnterior = segunda(estimadorDe(RETA));
-    // Its stretch took 2.4 times the expected; the evidence is seven minutes old.
-    expect(segunda(e)).toBeGreaterThan(semAnterior + 30);
+    // Its stretch took 2.4 times the expected, two minutes ago.
+    expect(segunda(e)).toBeGreaterThan(semAnterior + 20);
   });
 });

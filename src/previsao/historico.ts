@@ -245,6 +245,28 @@ export function faixaPara(
   return melhor;
 }
 
+/** Every band of the line pooled: each mean weighed by its rides. Null when the line has none. */
+export function faixaGeral(
+  historico: HistoricoDaLinha | null | undefined,
+): FaixaDoHistorico | null {
+  const faixas = Object.values(historico?.faixas ?? {});
+  if (faixas.length === 0) return null;
+  const juntar = (campo: 'trechos' | 'esperas', n: 'nTrechos' | 'nEsperas') => {
+    const medias = faixas[0][campo].map((_, i) => {
+      let [soma, vistos] = [0, 0];
+      for (const f of faixas) {
+        const m = f[campo][i];
+        if (m !== null && m !== undefined) [soma, vistos] = [soma + m * f[n][i], vistos + f[n][i]];
+      }
+      return vistos > 0 ? { media: soma / vistos, vistos } : { media: null, vistos: 0 };
+    });
+    return [medias.map((m) => m.media), medias.map((m) => m.vistos)] as const;
+  };
+  const [trechos, nTrechos] = juntar('trechos', 'nTrechos');
+  const [esperas, nEsperas] = juntar('esperas', 'nEsperas');
+  return { trechos, nTrechos, esperas, nEsperas };
+}
+
 /**
  * A stored history, checked field by field: a bad document gives no history (the estimate falls
  * back to the typical speed), never a wrong one.

@@ -2,8 +2,13 @@ import type { FaixaDoHistorico } from './historico';
 
 /** Seconds a bus is expected to stand at each stop on its way when the line's past says nothing. */
 export const ESPERA_TIPICA_S = 20;
-/** The typical speed counts as this many rides already in a band's means. */
-const PESO_DA_TIPICA = 1;
+/**
+ * The typical speed counts as this many rides already in the line's pooled means: single rides
+ * vary widely (stands, traffic), so a line's means take a few hundred rides to lead.
+ */
+const PESO_DA_TIPICA = 100;
+/** The line's pooled means count as this many rides already in one band's (few rides each). */
+const PESO_DO_GERAL = 3;
 
 /**
  * What to expect of a bus on a line before its own ride says more: seconds to drive each stretch
@@ -19,14 +24,22 @@ export class Previa {
     private readonly paradas: readonly number[],
     private readonly tipica: number,
     faixa: FaixaDoHistorico | null = null,
+    geral: FaixaDoHistorico | null = null,
   ) {
-    this.trechos = paradas.slice(1).map((p, j) => {
-      const pelaTipica = (p - paradas[j]) / tipica;
-      return misturar(faixa?.trechos[j], faixa?.nTrechos[j], pelaTipica);
-    });
-    this.esperas = paradas.map((_, k) =>
-      misturar(faixa?.esperas[k], faixa?.nEsperas[k], ESPERA_TIPICA_S),
-    );
+    // A band's means, drawn towards the line's pooled ones, themselves towards the typical.
+    const media = (
+      campo: 'trechos' | 'esperas',
+      n: 'nTrechos' | 'nEsperas',
+      i: number,
+      tipico: number,
+    ) => {
+      const daLinha = misturar(geral?.[campo][i], geral?.[n][i], tipico, PESO_DA_TIPICA);
+      return misturar(faixa?.[campo][i], faixa?.[n][i], daLinha, PESO_DO_GERAL);
+    };
+    this.trechos = paradas
+      .slice(1)
+      .map((p, j) => media('trechos', 'nTrechos', j, (p - paradas[j]) / tipica));
+    this.esperas = paradas.map((_, k) => media('esperas', 'nEsperas', k, ESPERA_TIPICA_S));
   }
 
   /** Index of the stretch holding the point `s` metres along (-1 before the first stop). */
@@ -64,8 +77,9 @@ export class Previa {
 function misturar(
   media: number | null | undefined,
   vistos: number | undefined,
-  tipico: number,
+  base: number,
+  pesoDaBase: number,
 ): number {
-  if (media === null || media === undefined || !vistos) return tipico;
-  return (media * vistos + tipico * PESO_DA_TIPICA) / (vistos + PESO_DA_TIPICA);
+  if (media === null || media === undefined || !vistos) return base;
+  return (media * vistos + base * pesoDaBase) / (vistos + pesoDaBase);
 }

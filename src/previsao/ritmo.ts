@@ -1,11 +1,15 @@
 import { ESPERA_TIPICA_S } from './previa';
 
-/** The expected driving counts as this much driving already seen. */
-const PESO_DA_PREVIA_S = 240;
+/**
+ * The expected driving counts as this much driving already seen: on the bench's rides, whose pace
+ * changes every few hundred metres, more weight scores better; a driver who keeps a steady pace
+ * is followed faster with less.
+ */
+const PESO_DA_PREVIA_S = 400;
 /** Driving older than about this fades out of the ride's own pace. */
 const MEMORIA_S = 600;
 /** The expected stand counts as this many stops already seen. */
-const PESO_DA_ESPERA = 2;
+const PESO_DA_ESPERA = 6;
 /** A pace outside this many times the expected one is bad data: the expected one holds. */
 const FATOR_PLAUSIVEL = [0.225, 4.5] as const;
 

@@ -198,7 +198,11 @@ export class Trilha {
       const restante = total - silencio / 1000;
       return restante < -PASSADA_HA_S ? null : Math.max(0, restante);
     }
-    const alta = ALTA_POR_SEGUNDO_PARADO * Math.max(0, parado - gastavel);
+    // Not before it first leaves the stop it was first seen at: a stand at a terminus keeps to
+    // the timetable, not to how long it has lasted.
+    const aindaNoInicio =
+      this.paradaInicial >= 0 && s <= this.paradas[this.paradaInicial] + PERTO_DA_PARADA_METROS;
+    const alta = aindaNoInicio ? 0 : ALTA_POR_SEGUNDO_PARADO * Math.max(0, parado - gastavel);
     return total - Math.min(parado, gastavel) + alta;
   }
 

@@ -262,12 +262,12 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
     // than when this device first saw it. The track keeps the driver's dates: only gaps count.
     const posicaoEm = acompanhada.posicaoEm?.getTime() ?? Math.min(escrita, vista.vistaEm);
     const chegadas = linha.pontos.map((_p, i) => {
-      const segundos = estimador.chegadaEm(id, i, escrita);
+      const segundos = estimador.chegadaProvavelEm(id, i, escrita);
       return segundos === null ? null : posicaoEm + segundos * 1000;
     });
     // Asked again as the clock runs, on the driver's clock the positions were written with.
     const estimar = (i: number, agoraMs: number) =>
-      estimador.chegadaEm(id, i, escrita + Math.max(0, agoraMs - posicaoEm));
+      estimador.chegadaProvavelEm(id, i, escrita + Math.max(0, agoraMs - posicaoEm));
     vista.previsao = new PrevisaoDaCorrida(
       acompanhada,
       new Date(posicaoEm),

@@ -53,15 +53,20 @@ const em = (lat: number) =>
     }),
   );
 
-// What the backend stores for a 4-stop line.
+// What the backend stores for a 4-stop line, learnt from a thousand rides at this hour.
+const UMA = juntarAoHistorico(null, {
+  inicio: Date.now(),
+  trechos: [600, 600, 600],
+  esperas: [null, 20, 20, null],
+});
+const [FAIXA] = Object.keys(UMA.faixas);
 const GUARDADO = JSON.parse(
-  JSON.stringify(
-    juntarAoHistorico(null, {
-      inicio: Date.now(),
-      trechos: [600, 600, 600],
-      esperas: [null, 20, 20, null],
-    }),
-  ),
+  JSON.stringify({
+    ...UMA,
+    faixas: {
+      [FAIXA]: { ...UMA.faixas[FAIXA], nTrechos: [1000, 1000, 1000], nEsperas: [0, 1000, 1000, 0] },
+    },
+  }),
 ) as unknown;
 
 function fonte<S>(state: S) {
