@@ -1,38 +1,52 @@
-// A plausible history for a demo line, as the backend would have learnt it from a few weeks of
-// rides: slower at the weekday rush hours, a short stand at each stop on the way.
+// A plausible history for a demo line, as the backend would have learnt it from four weeks of
+// its timetable's rides: slower at the weekday rush hours, a short stand at each stop on the way.
 import type { Coordinate } from '../src/platform/distance_filter';
-import { juntarAoHistorico, type HistoricoDaLinha } from '../src/previsao/historico';
+import type { FaixaDoHistorico, HistoricoDaLinha } from '../src/previsao/historico';
 import { Percurso } from '../src/previsao/percurso';
 
-// One week in the community (UTC-3): a Wednesday, its Saturday and Sunday.
-const DIAS = ['2025-03-12', '2025-03-15', '2025-03-16'];
-const HORAS = Array.from({ length: 18 }, (_, i) => i + 5);
+const SEMANAS = 4;
 const PICO = new Set([7, 8, 17, 18]);
+const TIPOS: Record<string, readonly [string, number]> = {
+  ÚTIL: ['util', 5],
+  SÁBADO: ['sabado', 1],
+  DOMINGO_E_FERIADO: ['domingo', 1],
+};
 
-/** Metres per second a shuttle keeps between stops at `hora` on weekdays or not. */
-function velocidade(util: boolean, hora: number): number {
-  if (!util) return 5.5;
-  return PICO.has(hora) ? 3.5 : 5;
+export interface HorarioDemo {
+  readonly dias: string;
+  /** "HH:mm" departures. */
+  readonly horarios: readonly string[];
 }
 
+/** Metres per second a shuttle keeps between stops: slower in the weekday rush. */
+const velocidade = (util: boolean, hora: number) => (!util ? 5.5 : PICO.has(hora) ? 3.5 : 5);
+
+/** One band per kind of day and hour the line's `horarios` run, its counts those of 4 weeks. */
 export function historicoDemo(
   rota: readonly Coordinate[],
   paradas: readonly Coordinate[],
+  horarios: readonly HorarioDemo[],
 ): HistoricoDaLinha | null {
   const s = new Percurso(rota).distanciasDasParadas(paradas);
   if (paradas.length < 2 || s.some(Number.isNaN)) return null;
-  let h: HistoricoDaLinha | null = null;
-  for (const [d, dia] of DIAS.entries()) {
-    for (const hora of HORAS) {
-      const util = d === 0;
+  const faixas: Record<string, FaixaDoHistorico> = {};
+  for (const { dias, horarios: saidas } of horarios) {
+    const tipo = TIPOS[dias];
+    if (!tipo) continue;
+    const [nome, diasPorSemana] = tipo;
+    for (const hora of new Set(saidas.map((h) => Number(h.slice(0, 2))))) {
+      const corridas = saidas.filter((h) => Number(h.slice(0, 2)) === hora).length;
+      const n = corridas * diasPorSemana * SEMANAS;
+      const util = nome === 'util';
       const v = velocidade(util, hora);
       const espera = util && PICO.has(hora) ? 25 : 15;
-      h = juntarAoHistorico(h, {
-        inicio: Date.parse(`${dia}T${String(hora).padStart(2, '0')}:10:00-03:00`),
+      faixas[`${nome}-${String(hora).padStart(2, '0')}`] = {
         trechos: s.slice(1).map((fim, i) => Math.round(((fim - s[i]) / v) * 10) / 10),
-        esperas: s.map((_, i) => (i === 0 || i === s.length - 1 ? null : espera)),
-      });
+        nTrechos: s.slice(1).map(() => n),
+        esperas: s.map((_, k) => (k === 0 || k === s.length - 1 ? null : espera)),
+        nEsperas: s.map((_, k) => (k === 0 || k === s.length - 1 ? 0 : n)),
+      };
     }
   }
-  return h;
+  return { paradas: paradas.length, faixas };
 }

@@ -59,6 +59,8 @@ describe('the demo data', () => {
       const [pico, tarde] = ['util-08', 'util-21'].map((k) => historico?.faixas[k].trechos[0]);
       expect(pico).toBeGreaterThan(tarde!);
       expect(historico?.faixas['sabado-10'].esperas.slice(1, -1)).not.toContain(null);
+      // Four weeks of a departure every 30 minutes on weekdays.
+      expect(historico?.faixas['util-10'].nTrechos[0]).toBe(40);
     }
     const notices = (await getDocs(alertasCollection(client.db))).docs.map((d) => d.data());
     expect(notices).toHaveLength(2);

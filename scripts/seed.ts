@@ -102,7 +102,11 @@ async function writeDocuments(db: Firestore, now: Date): Promise<void> {
       }),
     );
     // What the backend would have learnt from past rides (historicoAtualizado keeps it after).
-    const historico = historicoDemo(routeOf(l), l.stops);
+    const historico = historicoDemo(
+      routeOf(l),
+      l.stops,
+      horarios.filter((h) => h.linha === l.id),
+    );
     if (historico) {
       batch.set(doc(db, HISTORICOS, l.id), { ...historico, corridas: [], atualizadoEm: now });
     }

@@ -4,7 +4,12 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Message } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
 import { restanteDasPosicoes } from '../../src/previsao/aviso_de_chegada';
-import { HISTORICOS, juntarAoHistorico, lerHistorico } from '../../src/previsao/historico';
+import {
+  HISTORICOS,
+  juntarAoHistorico,
+  lerHistorico,
+  type HistoricoDaLinha,
+} from '../../src/previsao/historico';
 import { avisarChegada, limparAvisosVencidos } from '../src/avisos_de_chegada';
 import type { Mensageiro } from '../src/mensageiro';
 import { ate, db } from './admin';
@@ -178,11 +183,18 @@ describe("the line's history", () => {
     desinscrever: async () => {},
   };
   // The last stretch slow: 1000 m in 20 minutes at the hour of this run.
-  const lento = juntarAoHistorico(null, {
-    inicio: Date.now(),
-    trechos: [200, 1200],
-    esperas: [null, 10, null],
-  });
+  /** A history of this hour learnt from 500 rides that all took `trechos`. */
+  const aprendido = (trechos: number[]): HistoricoDaLinha => {
+    const uma = juntarAoHistorico(null, { inicio: Date.now(), trechos, esperas: [null, 10, null] });
+    const faixas = Object.fromEntries(
+      Object.entries(uma.faixas).map(([k, f]) => [
+        k,
+        { ...f, nTrechos: [500, 500], nEsperas: [0, 500, 0] },
+      ]),
+    );
+    return { ...uma, faixas };
+  };
+  const lento = aprendido([200, 1200]);
 
   it('waits longer for a bus whose next stretch the history says is slow', async () => {
     // 200 m short of the last stop at 6 m/s: half a minute by the ride's own pace.
@@ -191,13 +203,7 @@ describe("the line's history", () => {
     await db
       .collection(HISTORICOS)
       .doc(comHistorico.linha)
-      .set(
-        juntarAoHistorico(null, {
-          inicio: Date.now(),
-          trechos: [160, 2400],
-          esperas: [null, 10, null],
-        }),
-      );
+      .set(aprendido([160, 2400]));
     const [sem, com] = [await pedir(semHistorico.linha), await pedir(comHistorico.linha)];
     await dirigir(semHistorico.corrida, 1800);
     await dirigir(comHistorico.corrida, 1800);

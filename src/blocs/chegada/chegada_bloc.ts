@@ -15,7 +15,6 @@ import {
   tagDoAviso,
 } from '../../previsao/aviso_de_chegada';
 import { EstimadorDeChegada } from '../../previsao/estimador_de_chegada';
-import { lerHistorico } from '../../previsao/historico';
 import { AuthBloc } from '../auth/auth_bloc';
 import { Bloc, type Holders } from '../bloc';
 import type { AcompanharCorrida } from '../corrida/acompanhar_corrida';
@@ -41,7 +40,7 @@ import {
   PrevisaoDaCorrida,
   type ChegadaState,
 } from './chegada_state';
-import { lerHistoricoDoStore } from './historico_da_linha';
+import { historicoConferido, lerHistoricoDoStore } from './historico_da_linha';
 import { pedidosDoDispositivo } from './pedidos_do_dispositivo';
 import type { PedidosDeAviso } from './pedidos_de_aviso';
 import type { PedidoLembrado } from './avisos_no_aparelho';
@@ -225,26 +224,13 @@ export class ChegadaBloc extends Bloc<ChegadaEvent, ChegadaState> {
    * next time the line is chosen reads again).
    */
   private carregarHistorico(daLinha: EstimadorDaLinha): void {
-    const { linha, estimador, vistas } = daLinha;
-    const id = linha.ref.id;
-    Promise.resolve(id)
-      .then(this.lerHistoricoDaLinha)
-      .then(
-        (dados) => {
-          const historico = lerHistorico(dados, linha.pontos.length);
-          if (!historico) {
-            if (dados !== null && dados !== undefined)
-              Log.instance.w(`history of line ${id} unreadable or of other stops: not used`);
-            return;
-          }
-          if (this.fechado || this.atual !== daLinha) return;
-          estimador.usarHistorico(historico);
-          // The forecasts kept per ride were made without it.
-          for (const vista of vistas.values()) vista.previsao = null;
-          this.agendar();
-        },
-        (erro: unknown) => Log.instance.w(`history of line ${id} not read`, erro),
-      );
+    void historicoConferido(this.lerHistoricoDaLinha, daLinha.linha).then((historico) => {
+      if (!historico || this.fechado || this.atual !== daLinha) return;
+      daLinha.estimador.usarHistorico(historico);
+      // The forecasts kept per ride were made without it.
+      for (const vista of daLinha.vistas.values()) vista.previsao = null;
+      this.agendar();
+    });
   }
 
   private preverCorrida(
