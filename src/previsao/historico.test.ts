@@ -74,6 +74,12 @@ describe('temposDaCorrida', () => {
     expect(t.trechos.map((x) => Math.round(x! / 5) * 5)).toEqual([60, 100, 30, 50]);
   });
 
+  it('counts the last stretch of a ride closed just short of its last position due', () => {
+    // The phone's last position is 20 m before the end: it had not gone 25 m more.
+    const t = temposDaCorrida(rotaReta, paradasReta, viajar(RETA.pontos, [{ ate: 990, mps: 5 }]))!;
+    expect(t.trechos[2]).toBeCloseTo(80, -1);
+  });
+
   it('gives nothing for positions off the route', () => {
     const longe = viajar(RETA.pontos, [{ ate: 400, mps: 5 }]).map((p) => ({
       ...p,

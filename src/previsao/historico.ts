@@ -1,7 +1,7 @@
 // What a line's past rides teach its estimates: how long each stretch between stops takes to
 // drive and how long buses stand at each stop, by kind of day and hour. Built by the backend from
 // each closed ride into one small document per line, read once by the page.
-import type { Coordinate } from '../platform/distance_filter';
+import { DISTANCE_FILTER_METRES, type Coordinate } from '../platform/distance_filter';
 import { EstimadorDeChegada, type Amostra } from './estimador_de_chegada';
 import { Percurso } from './percurso';
 
@@ -84,7 +84,13 @@ export function temposDaCorrida(
   const trechoSemDado = S.slice(1).map(() => false);
   const esperaSemDado = S.map((_, k) => k === 0 || k === S.length - 1);
   const inicioVisto = pontos[0].s <= S[0] + RAIO_DA_PARADA_METROS;
-  const fim = pontos[pontos.length - 1].s;
+  const ultimaParada = S[S.length - 1];
+  let fim = pontos[pontos.length - 1].s;
+  // A ride closed within one filter step of its last stop got there: its phone wrote no more
+  // because it had not gone 25 m; the rest is driven at its pace.
+  const faltaAoFim = ultimaParada - fim;
+  const terminou = faltaAoFim > RAIO_DA_PARADA_METROS && faltaAoFim <= DISTANCE_FILTER_METRES + 5;
+  if (terminou) fim = ultimaParada;
 
   passos.forEach((passo, i) => {
     const { de, ate } = passo;
@@ -121,6 +127,7 @@ export function temposDaCorrida(
       if (dentro > 0) trechos[j] += (dirigindo * dentro) / metros;
     }
   });
+  if (terminou) trechos[trechos.length - 1] += faltaAoFim / media;
   return {
     inicio: pontos[0].quando,
     trechos: trechos.map((t, j) =>
