@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignIn, signIn, untilPassengerMenu } from './session_helpers';
+import { goInApp, openSignIn, signIn, untilPassengerMenu } from './session_helpers';
 import { newPassenger } from './store';
 
 // One tab, two people, no page load between them: the second starts as on a fresh load, and the
@@ -140,4 +140,23 @@ test('a driver signing in after a passenger in the tab starts where a driver’s
   });
   expect(naAba).toBe(caminho(page));
   expect(naAba).toBe('/mapa');
+});
+
+test('a move made as soon as sign-in has shown the map is not taken back when the profile arrives', async ({
+  page,
+}) => {
+  const lia = await newPassenger('Lia Ligeira', {
+    termo: 'termo-2026-11',
+    credencial: { status: 'EMITIDA', validade: new Date(2099, 0, 31) },
+  });
+  await openSignIn(page);
+  await signIn(page, lia.email, lia.senha);
+  // No waiting for the profile: the move comes right after the first screen.
+  await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
+  await goInApp(page, '/perfil/credencial');
+  // The card needs the passenger's record: the profile state has been published by then.
+  await expect(page.getByTestId('cartao-credencial').getByText('Lia Ligeira')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page).toHaveURL(/\/perfil\/credencial$/);
 });
