@@ -77,7 +77,9 @@ for (const localizacao of ['granted', 'not asked'] as const) {
     await page.reload();
     await untilPassengerMenu(page);
     await mapaDesenhado(page);
-    await page.screenshot({ path: `test-results/console-mapa-${localizacao.replace(' ', '-')}.png` });
+    await page.screenshot({
+      path: `test-results/console-mapa-${localizacao.replace(' ', '-')}.png`,
+    });
     expect(ouvidos, 'after a fresh load').toEqual([]);
   });
 }

@@ -24,7 +24,8 @@ async function vigiarSessaoDe(page: Page, nome: string, email: string): Promise<
         if (texto.includes(nome)) w.__daSessaoAnterior.push(`nome em ${location.pathname}`);
         if (texto.includes(email)) w.__daSessaoAnterior.push(`email em ${location.pathname}`);
         for (const h of document.querySelectorAll('h1')) {
-          if (h.textContent === 'Perfil') w.__daSessaoAnterior.push(`Perfil em ${location.pathname}`);
+          if (h.textContent === 'Perfil')
+            w.__daSessaoAnterior.push(`Perfil em ${location.pathname}`);
         }
       };
       new MutationObserver(olhar).observe(document.body, {

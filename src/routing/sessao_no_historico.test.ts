@@ -36,18 +36,17 @@ afterEach(() => paradas.splice(0).forEach((parar) => parar()));
 async function aba(
   inicial: AuthState,
   {
-    entradas = ['/antes', ROTA.mapa] as InitialEntry[],
-    indice = entradas.length - 1,
+    entradas = ['/antes', ROTA.mapa],
     guarda = armazenamentoEmMemoria(),
-  } = {},
+  }: { entradas?: InitialEntry[]; guarda?: ReturnType<typeof armazenamentoEmMemoria> } = {},
 ) {
   const auth = new FakeAuthBloc();
   if (!(inicial instanceof AuthInitial)) await auth.publicar(inicial);
   const historico = new SessaoNoHistorico(guarda);
-  const router = createMemoryRouter(
-    guardRoutes(tabela(), new BlocRegistry([auth]), historico),
-    { initialEntries: entradas, initialIndex: indice },
-  );
+  const router = createMemoryRouter(guardRoutes(tabela(), new BlocRegistry([auth]), historico), {
+    initialEntries: entradas,
+    initialIndex: entradas.length - 1,
+  });
   paradas.push(historico.ligar(router, auth), () => router.dispose());
   await router.navigate('.', { replace: true });
   const onde = () => router.state.location.pathname + router.state.location.search;
