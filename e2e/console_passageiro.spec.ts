@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { linhas, routeOf } from '../scripts/demo_data';
-import { openSignIn, signIn, untilPassengerMenu } from './session_helpers';
-import { newPassenger } from './store';
+import { acceptTerms, openSignIn, signIn, untilPassengerMenu } from './session_helpers';
+import { addPosition, finishRide, newPassenger, startRideOnLine } from './store';
 
 // A console a developer can read: a passenger's sign-in and map leave nothing in it.
 
@@ -50,36 +50,61 @@ async function mapaDesenhado(page: Page): Promise<void> {
     .toEqual({ pontos: routeOf(azul).length, carregado: true });
 }
 
-for (const localizacao of ['granted', 'not asked'] as const) {
-  test(`a passenger's sign-in and map open, then a fresh load, leave a clean console (location ${localizacao})`, async ({
+const CASOS = [
+  { caso: 'location granted, terms signed', localizacao: true, termo: 'termo-2026-11' },
+  { caso: 'location not asked, terms to sign', localizacao: false, termo: null },
+] as const;
+
+for (const { caso, localizacao, termo } of CASOS) {
+  test(`a passenger's sign-in, map, fresh load and sign-in again in the tab leave a clean console (${caso})`, async ({
     page,
     context,
-  }) => {
-    test.setTimeout(90_000);
+  }, info) => {
+    test.setTimeout(120_000);
     await page.setViewportSize({ width: 390, height: 844 });
-    if (localizacao === 'granted') {
+    if (localizacao) {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: -19.9281, longitude: -43.9466 });
     }
     const ouvidos = ouvirConsole(page);
-    const passageiro = await newPassenger('Lia Console', { termo: 'termo-2026-11' });
+    const passageiro = await newPassenger('Lia Console', { termo });
 
     await openSignIn(page);
     await signIn(page, passageiro.email, passageiro.senha);
     await expect(page).toHaveURL(/\/mapa$/);
+    if (termo === null) await acceptTerms(page);
     await untilPassengerMenu(page);
     await page.getByRole('combobox', { name: 'Linha' }).click();
     await page.getByRole('option', { name: /Linha Azul/ }).click();
     await mapaDesenhado(page);
+    // A bus starts, moves and finishes on the line while the map is open.
+    const corrida = await startRideOnLine('linha-azul', {
+      latitude: -19.9281,
+      longitude: -43.9466,
+    });
+    const onibus = page.locator(`[data-marcador="bus-${corrida}"]`);
+    try {
+      await expect(onibus).toBeVisible({ timeout: 15_000 });
+      await addPosition(corrida, { latitude: -19.9275, longitude: -43.9458 });
+    } finally {
+      await finishRide(corrida);
+    }
+    await expect(onibus).toHaveCount(0, { timeout: 15_000 });
     expect(ouvidos, 'after sign-in').toEqual([]);
 
     // The line chosen stays on the device: a fresh load opens the map on it.
     await page.reload();
     await untilPassengerMenu(page);
     await mapaDesenhado(page);
-    await page.screenshot({
-      path: `test-results/console-mapa-${localizacao.replace(' ', '-')}.png`,
-    });
+    await page.screenshot({ path: info.outputPath('mapa-depois-de-recarregar.png') });
     expect(ouvidos, 'after a fresh load').toEqual([]);
+
+    // Out and in again without a page load: a new layout and map in the same page.
+    await page.getByRole('button', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await signIn(page, passageiro.email, passageiro.senha);
+    await untilPassengerMenu(page);
+    await mapaDesenhado(page);
+    expect(ouvidos, 'after signing in again in the tab').toEqual([]);
   });
 }
