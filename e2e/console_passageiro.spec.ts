@@ -13,10 +13,20 @@ import { addPosition, finishRide, newPassenger, startRideOnLine } from './store'
  */
 const DO_NAVEGADOR_DE_TESTE = /^\[\.WebGL-0x[0-9a-f]+\]GL Driver Message \(OpenGL, Performance/;
 
-/** Every uncaught failure and every console warning or error of the page, from now on. */
+/** Firestore's long polls, which the SDK itself ends each time it closes or restarts a stream. */
+const CANAL_DO_FIRESTORE = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel\?/;
+
+/**
+ * Every uncaught failure, every console warning or error of the page, and every request that
+ * failed or was aborted (the map's style documents among them), from now on.
+ */
 function ouvirConsole(page: Page): string[] {
   const ouvidos: string[] = [];
   page.on('pageerror', (erro) => ouvidos.push(`pageerror: ${erro.message}`));
+  page.on('requestfailed', (pedido) => {
+    if (CANAL_DO_FIRESTORE.test(pedido.url())) return;
+    ouvidos.push(`requestfailed: ${pedido.url()} ${pedido.failure()?.errorText}`);
+  });
   page.on('console', (msg) => {
     if (msg.type() !== 'error' && msg.type() !== 'warning') return;
     if (DO_NAVEGADOR_DE_TESTE.test(msg.text())) return;
@@ -94,6 +104,8 @@ for (const { caso, localizacao, termo } of CASOS) {
 
     // The line chosen stays on the device: a fresh load opens the map on it.
     await page.reload();
+    // What the page left going was cut by the reload, not failed.
+    ouvidos.splice(0, ouvidos.length, ...ouvidos.filter((o) => !o.startsWith('requestfailed')));
     await untilPassengerMenu(page);
     await mapaDesenhado(page);
     await page.screenshot({ path: info.outputPath('mapa-depois-de-recarregar.png') });
