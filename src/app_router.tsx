@@ -126,7 +126,7 @@ export function createAppRouter(registry: BlocRegistry): AppRouter {
   }
   const historico = new SessaoNoHistorico(guardaDaAba());
   const router = createBrowserRouter(guardRoutes(routes(), registry, historico));
-  // For the whole run, as the router.
+  // One per run, as the router: never stopped.
   historico.ligar(router, registry.get(AuthBloc));
   return router;
 }
