@@ -33,8 +33,8 @@ export async function goInApp(page: Page, location: string): Promise<void> {
 }
 
 /**
- * Waits until the passenger's session has settled (its menu has "Alertas"): sign-in can still
- * move the tab to its first screen until then, over a move the test made.
+ * Waits until the passenger's profile has arrived (its menu has "Alertas"). Sign-in moves the tab
+ * once, to its first screen: a test may move it on as soon as that screen shows.
  */
 export async function untilPassengerMenu(page: Page): Promise<void> {
   await expect(page.getByLabel('Menu').getByRole('button', { name: 'Alertas' })).toBeVisible({

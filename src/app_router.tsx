@@ -1,10 +1,11 @@
 import { createBrowserRouter, replace, type RouteObject } from 'react-router';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import type { BlocRegistry } from './blocs/bloc_hooks';
-import { resolveRequest } from './routing/guard';
+import { inicioDaSessao, resolveRequest } from './routing/guard';
 import { takeReplacement } from './routing/history';
 import { AccountScreens, RootRoute, WithParams } from './routing/route_elements';
 import { caminhoRelativo, handleDe, ROTA } from './routing/rotas';
+import { SessaoNoHistorico } from './routing/sessao_no_historico';
 import { Login } from './ui/auth/login';
 import { NotFound } from './ui/not_found/not_found';
 import { Splash } from './ui/splash/splash';
@@ -86,9 +87,14 @@ export function routes(): RouteObject[] {
 /**
  * The guard of every requested location: it reads the session state at that moment. Its
  * redirects replace the requested entry: a pushed one would bring Back onto a location that only
- * sends the user on again.
+ * sends the user on again. With `historico`, an entry of an earlier session reached by Back or
+ * Forward goes to the start of the session now.
  */
-export function guardRoutes(routeTable: RouteObject[], registry: BlocRegistry): RouteObject[] {
+export function guardRoutes(
+  routeTable: RouteObject[],
+  registry: BlocRegistry,
+  historico?: SessaoNoHistorico,
+): RouteObject[] {
   const [root, ...rest] = routeTable;
   return [
     {
@@ -96,8 +102,11 @@ export function guardRoutes(routeTable: RouteObject[], registry: BlocRegistry): 
       loader: ({ request }) => {
         const url = new URL(request.url);
         const location = url.pathname + url.search;
+        const session = registry.get(AuthBloc).state;
         const target =
-          takeReplacement(location) ?? resolveRequest(location, registry.get(AuthBloc).state);
+          takeReplacement(location) ??
+          (historico?.pedidoDeOutraSessao() ? inicioDaSessao(session) : null) ??
+          resolveRequest(location, session);
         if (target !== null) throw replace(target);
         return null;
       },
@@ -115,5 +124,18 @@ export function createAppRouter(registry: BlocRegistry): AppRouter {
   if (window.location.pathname === '/' || window.location.pathname === '') {
     window.history.replaceState(window.history.state, '', ROTA.login + window.location.search);
   }
-  return createBrowserRouter(guardRoutes(routes(), registry));
+  const historico = new SessaoNoHistorico(guardaDaAba());
+  const router = createBrowserRouter(guardRoutes(routes(), registry, historico));
+  // One per run, as the router: never stopped.
+  historico.ligar(router, registry.get(AuthBloc));
+  return router;
+}
+
+/** The tab's own storage, which lasts across its reloads; null where the browser refuses it. */
+function guardaDaAba(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
 }

@@ -1,6 +1,6 @@
 import { AuthInitial, type AuthState } from '../blocs/auth/auth_state';
 import { writeQuery, type QueryParams } from './locations';
-import { ROTA } from './rotas';
+import { PRIMEIRA_TELA, ROTA } from './rotas';
 
 export interface RequestedLocation {
   /** The path alone, without the query. */
@@ -31,7 +31,7 @@ export function guard(requested: RequestedLocation, session: AuthState): string 
   const signedIn = session.usuario !== null;
   const accountPath = ACCOUNT_PATHS.has(path);
   if (!signedIn && !accountPath) return `${ROTA.login}?${carried}`;
-  if (signedIn && accountPath) return ROTA.mapa;
+  if (signedIn && accountPath) return PRIMEIRA_TELA;
   return null;
 }
 
@@ -56,4 +56,13 @@ export function resolveRequest(location: string, session: AuthState): string | n
     redirectedTo = current = next;
   }
   return redirectedTo;
+}
+
+/**
+ * Where an entry of an earlier session of the tab goes instead (Back onto someone else's
+ * screens): the start of the session now, never the old entry's location nor its "redirectTo".
+ */
+export function inicioDaSessao(session: AuthState): string {
+  if (session.constructor === AuthInitial) return ROTA.splash;
+  return session.usuario !== null ? PRIMEIRA_TELA : ROTA.login;
 }

@@ -17,6 +17,9 @@ export const ROTA = {
 
 export type Rota = (typeof ROTA)[keyof typeof ROTA];
 
+/** Where a signed-in user starts when nothing else was asked for, whatever the profile. */
+export const PRIMEIRA_TELA: Rota = ROTA.mapa;
+
 interface FatosDaRota {
   /** Reported to analytics; without one, the path is. */
   readonly name?: string;

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginAuthEvent, RecuperarSenhaAuthEvent } from '../../blocs/auth/auth_event';
 import {
@@ -151,10 +151,11 @@ describe('Login: after sign-in', () => {
   it.each([
     ['/login?redirectTo=/checkin&carro=ABC', '/checkin?carro=ABC'],
     ['/login?redirectTo=/alertas', '/alertas'],
-    ['/login', '/linhas'],
+    // The first screen of a fresh load.
+    ['/login', '/mapa'],
     // Only paths of this app are followed.
-    ['/login?redirectTo=https://evil.example/x', '/linhas'],
-    ['/login?redirectTo=//evil.example', '/linhas'],
+    ['/login?redirectTo=https://evil.example/x', '/mapa'],
+    ['/login?redirectTo=//evil.example', '/mapa'],
   ])('%s leads to %s, replacing the history', async (inicio, destino) => {
     const { auth, router } = abrir(inicio);
     await auth.publicar(new LoginState(usuario()));
@@ -165,7 +166,22 @@ describe('Login: after sign-in', () => {
   it('goes on a profile state as well', async () => {
     const { auth } = abrir();
     await auth.publicar(new PassageiroState(usuario(), passageiro()));
-    expect(await onde()).toBe('/linhas');
+    expect(await onde()).toBe('/mapa');
+  });
+
+  it('moves once: the profile state that follows leaves a tab moved since where it is', async () => {
+    // Drawn on every path, as the screen still is while the first screen's code loads.
+    const auth = new FakeAuthBloc();
+    const { router } = renderizar(<Login params={new Map()} />, {
+      blocs: [auth],
+      inicio: '/login',
+      caminho: '*',
+    });
+    await auth.publicar(new LoginState(usuario()));
+    expect(router.state.location.pathname).toBe('/mapa');
+    await act(() => router.navigate('/perfil/credencial'));
+    await auth.publicar(new PassageiroState(usuario(), passageiro()));
+    expect(router.state.location.pathname).toBe('/perfil/credencial');
   });
 });
 

@@ -10,7 +10,7 @@ import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { pushedOver } from '../../routing/history';
 import { redirectDestination, writeQuery, type QueryParams } from '../../routing/locations';
 import { useCustomColors } from '../../theme';
-import { ROTA } from '../../routing/rotas';
+import { PRIMEIRA_TELA, ROTA } from '../../routing/rotas';
 import { erroDoCampo, fecharTeclado, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
 import { emailDeLogin } from './login_email';
 import { CampoDeTexto } from './campo_de_texto';
@@ -34,13 +34,18 @@ export function Login({ params }: LoginProps) {
   const [erroEmail, setErroEmail] = useState<string>();
   const [erroSenha, setErroSenha] = useState<string>();
   const campoSenha = useRef<HTMLInputElement>(null);
+  // The profile state follows LoginState while this screen may still be drawn: a second move
+  // would take back a tab the user has moved since.
+  const saiu = useRef(false);
 
   useBlocListener(authBloc, (state) => {
     if (state instanceof ErroAuthState) {
       setErroEmail(state.erroEmail);
       setErroSenha(state.erroSenha);
-    } else if (state instanceof LoginState) {
-      navigate(redirectDestination(params, ROTA.linhas), { replace: true });
+    } else if (state instanceof LoginState && !saiu.current) {
+      saiu.current = true;
+      // The same first screen as a fresh load's, unless a location was asked for.
+      navigate(redirectDestination(params, PRIMEIRA_TELA), { replace: true });
     }
   });
 
