@@ -115,7 +115,10 @@ for (const { caso, localizacao, termo } of CASOS) {
     await page.getByRole('button', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Sair' }).click();
     await signIn(page, passageiro.email, passageiro.senha);
+    // Signing in from the sign-in screen leads to the lines.
+    await expect(page).toHaveURL(/\/linhas$/);
     await untilPassengerMenu(page);
+    await page.getByLabel('Menu').getByRole('button', { name: 'Mapa' }).click();
     await mapaDesenhado(page);
     expect(ouvidos, 'after signing in again in the tab').toEqual([]);
   });

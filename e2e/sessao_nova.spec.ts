@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { goInApp, openSignIn, signIn, untilPassengerMenu } from './session_helpers';
 import { newPassenger } from './store';
 
-// One tab, two people, no page load between them: the second starts as on a fresh load, and the
-// tab's history never brings back the first one's screens.
+// One tab, two people, no page load between them: the second starts as the first did on signing
+// in, and the tab's history never brings back the first one's screens.
 
 /** The path shown once the URL has settled on one of the app's screens. */
 function caminho(page: Page): string {
@@ -41,7 +41,7 @@ async function vigiarSessaoDe(page: Page, nome: string, email: string): Promise<
 const vistosDaSessaoAnterior = (page: Page) =>
   page.evaluate(() => (window as unknown as { __daSessaoAnterior: string[] }).__daSessaoAnterior);
 
-test('the next account in the tab starts on a fresh load’s first screen, and Back never finds the previous one', async ({
+test('the next account in the tab starts where a sign-in starts, and Back never finds the previous one', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -68,17 +68,17 @@ test('the next account in the tab starts on a fresh load’s first screen, and B
   await vigiarSessaoDe(page, 'Clara Antes', clara.email);
   await signIn(page, davi.email, davi.senha);
   await untilPassengerMenu(page);
-  const primeiraNaAba = caminho(page);
-  expect(primeiraNaAba).toBe('/mapa');
+  // Where any sign-in leads.
+  expect(caminho(page)).toBe('/linhas');
   await page.screenshot({ path: 'test-results/sessao-nova-depois-de-entrar.png' });
 
-  // Back onto Clara's notices, then Forward past Davi's map onto her card.
+  // Back onto Clara's notices, then Forward past Davi's lines onto her card.
   await page.goBack();
   await expect(page).toHaveURL(/\/mapa$/);
   await untilPassengerMenu(page);
   await page.screenshot({ path: 'test-results/sessao-nova-voltar.png' });
   await page.goForward();
-  await expect(page).toHaveURL(/\/mapa$/);
+  await expect(page).toHaveURL(/\/linhas$/);
   await page.goForward();
   await expect(page).toHaveURL(/\/mapa$/);
   await untilPassengerMenu(page);
@@ -90,10 +90,11 @@ test('the next account in the tab starts on a fresh load’s first screen, and B
   await page.goBack();
   await expect(page).toHaveURL(/\/mapa$/);
 
-  // A fresh load of Davi's session starts where the sign-in in the tab did.
+  // A fresh load of Davi's session is his, on the map.
   await page.goto('/');
   await expect(page).toHaveURL(/\/mapa$/, { timeout: 15_000 });
-  expect(caminho(page)).toBe(primeiraNaAba);
+  await untilPassengerMenu(page);
+  await expect(page.getByText('Clara Antes')).toHaveCount(0);
 });
 
 test('signed out, Back onto the previous session’s screens asks for sign-in without carrying them on', async ({
@@ -114,10 +115,10 @@ test('signed out, Back onto the previous session’s screens asks for sign-in wi
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await signIn(page, 'maria@movira.app');
-  await expect(page).toHaveURL(/\/mapa$/);
+  await expect(page).toHaveURL(/\/linhas$/);
 });
 
-test('a driver signing in after a passenger in the tab starts where a driver’s fresh load does', async ({
+test('a driver signing in after a passenger in the tab starts where a driver’s sign-in does', async ({
   page,
 }) => {
   const clara = await newPassenger('Clara Passa', { termo: 'termo-2026-11' });
@@ -134,13 +135,11 @@ test('a driver signing in after a passenger in the tab starts where a driver’s
   await expect(page.getByLabel('Menu').getByRole('button', { name: 'Corrida' })).toBeVisible({
     timeout: 15_000,
   });
-  const naAba = caminho(page);
-  await page.goto('/');
-  await expect(page.getByLabel('Menu').getByRole('button', { name: 'Corrida' })).toBeVisible({
-    timeout: 15_000,
-  });
-  expect(naAba).toBe(caminho(page));
-  expect(naAba).toBe('/mapa');
+  expect(caminho(page)).toBe('/linhas');
+  await page.goBack();
+  // The passenger's screens are not the driver's: the start of his session instead.
+  await expect(page).toHaveURL(/\/mapa$/);
+  await expect(page.getByLabel('Menu').getByRole('button', { name: 'Corrida' })).toBeVisible();
 });
 
 test('a move made as soon as sign-in has shown the map is not taken back when the profile arrives', async ({

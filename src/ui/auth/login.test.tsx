@@ -151,11 +151,10 @@ describe('Login: after sign-in', () => {
   it.each([
     ['/login?redirectTo=/checkin&carro=ABC', '/checkin?carro=ABC'],
     ['/login?redirectTo=/alertas', '/alertas'],
-    // The first screen of a fresh load.
-    ['/login', '/mapa'],
+    ['/login', '/linhas'],
     // Only paths of this app are followed.
-    ['/login?redirectTo=https://evil.example/x', '/mapa'],
-    ['/login?redirectTo=//evil.example', '/mapa'],
+    ['/login?redirectTo=https://evil.example/x', '/linhas'],
+    ['/login?redirectTo=//evil.example', '/linhas'],
   ])('%s leads to %s, replacing the history', async (inicio, destino) => {
     const { auth, router } = abrir(inicio);
     await auth.publicar(new LoginState(usuario()));
@@ -166,7 +165,7 @@ describe('Login: after sign-in', () => {
   it('goes on a profile state as well', async () => {
     const { auth } = abrir();
     await auth.publicar(new PassageiroState(usuario(), passageiro()));
-    expect(await onde()).toBe('/mapa');
+    expect(await onde()).toBe('/linhas');
   });
 
   it('moves once: the profile state that follows leaves a tab moved since where it is', async () => {
@@ -178,7 +177,7 @@ describe('Login: after sign-in', () => {
       caminho: '*',
     });
     await auth.publicar(new LoginState(usuario()));
-    expect(router.state.location.pathname).toBe('/mapa');
+    expect(router.state.location.pathname).toBe('/linhas');
     await act(() => router.navigate('/perfil/credencial'));
     await auth.publicar(new PassageiroState(usuario(), passageiro()));
     expect(router.state.location.pathname).toBe('/perfil/credencial');

@@ -10,7 +10,7 @@ import { useBloc, useBlocListener } from '../../blocs/bloc_hooks';
 import { pushedOver } from '../../routing/history';
 import { redirectDestination, writeQuery, type QueryParams } from '../../routing/locations';
 import { useCustomColors } from '../../theme';
-import { PRIMEIRA_TELA, ROTA } from '../../routing/rotas';
+import { ROTA } from '../../routing/rotas';
 import { erroDoCampo, fecharTeclado, focarAoConfirmar, SENHA_HTML_INPUT } from './campos';
 import { emailDeLogin } from './login_email';
 import { CampoDeTexto } from './campo_de_texto';
@@ -44,8 +44,7 @@ export function Login({ params }: LoginProps) {
       setErroSenha(state.erroSenha);
     } else if (state instanceof LoginState && !saiu.current) {
       saiu.current = true;
-      // The same first screen as a fresh load's, unless a location was asked for.
-      navigate(redirectDestination(params, PRIMEIRA_TELA), { replace: true });
+      navigate(redirectDestination(params, ROTA.linhas), { replace: true });
     }
   });
 
