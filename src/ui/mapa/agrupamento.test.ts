@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { agruparPinos } from './agrupamento';
+
+const PINO = { largura: 72, altura: 72 };
+
+describe('agruparPinos', () => {
+  it.each([
+    ['no pins', [], []],
+    ['one pin', [{ x: 10, y: 10 }], []],
+    ['two pins a pin apart side by side', [{ x: 0, y: 0 }, { x: 72, y: 0 }], []],
+    ['two pins a pin apart one above the other', [{ x: 0, y: 0 }, { x: 0, y: 72 }], []],
+    ['two pins overlapping', [{ x: 0, y: 0 }, { x: 71, y: 10 }], [[0, 1]]],
+    ['two pins at one point', [{ x: 5, y: 5 }, { x: 5, y: 5 }], [[0, 1]]],
+    [
+      'a chain of overlaps joins whole',
+      [{ x: 0, y: 0 }, { x: 60, y: 0 }, { x: 120, y: 0 }, { x: 400, y: 0 }],
+      [[0, 1, 2]],
+    ],
+    [
+      'two groups apart stay two',
+      [{ x: 0, y: 0 }, { x: 300, y: 300 }, { x: 10, y: 10 }, { x: 310, y: 290 }],
+      [[0, 2], [1, 3]],
+    ],
+    [
+      'a group whose centre lands on another pin takes it in',
+      // 0 and 1 overlap; their centre (53.5, 53.5) overlaps 2, which overlapped neither.
+      [{ x: 72, y: 35 }, { x: 35, y: 72 }, { x: 0, y: 0 }],
+      [[0, 1, 2]],
+    ],
+  ])('%s', (_caso, pinos, esperados) => {
+    expect(agruparPinos(pinos, PINO).map((g) => g.membros)).toEqual(esperados);
+  });
+
+  it('puts a group at its pins’ centre, and leaves no two drawn pins overlapping', () => {
+    const pinos = [
+      { x: 0, y: 0 },
+      { x: 40, y: 20 },
+      { x: 200, y: 0 },
+      { x: 250, y: 30 },
+      { x: 130, y: 10 },
+    ];
+    const grupos = agruparPinos(pinos, PINO);
+    const emGrupo = new Set(grupos.flatMap((g) => g.membros));
+    const desenhados = [...grupos, ...pinos.filter((_p, i) => !emGrupo.has(i))];
+    for (const a of desenhados)
+      for (const b of desenhados)
+        if (a !== b) expect(Math.abs(a.x - b.x) >= 72 || Math.abs(a.y - b.y) >= 72).toBe(true);
+    expect(grupos[0]).toEqual({ membros: [0, 1], x: 20, y: 10 });
+  });
+});
