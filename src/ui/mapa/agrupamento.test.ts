@@ -7,24 +7,78 @@ describe('agruparPinos', () => {
   it.each([
     ['no pins', [], []],
     ['one pin', [{ x: 10, y: 10 }], []],
-    ['two pins a pin apart side by side', [{ x: 0, y: 0 }, { x: 72, y: 0 }], []],
-    ['two pins a pin apart one above the other', [{ x: 0, y: 0 }, { x: 0, y: 72 }], []],
-    ['two pins overlapping', [{ x: 0, y: 0 }, { x: 71, y: 10 }], [[0, 1]]],
-    ['two pins at one point', [{ x: 5, y: 5 }, { x: 5, y: 5 }], [[0, 1]]],
     [
-      'a chain of overlaps joins whole',
-      [{ x: 0, y: 0 }, { x: 60, y: 0 }, { x: 120, y: 0 }, { x: 400, y: 0 }],
-      [[0, 1, 2]],
+      'two pins a pin apart side by side',
+      [
+        { x: 0, y: 0 },
+        { x: 72, y: 0 },
+      ],
+      [],
+    ],
+    [
+      'two pins a pin apart one above the other',
+      [
+        { x: 0, y: 0 },
+        { x: 0, y: 72 },
+      ],
+      [],
+    ],
+    [
+      'two pins overlapping',
+      [
+        { x: 0, y: 0 },
+        { x: 71, y: 10 },
+      ],
+      [[0, 1]],
+    ],
+    [
+      'two pins at one point',
+      [
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+      ],
+      [[0, 1]],
+    ],
+    [
+      'a row each overlapping the next is cut, not made one',
+      [
+        { x: 0, y: 0 },
+        { x: 60, y: 0 },
+        { x: 120, y: 0 },
+        { x: 400, y: 0 },
+      ],
+      [[0, 1]],
+    ],
+    [
+      'the nearest pair goes first',
+      [
+        { x: 0, y: 0 },
+        { x: 70, y: 0 },
+        { x: 100, y: 0 },
+      ],
+      [[1, 2]],
     ],
     [
       'two groups apart stay two',
-      [{ x: 0, y: 0 }, { x: 300, y: 300 }, { x: 10, y: 10 }, { x: 310, y: 290 }],
-      [[0, 2], [1, 3]],
+      [
+        { x: 0, y: 0 },
+        { x: 300, y: 300 },
+        { x: 10, y: 10 },
+        { x: 310, y: 290 },
+      ],
+      [
+        [0, 2],
+        [1, 3],
+      ],
     ],
     [
       'a group whose centre lands on another pin takes it in',
       // 0 and 1 overlap; their centre (53.5, 53.5) overlaps 2, which overlapped neither.
-      [{ x: 72, y: 35 }, { x: 35, y: 72 }, { x: 0, y: 0 }],
+      [
+        { x: 72, y: 35 },
+        { x: 35, y: 72 },
+        { x: 0, y: 0 },
+      ],
       [[0, 1, 2]],
     ],
   ])('%s', (_caso, pinos, esperados) => {

@@ -31,41 +31,35 @@ function centro(pinos: readonly PinoNaTela[], membros: readonly number[]): PinoN
   return { x: x / membros.length, y: y / membros.length };
 }
 
+function distancia(a: PinoNaTela, b: PinoNaTela): number {
+  return Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y));
+}
+
 /**
- * The pins that would overlap at this zoom, drawn as groups: pins whose boxes overlap join one
- * group, drawn at their centre; groups whose pins then overlap another pin join it too, until no
- * two drawn pins overlap. Only groups of two or more are returned, ordered by their first pin.
+ * The pins that would overlap at this zoom, drawn as groups: the two nearest drawn pins that
+ * overlap become one, drawn at the centre of all its pins, until no two drawn pins overlap. A
+ * row of stops each overlapping the next is cut into a few groups, not made one. Only groups of
+ * two or more are returned, ordered by their first pin.
  */
 export function agruparPinos(pinos: readonly PinoNaTela[], tamanho: TamanhoPino): GrupoDePinos[] {
-  let grupos: number[][] = pinos.map((_p, i) => [i]);
+  const desenhados = pinos.map((p, i) => ({ membros: [i], ...p }));
   for (;;) {
-    const pontos = grupos.map((membros) => centro(pinos, membros));
-    let juntou = false;
-    const unidos: number[][] = [];
-    const usado = new Array<boolean>(grupos.length).fill(false);
-    for (let i = 0; i < grupos.length; i++) {
-      if (usado[i]) continue;
-      usado[i] = true;
-      const membros = [...grupos[i]];
-      // Everyone reached through a chain of overlaps joins.
-      const fila = [i];
-      while (fila.length) {
-        const a = fila.pop()!;
-        for (let j = 0; j < grupos.length; j++) {
-          if (usado[j] || !sobrepoem(pontos[a], pontos[j], tamanho)) continue;
-          usado[j] = true;
-          juntou = true;
-          membros.push(...grupos[j]);
-          fila.push(j);
-        }
+    let par: [number, number] | null = null;
+    let menor = Infinity;
+    for (let i = 0; i < desenhados.length; i++) {
+      for (let j = i + 1; j < desenhados.length; j++) {
+        const a = desenhados[i];
+        const b = desenhados[j];
+        if (!sobrepoem(a, b, tamanho) || distancia(a, b) >= menor) continue;
+        menor = distancia(a, b);
+        par = [i, j];
       }
-      unidos.push(membros.sort((a, b) => a - b));
     }
-    grupos = unidos;
-    if (!juntou) break;
+    if (!par) break;
+    const [i, j] = par;
+    const membros = [...desenhados[i].membros, ...desenhados[j].membros].sort((a, b) => a - b);
+    desenhados[i] = { membros, ...centro(pinos, membros) };
+    desenhados.splice(j, 1);
   }
-  return grupos
-    .filter((membros) => membros.length > 1)
-    .map((membros) => ({ membros, ...centro(pinos, membros) }))
-    .sort((a, b) => a.membros[0] - b.membros[0]);
+  return desenhados.filter((g) => g.membros.length > 1).sort((a, b) => a.membros[0] - b.membros[0]);
 }

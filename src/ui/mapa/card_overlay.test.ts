@@ -63,7 +63,12 @@ describe('caixaDoCartao inside the free area', () => {
     const caixa = caixaDoCartao(ponto, deLado, onibus);
     expect(caixa).toEqual({ ...canto, width: 180, height: 208 });
     // The bus icon: 80 × 80 on its point.
-    const bus = { left: ponto.x - 40, top: ponto.y - 40, right: ponto.x + 40, bottom: ponto.y + 40 };
+    const bus = {
+      left: ponto.x - 40,
+      top: ponto.y - 40,
+      right: ponto.x + 40,
+      bottom: ponto.y + 40,
+    };
     const fora =
       caixa.left >= bus.right ||
       caixa.left + caixa.width <= bus.left ||
