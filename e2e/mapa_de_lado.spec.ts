@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { linhas } from '../scripts/demo_data';
 import { expectNoAxeFindings } from './axe';
+import { tocarParada } from './paradas';
 import { openSignIn, signIn } from './session_helpers';
 import { finishRide, newPassenger, startRideOnLine } from './store';
 
@@ -77,22 +78,9 @@ async function esperarPinosLivres(page: Page, alem: Locator[] = []): Promise<voi
   }).toPass({ timeout: 15_000 });
 }
 
-/**
- * Opens the stop's card by real clicks: on its own pin, or on the group pin holding it and then
- * on its name in the chooser.
- */
+/** Opens the stop's card by real clicks. */
 async function abrirParada(page: Page, nome: string): Promise<void> {
-  const proprio = page.getByRole('button', { name: nome, exact: true });
-  if ((await proprio.count()) > 0) {
-    await proprio.click();
-  } else {
-    const grupos = page.locator('[data-marcador^="grupo-"]');
-    const nomes = await grupos.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    const i = nomes.findIndex((n) => n?.split(': ')[1]?.split(', ').includes(nome));
-    expect(i, `${nome} in a group pin`).toBeGreaterThanOrEqual(0);
-    await grupos.nth(i).click();
-    await page.getByRole('menuitem', { name: nome, exact: true }).click();
-  }
+  await tocarParada(page, nome);
   await expect(page.getByTestId('cartao-mapa').getByText(nome, { exact: true })).toBeVisible();
 }
 

@@ -37,9 +37,10 @@ vi.mock('./camada_rota', async () => ({
 }));
 
 const CENTRO = new LatLng(-19.919148, -43.938623);
-// Beyond the bars: a 72 px pin standing on its tip above the top margin of 8, half a pin aside
+// Beyond the bars: a 72 px pin standing on its tip above the top margin of 8, half a bus icon
+// (40 px) aside and below
 // (jsdom lays nothing out, so the panel takes no room).
-const FOLGA = { top: 80, right: 44, bottom: 8, left: 44 };
+const FOLGA = { top: 80, right: 48, bottom: 48, left: 48 };
 const azul = linha('azul', [ponto('Portaria', -19.928, -43.946), ponto('Lago', -19.92, -43.94)]);
 const verde = linha('verde', [ponto('Clube', -19.913, -43.947), ponto('Escola', -19.927, -43.93)]);
 

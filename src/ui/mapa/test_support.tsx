@@ -173,8 +173,8 @@ export class MapaFalso {
     setStyle: this.setStyle,
     fitBounds: this.fitBounds,
     project: (p) => ({
-      x: 1000 * (p.longitude + 44) + this.deslocamento.x,
-      y: 1000 * (-19 - p.latitude) + this.deslocamento.y,
+      x: 100_000 * (p.longitude + 44) + this.deslocamento.x,
+      y: 100_000 * (-19 - p.latitude) + this.deslocamento.y,
     }),
     tamanho: () => ({ largura: MapaFalso.LARGURA, altura: MapaFalso.ALTURA }),
     controles: () => [],
