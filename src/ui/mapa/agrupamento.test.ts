@@ -52,11 +52,11 @@ describe('agruparPinos', () => {
     [
       'the nearest pair goes first',
       [
-        { x: 0, y: 0 },
-        { x: 70, y: 0 },
         { x: 100, y: 0 },
+        { x: 70, y: 0 },
+        { x: 0, y: 0 },
       ],
-      [[1, 2]],
+      [[0, 1]],
     ],
     [
       'two groups apart stay two',
@@ -72,20 +72,20 @@ describe('agruparPinos', () => {
       ],
     ],
     [
-      'a group whose centre lands on another pin takes it in',
-      // 0 and 1 overlap; their centre (53.5, 53.5) overlaps 2, which overlapped neither.
+      'a group stands on a real pin, so a pin near another member is left alone',
+      // 0 and 1 overlap; their group stands on 0, which 2 does not overlap (1 did).
       [
-        { x: 72, y: 35 },
-        { x: 35, y: 72 },
         { x: 0, y: 0 },
+        { x: 60, y: 0 },
+        { x: 125, y: 0 },
       ],
-      [[0, 1, 2]],
+      [[0, 1]],
     ],
   ])('%s', (_caso, pinos, esperados) => {
     expect(agruparPinos(pinos, PINO).map((g) => g.membros)).toEqual(esperados);
   });
 
-  it('puts a group at its pins’ centre, and leaves no two drawn pins overlapping', () => {
+  it('puts a group on its pin nearest their centre, and leaves no two drawn pins overlapping', () => {
     const pinos = [
       { x: 0, y: 0 },
       { x: 40, y: 20 },
@@ -99,6 +99,41 @@ describe('agruparPinos', () => {
     for (const a of desenhados)
       for (const b of desenhados)
         if (a !== b) expect(Math.abs(a.x - b.x) >= 72 || Math.abs(a.y - b.y) >= 72).toBe(true);
-    expect(grupos[0]).toEqual({ membros: [0, 1], x: 20, y: 10 });
+    expect(grupos[0]).toEqual({ membros: [0, 1], representante: 0, x: 0, y: 0 });
+  });
+});
+
+describe('agruparPinos, where a group stands', () => {
+  it.each([
+    [
+      'three in a row: the middle one',
+      [
+        { x: 0, y: 0 },
+        { x: 30, y: 0 },
+        { x: 60, y: 0 },
+      ],
+      1,
+    ],
+    [
+      'two: the first',
+      [
+        { x: 0, y: 0 },
+        { x: 30, y: 0 },
+      ],
+      0,
+    ],
+    [
+      'one far off the rest: not that one',
+      [
+        { x: 0, y: 0 },
+        { x: 5, y: 5 },
+        { x: 60, y: 60 },
+      ],
+      1,
+    ],
+  ])('%s', (_caso, pinos, representante) => {
+    const [grupo] = agruparPinos(pinos, PINO);
+    expect(grupo.representante).toBe(representante);
+    expect({ x: grupo.x, y: grupo.y }).toEqual(pinos[representante]);
   });
 });

@@ -10,9 +10,13 @@ export interface TamanhoPino {
   readonly altura: number;
 }
 
-/** The indices of the pins drawn as one, in their order, and the group's point on screen. */
+/**
+ * The indices of the pins drawn as one, in their order, and the one whose point the group's pin
+ * stands on: the nearest to their centre, so it points at a real stop.
+ */
 export interface GrupoDePinos {
   readonly membros: readonly number[];
+  readonly representante: number;
   readonly x: number;
   readonly y: number;
 }
@@ -21,14 +25,20 @@ function sobrepoem(a: PinoNaTela, b: PinoNaTela, { largura, altura }: TamanhoPin
   return Math.abs(a.x - b.x) < largura && Math.abs(a.y - b.y) < altura;
 }
 
-function centro(pinos: readonly PinoNaTela[], membros: readonly number[]): PinoNaTela {
+/** The member nearest the members' centre, the first of those as near. */
+function representante(pinos: readonly PinoNaTela[], membros: readonly number[]): number {
   let x = 0;
   let y = 0;
   for (const i of membros) {
     x += pinos[i].x;
     y += pinos[i].y;
   }
-  return { x: x / membros.length, y: y / membros.length };
+  const centro = { x: x / membros.length, y: y / membros.length };
+  let melhor = membros[0];
+  for (const i of membros) {
+    if (distancia(pinos[i], centro) < distancia(pinos[melhor], centro)) melhor = i;
+  }
+  return melhor;
 }
 
 function distancia(a: PinoNaTela, b: PinoNaTela): number {
@@ -37,12 +47,17 @@ function distancia(a: PinoNaTela, b: PinoNaTela): number {
 
 /**
  * The pins that would overlap at this zoom, drawn as groups: the two nearest drawn pins that
- * overlap become one, drawn at the centre of all its pins, until no two drawn pins overlap. A
+ * overlap become one, drawn at its pin nearest their centre, until no two drawn pins overlap. A
  * row of stops each overlapping the next is cut into a few groups, not made one. Only groups of
  * two or more are returned, ordered by their first pin.
  */
 export function agruparPinos(pinos: readonly PinoNaTela[], tamanho: TamanhoPino): GrupoDePinos[] {
-  const desenhados = pinos.map((p, i) => ({ membros: [i], ...p }));
+  const desenhados: GrupoDePinos[] = pinos.map((p, i) => ({
+    membros: [i],
+    representante: i,
+    x: p.x,
+    y: p.y,
+  }));
   for (;;) {
     let par: [number, number] | null = null;
     let menor = Infinity;
@@ -58,7 +73,8 @@ export function agruparPinos(pinos: readonly PinoNaTela[], tamanho: TamanhoPino)
     if (!par) break;
     const [i, j] = par;
     const membros = [...desenhados[i].membros, ...desenhados[j].membros].sort((a, b) => a - b);
-    desenhados[i] = { membros, ...centro(pinos, membros) };
+    const r = representante(pinos, membros);
+    desenhados[i] = { membros, representante: r, x: pinos[r].x, y: pinos[r].y };
     desenhados.splice(j, 1);
   }
   return desenhados.filter((g) => g.membros.length > 1).sort((a, b) => a.membros[0] - b.membros[0]);

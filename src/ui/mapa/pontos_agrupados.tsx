@@ -1,6 +1,5 @@
 import { Menu, MenuItem } from '@mui/material';
 import { useMemo, useState, type ReactNode, type RefObject } from 'react';
-import { LatLng } from '../../entities/lat_lng';
 import type { Ponto } from '../../entities/ponto';
 import { LADO_PONTO_PX, type IconeMarcador } from '../util/icones_mapa';
 import { agruparPinos } from './agrupamento';
@@ -54,7 +53,12 @@ export function usePontosAgrupados(
             pontos.map((p) => vista.project(p.marcador.posicao)),
             ladoDoPino(),
           )
-            .map((g) => g.membros.map((i) => pontos[i].marcador.id).join('\n'))
+            // The representative first: the group's pin stands on its stop.
+            .map((g) =>
+              [g.representante, ...g.membros.filter((i) => i !== g.representante)]
+                .map((i) => pontos[i].marcador.id)
+                .join('\n'),
+            )
             .join('\n\n')
         : '',
     // Where the camera came to rest is what moves the pins on screen.
@@ -71,10 +75,9 @@ export function usePontosAgrupados(
       const membros = ids.flatMap((id) => porId.get(id) ?? []);
       if (membros.length < 2) continue;
       for (const m of membros) agrupados.add(m.marcador.id);
-      const latitude = membros.reduce((s, m) => s + m.ponto.latitude, 0) / membros.length;
-      const longitude = membros.reduce((s, m) => s + m.ponto.longitude, 0) / membros.length;
-      const posicao = new LatLng(latitude, longitude);
-      const paradas = membros.map((m) => m.ponto);
+      const posicao = membros[0].marcador.posicao;
+      // Read out and chosen from in the line's order.
+      const paradas = pontos.filter((p) => ids.includes(p.marcador.id)).map((p) => p.ponto);
       deGrupos.push({
         id: `grupo-${ids.join('|')}`,
         posicao,
