@@ -9,6 +9,11 @@ export async function tocarParada(page: Page, nome: string, porEvento = false): 
   const tocar = async (alvo: ReturnType<Page['locator']>) =>
     porEvento ? alvo.dispatchEvent('click') : alvo.click();
   await expect(async () => {
+    // A chooser left open by an earlier try goes; the pins are laid out where the camera rests.
+    if (await page.getByRole('menu').count()) await page.keyboard.press('Escape');
+    await expect(page.getByTestId('map-view')).toHaveAttribute('data-em-repouso', 'true', {
+      timeout: 2_000,
+    });
     const proprio = page.getByRole('button', { name: nome, exact: true });
     if ((await proprio.count()) > 0) {
       await tocar(proprio);
