@@ -12,16 +12,6 @@ const VERSION_LABEL: Allowed = {
   why: 'the version label is on-background at alpha 128',
 };
 
-/**
- * Stops of a line close together: their pins, 72 px as the design draws them, overlap at the
- * zoom that fits the whole line. Each stays a named button reached by Tab.
- */
-const OVERLAPPING_STOPS: Allowed = {
-  rule: 'target-size',
-  selector: '.marcador-mapa:not([data-marcador^="bus-"])',
-  why: 'stop pins are 72 px by design and overlap where stops are close',
-};
-
 /** Departures already gone today: on-surface at alpha 128, as the design fades them. */
 const PAST_DEPARTURE: Allowed = {
   rule: 'color-contrast',
@@ -87,7 +77,10 @@ for (const [colorScheme, viewport] of [
       await expectNoAxeFindings(page, 'line chooser open');
       await page.getByRole('option', { name: /Linha Azul/ }).click();
       await expect(page.getByTestId('horario-linha')).toBeVisible();
-      await expectNoAxeFindings(page, 'map tab', { allowed: [OVERLAPPING_STOPS] });
+      // Stops whose pins would overlap are drawn as one group pin, laid out where the camera
+      // rests: no target under another.
+      await expect(page.getByTestId('map-view')).toHaveAttribute('data-em-repouso', 'true');
+      await expectNoAxeFindings(page, 'map tab');
 
       await menu(page).getByRole('button', { name: 'Linhas' }).click();
       await expect(page.getByText('Portaria').first()).toBeVisible();

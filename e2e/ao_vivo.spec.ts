@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { linhas, routeOf } from '../scripts/demo_data';
 import { comprimentoMetros, posicoesACada } from '../scripts/ops/lib/percurso';
 import { SCOPE, pushChannel, registerWorker } from './empurrar';
+import { tocarParada as tocarNaParada } from './paradas';
 import { openSignIn, signIn } from './session_helpers';
 import { addPosition, alertRequestsOf, finishRide, newPassenger, startRideOnLine } from './store';
 
@@ -64,10 +65,9 @@ async function openMapOnVerde(page: Page, nome = 'Caio Ao Vivo'): Promise<string
 /**
  * Taps a stop's pin. At the line's fit neighbouring pins overlap, by how much depends on the
  * panel's height, which changes with the time of day: the stop is tapped as a screen reader
- * would, whatever pin lies over it.
+ * would, whatever pin lies over it (or the group pin holding it, then its name in the chooser).
  */
-const tocarParada = (page: Page, nome: string) =>
-  page.getByRole('button', { name: nome, exact: true }).dispatchEvent('click');
+const tocarParada = (page: Page, nome: string) => tocarNaParada(page, nome, true);
 
 const bus = (page: Page, ride: string) => page.locator(`[data-marcador="bus-${ride}"]`);
 const caption = (page: Page, ride: string) =>

@@ -167,7 +167,9 @@ test.describe('the fit on a new line, on a phone', () => {
       }),
     );
     expect(controles.length).toBeGreaterThan(0);
-    for (const stop of await stops.all()) {
+    // The drawn pins: a stop whose pin would overlap others is drawn by its group's pin.
+    const pinos = page.locator('.marcador-mapa:not([data-marcador^="bus-"]):not([data-agrupado])');
+    for (const stop of await pinos.all()) {
       const caixa = (await stop.boundingBox())!;
       const nome = await stop.getAttribute('aria-label');
       expect(caixa.y, `${nome} below the top bar`).toBeGreaterThanOrEqual(topo.y + topo.height);
@@ -193,7 +195,8 @@ test.describe('a card near an edge, on a phone', () => {
     test(`a stop ${caso}: its card is whole on screen, clear of the bars`, async ({ page }) => {
       await openMapOnAzul(page);
       const stop = page.locator(`[data-marcador^="linha-azul-"]`).first();
-      await expect(stop).toBeVisible();
+      // Maybe drawn by its group's pin: tapped as a screen reader would.
+      await expect(stop).toBeAttached();
       await expect
         .poll(() =>
           page.evaluate(

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { linhas } from '../scripts/demo_data';
+import { tocarParada } from './paradas';
 import { openSignIn, signIn } from './session_helpers';
 import { newPassenger } from './store';
 
@@ -32,7 +33,7 @@ test('on an iPhone outside the Home Screen, the notices and the stop card say ho
   await page.getByRole('combobox', { name: 'Linha' }).click();
   await page.getByRole('option', { name: /Linha Verde/ }).click();
   // Neighbouring pins may overlap at the line's fit: the stop is tapped as a screen reader would.
-  await page.getByRole('button', { name: verde.stops[2].nome, exact: true }).dispatchEvent('click');
+  await tocarParada(page, verde.stops[2].nome, true);
   await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
   const dialogo = page.getByRole('dialog', { name: 'Alertas no iPhone' });
   await expect(dialogo).toContainText(DICA);

@@ -31,13 +31,15 @@ function elemento(m: MarcadorDoMapa): HTMLElement | undefined {
   return el;
 }
 
-/** What changes in place: the name read out, the caption and the fading. */
+/** What changes in place: the name read out, the caption, the fading and the grouping. */
 function aplicarAparencia(el: HTMLElement, m: MarcadorDoMapa): void {
   el.setAttribute('aria-label', m.nome);
   if (m.legenda === null) delete el.dataset.legenda;
   else el.dataset.legenda = m.legenda;
   if (m.esmaecido) el.dataset.esmaecido = '';
   else delete el.dataset.esmaecido;
+  if (m.agrupado) el.dataset.agrupado = '';
+  else delete el.dataset.agrupado;
 }
 
 /**

@@ -51,6 +51,32 @@ describe('caixaDoCartao inside the free area', () => {
     expect(caixa.top + caixa.height).toBeLessThanOrEqual(area.bottom);
   });
 
+  // An 844 × 390 phone on its side: 56 px top bar, 80 px bottom bar; a bus card 180 × 208.
+  const deLado = { left: 47, top: 56, right: 844, bottom: 310 };
+  const onibus = { largura: 180, altura: 208 };
+  it.each([
+    ['mid-height: beside it, to the right', { x: 400, y: 180 }, { left: 444, top: 76 }],
+    ['near the right edge: beside it, to the left', { x: 700, y: 180 }, { left: 476, top: 76 }],
+    ['near the top bar: to the right, moved down', { x: 400, y: 70 }, { left: 444, top: 64 }],
+    ['near the bottom bar: to the right, moved up', { x: 400, y: 300 }, { left: 444, top: 94 }],
+  ])('sideways, %s, never over its bus', (_caso, ponto, canto) => {
+    const caixa = caixaDoCartao(ponto, deLado, onibus);
+    expect(caixa).toEqual({ ...canto, width: 180, height: 208 });
+    // The bus icon: 80 × 80 on its point.
+    const bus = {
+      left: ponto.x - 40,
+      top: ponto.y - 40,
+      right: ponto.x + 40,
+      bottom: ponto.y + 40,
+    };
+    const fora =
+      caixa.left >= bus.right ||
+      caixa.left + caixa.width <= bus.left ||
+      caixa.top >= bus.bottom ||
+      caixa.top + caixa.height <= bus.top;
+    expect(fora).toBe(true);
+  });
+
   it('keeps the card on screen when the point leaves it sideways', () => {
     expect(caixaDoCartao({ x: -300, y: 500 }, area).left).toBe(8);
     expect(caixaDoCartao({ x: 900, y: 500 }, area).left).toBe(202);

@@ -46,10 +46,13 @@ function dentro(valor: number, min: number, max: number): number {
   return Math.max(min, Math.min(valor, max));
 }
 
+/** Gap between the point and a card beside it: clear of a bus icon's half width. */
+const FOLGA_LADO = 44;
+
 /**
  * The card's box: centred over the point, its bottom edge `FOLGA_CARTAO` above it. Given the free
- * area, a card that would be cut off by an edge or hidden under a bar is moved inside it: sideways
- * along the edge, and under the point when there is no room above.
+ * area, a card with no room there goes under the point, else beside it on the side with room (a
+ * phone on its side), else on the side with the most room; then it is shifted to stay inside.
  */
 export function caixaDoCartao(
   ponto: PontoTela,
@@ -58,16 +61,29 @@ export function caixaDoCartao(
 ): CaixaCartao {
   const acima = ponto.y - ALTURA_CARTAO - FOLGA_CARTAO;
   const centrada = ponto.x - LARGURA_CARTAO / 2;
-  if (!area) return { left: centrada, top: acima, width: LARGURA_CARTAO, height: ALTURA_CARTAO };
+  const tamanho = { width: LARGURA_CARTAO, height: ALTURA_CARTAO };
+  if (!area) return { left: centrada, top: acima, ...tamanho };
   const minLeft = area.left + MARGEM_AREA;
   const minTop = area.top + MARGEM_AREA;
-  const top = acima >= minTop ? acima : ponto.y + FOLGA_ABAIXO;
-  return {
-    left: dentro(centrada, minLeft, area.right - MARGEM_AREA - LARGURA_CARTAO),
-    top: dentro(top, minTop, area.bottom - MARGEM_AREA - ALTURA_CARTAO),
-    width: LARGURA_CARTAO,
-    height: ALTURA_CARTAO,
-  };
+  const maxLeft = area.right - MARGEM_AREA - LARGURA_CARTAO;
+  const maxTop = area.bottom - MARGEM_AREA - ALTURA_CARTAO;
+  const abaixo = ponto.y + FOLGA_ABAIXO;
+  const direita = ponto.x + FOLGA_LADO;
+  const esquerda = ponto.x - FOLGA_LADO - LARGURA_CARTAO;
+  const naVertical = (top: number) => ({ left: centrada, top });
+  const naHorizontal = (left: number) => ({ left, top: ponto.y - ALTURA_CARTAO / 2 });
+  // Room left over on each side once the card is there: negative where it does not fit.
+  const lados = [
+    { sobra: acima - minTop, caixa: () => naVertical(acima) },
+    { sobra: maxTop - abaixo, caixa: () => naVertical(abaixo) },
+    { sobra: maxLeft - direita, caixa: () => naHorizontal(direita) },
+    { sobra: esquerda - minLeft, caixa: () => naHorizontal(esquerda) },
+  ];
+  const escolhido =
+    lados.find((l) => l.sobra >= 0) ?? lados.reduce((a, b) => (b.sobra > a.sobra ? b : a));
+  // Kept inside the area: a side that fits is only ever shifted along itself, away from the point.
+  const { left, top } = escolhido.caixa();
+  return { left: dentro(left, minLeft, maxLeft), top: dentro(top, minTop, maxTop), ...tamanho };
 }
 
 export type Cartao =

@@ -38,14 +38,46 @@ describe('folgaDoEnquadramento', () => {
     expect(folgaDoEnquadramento({ ...base, obstaculos })).toEqual(esperado);
   });
 
-  it('on its side, keeps the pins clear of the bars when the panel leaves no room', () => {
+  it('on its side, keeps the stops beside the panel when there is no room below it', () => {
     const deitado = { ...base, tamanho: { largura: 844, altura: 390 } };
     const painelAlto = [{ x: 8, y: 72, largura: 120, altura: 160 }];
     expect(folgaDoEnquadramento({ ...deitado, obstaculos: painelAlto })).toEqual({
       top: 44,
       bottom: 8,
-      left: 26,
+      left: 128 + 26,
       right: 26,
+    });
+  });
+
+  it.each([
+    ['a square line: the stops below the panel', { largura: 1, altura: 1 }, { top: 142, left: 26 }],
+    ['a tall line: the stops beside the panel', { largura: 1, altura: 4 }, { top: 44, left: 154 }],
+  ])('upright, %s, whichever draws the line larger', (_caso, proporcao, esperado) => {
+    const painel = [{ x: 8, y: 72, largura: 120, altura: 90 }];
+    expect(folgaDoEnquadramento({ ...base, obstaculos: painel, proporcao })).toMatchObject(
+      esperado,
+    );
+  });
+
+  it('keeps room for a bus icon, centred on its point, on every side', () => {
+    expect(folgaDoEnquadramento({ ...base, onibus: 40 })).toEqual({
+      top: 48,
+      bottom: 48,
+      left: 48,
+      right: 48,
+    });
+  });
+
+  it('sideways with a notch: the side inset is the bar, the panel beside it is more', () => {
+    const deitado = {
+      ...base,
+      tamanho: { largura: 844, altura: 390 },
+      insets: { top: 56, right: 0, bottom: 101, left: 47 },
+    };
+    const painel = [{ x: 55, y: 64, largura: 300, altura: 200 }];
+    expect(folgaDoEnquadramento({ ...deitado, obstaculos: painel })).toMatchObject({
+      left: 355 - 47 + 26,
+      top: 44,
     });
   });
 

@@ -75,6 +75,15 @@ export function MapView(props: MapViewProps) {
     const controles = elemento.querySelector('.maplibregl-control-container');
     if (controles) elemento.insertBefore(controles, elemento.firstChild);
     mapa.on('move', () => atuais.current.onCameraMove());
+    // Whether the camera is at rest, for the pins laid out where it stops (and for tests).
+    const emRepouso = (sim: boolean) => {
+      if (elemento.parentElement) elemento.parentElement.dataset.emRepouso = String(sim);
+    };
+    mapa.on('movestart', () => emRepouso(false));
+    mapa.on('moveend', () => {
+      emRepouso(true);
+      atuais.current.onCameraIdle?.();
+    });
     mapa.on('click', (e) => {
       if (!noMarcador(e.originalEvent.target)) atuais.current.onTap();
     });
@@ -82,7 +91,9 @@ export function MapView(props: MapViewProps) {
     mapa.on('error', (e) => Log.instance.w('map error', e.error));
     const handle: MapViewHandle = {
       setStyle: (estilo) => mapa.setStyle(estilo, { transformStyle: manterCamadasDoApp }),
-      fitBounds: ({ sudoeste, nordeste }, folga) =>
+      fitBounds: ({ sudoeste, nordeste }, folga) => {
+        // A view just turned sideways may not have taken its new size yet.
+        mapa.resize();
         mapa.fitBounds(
           [
             [sudoeste.longitude, sudoeste.latitude],
@@ -90,7 +101,8 @@ export function MapView(props: MapViewProps) {
           ],
           // Added to the content insets the map already keeps.
           { padding: folga },
-        ),
+        );
+      },
       project: (ponto) => {
         const { x, y } = mapa.project([ponto.longitude, ponto.latitude]);
         return { x, y };
@@ -102,6 +114,7 @@ export function MapView(props: MapViewProps) {
     setCriado(mapa);
     mapa.once('load', () => {
       marcarUmaVez('mapa-carregado');
+      if (!mapa.isMoving()) emRepouso(true);
       atuais.current.onReady(handle);
       setPronto(mapa);
     });
@@ -135,6 +148,8 @@ export function MapView(props: MapViewProps) {
           '& .maplibregl-ctrl-bottom-right': { bottom: `${bottom}px`, right: `${right}px` },
           '& .maplibregl-ctrl-bottom-left': { bottom: `${bottom}px`, left: `${left}px` },
           '& .marcador-mapa': { cursor: 'pointer' },
+          // Over the bitmap's own inline display.
+          '& .marcador-mapa[data-agrupado]': { display: 'none !important' },
           // A bus's number over the bottom of its icon: white on dark, legible on any basemap.
           '& .marcador-mapa[data-rotulo]::after': {
             content: 'attr(data-rotulo)',

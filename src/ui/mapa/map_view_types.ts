@@ -40,6 +40,8 @@ export interface MapViewProps {
   readonly insets: Insets;
   readonly onReady: (view: MapViewHandle) => void;
   readonly onCameraMove: () => void;
+  /** The camera has come to rest after a move or zoom. */
+  readonly onCameraIdle?: () => void;
   /** A tap on the map itself, not on a marker. */
   readonly onTap: () => void;
   /** The layers drawn on the map. */

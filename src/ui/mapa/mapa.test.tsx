@@ -37,9 +37,10 @@ vi.mock('./camada_rota', async () => ({
 }));
 
 const CENTRO = new LatLng(-19.919148, -43.938623);
-// Beyond the bars: a 72 px pin standing on its tip above the top margin of 8, half a pin aside
+// Beyond the bars: a 72 px pin standing on its tip above the top margin of 8, half a bus icon
+// (40 px) aside and below
 // (jsdom lays nothing out, so the panel takes no room).
-const FOLGA = { top: 80, right: 44, bottom: 8, left: 44 };
+const FOLGA = { top: 80, right: 48, bottom: 48, left: 48 };
 const azul = linha('azul', [ponto('Portaria', -19.928, -43.946), ponto('Lago', -19.92, -43.94)]);
 const verde = linha('verde', [ponto('Clube', -19.913, -43.947), ponto('Escola', -19.927, -43.93)]);
 
@@ -350,6 +351,62 @@ describe('Mapa', () => {
       expect(mapa.ids).not.toContain('bus-A');
       expect(screen.getByTestId('onibus-card')).toBeTruthy();
       expect(caixa()).toEqual(esperada(mapa, posA));
+    });
+  });
+
+  describe('stops whose pins would overlap', () => {
+    // 20 px apart at the stand-in's zoom, under a 72 px pin; the third well away.
+    const perto = linha('perto', [
+      ponto('Clube', -19.92, -43.94),
+      ponto('Escola', -19.9202, -43.9402),
+      ponto('Posto', -19.93, -43.95),
+    ]);
+    const clube = 'perto--19.92,-43.94';
+    const escola = 'perto--19.9202,-43.9402';
+    const grupo = `grupo-${clube}|${escola}`;
+
+    async function abrirPerto() {
+      const { mapa } = abrir();
+      mapa.pronto();
+      await linhas.publicar(new LinhaSelecionadaState([perto], perto));
+      return mapa;
+    }
+
+    it('are drawn by one group pin at the first of them, named for them and counting them', async () => {
+      const mapa = await abrirPerto();
+      expect(mapa.ids).toEqual([clube, escola, 'perto--19.93,-43.95', grupo]);
+      const porId = new Map(mapa.marcadores.map((m) => [m.id, m]));
+      expect([clube, escola].map((id) => porId.get(id)?.agrupado)).toEqual([true, true]);
+      expect(porId.get('perto--19.93,-43.95')?.agrupado).toBeFalsy();
+      expect(porId.get(grupo)).toMatchObject({
+        nome: '2 pontos: Clube, Escola',
+        rotulo: '2',
+        posicao: perto.pontos[0],
+      });
+    });
+
+    it('open a chooser on the group pin; the stop chosen gets its card', async () => {
+      (await abrirPerto()).tocarMarcador(grupo);
+      const opcoes = screen.getAllByRole('menuitem').map((o) => o.textContent);
+      expect(opcoes).toEqual(['Clube', 'Escola']);
+      act(() => screen.getByRole('menuitem', { name: 'Escola' }).click());
+      expect(screen.getByTestId('ponto-card').textContent).toContain('Escola');
+      expect(screen.queryByRole('menu')).toBeNull();
+    });
+
+    it('are drawn apart again once the camera rests closer in, and grouped again further out', async () => {
+      const mapa = await abrirPerto();
+      mapa.zoom(1_000_000);
+      expect(mapa.ids).toEqual([clube, escola, 'perto--19.93,-43.95']);
+      expect(mapa.marcadores.every((m) => !m.agrupado)).toBe(true);
+      mapa.zoom(1_000);
+      expect(mapa.ids).toEqual([
+        clube,
+        escola,
+        'perto--19.93,-43.95',
+        // Standing on the stop nearest the three's centre.
+        `grupo-${escola}|${clube}|perto--19.93,-43.95`,
+      ]);
     });
   });
 });

@@ -23,6 +23,7 @@ import { folgaDoEnquadramento } from './enquadramento';
 import { lerEstilo, urlDoEstilo, type ModoEstilo } from './estilos_mapa';
 import { DicaEscolherLinha } from './dica_escolher_linha';
 import { HorarioLinha } from './horario_linha';
+import { usePontosAgrupados } from './pontos_agrupados';
 import { MapView } from './map_view';
 import { SEM_INSETS, type Insets, type MapViewHandle, type Retangulo } from './map_view_types';
 import {
@@ -34,6 +35,7 @@ import {
   marcadoresOnibus,
   marcadoresPontos,
   rotaDaLinha,
+  unicosPorId,
 } from './marcadores';
 import { useNumerosDosCarros } from './numeros_dos_carros';
 import { CartaoAoVivo } from './cartao_ao_vivo';
@@ -42,8 +44,13 @@ import { TituloDaTela } from '../util/titulo_da_tela';
 import { useAgora } from '../util/use_agora';
 
 const MARGEM_PAINEL = 8;
-/** A panel that grows this soon after a fit (its timetables arriving) fits the line again. */
+/**
+ * A panel that grows, or bars that change, this soon after a fit (its timetables arriving, the
+ * phone turned) fit the line again.
+ */
 const REENQUADRAR_MS = 3_000;
+/** Half the bus icon's side, CSS pixels: a bus at a stop at the edge of the fit is seen whole. */
+const MEIO_ONIBUS = 40;
 
 /** `el`'s box from the top-left corner of `origem`. */
 function caixaEm(el: Element | null, origem: Element | null): Retangulo | null {
@@ -101,11 +108,15 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     if (!vista) return;
     const painel = caixaEm(painelRef.current, tela.current);
     const lado = LADO_PONTO_PX / (globalThis.devicePixelRatio || 1);
+    const so = vista.project(new LatLng(caixa.sudoeste.latitude, caixa.sudoeste.longitude));
+    const ne = vista.project(new LatLng(caixa.nordeste.latitude, caixa.nordeste.longitude));
     const folga = folgaDoEnquadramento({
       tamanho: vista.tamanho(),
       insets: insetsAtuais.current,
       obstaculos: [...(painel ? [painel] : []), ...vista.controles()],
       pino: { largura: lado, altura: lado },
+      onibus: MEIO_ONIBUS,
+      proporcao: { largura: Math.abs(ne.x - so.x), altura: Math.abs(ne.y - so.y) },
       margem: MARGEM_ENQUADRAMENTO,
     });
     ultimoEnquadramento.current = { caixa, quando: Date.now() };
@@ -125,6 +136,22 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
       altura = nova;
     });
     observador.observe(painel);
+    return () => observador.disconnect();
+  }, [enquadrar]);
+
+  // A phone turned on its side or back fits the line again, whatever the camera did since.
+  useEffect(() => {
+    const area = tela.current;
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    const deitada = () => area.clientWidth > area.clientHeight;
+    let antes = deitada();
+    const observador = new ResizeObserver(() => {
+      const agora = deitada();
+      const ultimo = ultimoEnquadramento.current;
+      if (agora !== antes && ultimo) enquadrar(ultimo.caixa);
+      antes = agora;
+    });
+    observador.observe(area);
     return () => observador.disconnect();
   }, [enquadrar]);
 
@@ -151,6 +178,11 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
     () => overlay.cobrir({ top, right, bottom, left }),
     [overlay, top, right, bottom, left],
   );
+  useEffect(() => {
+    // The bars measured again just after a fit (the phone turned): fitted to them instead.
+    const ultimo = ultimoEnquadramento.current;
+    if (ultimo && Date.now() - ultimo.quando < REENQUADRAR_MS) enquadrar(ultimo.caixa);
+  }, [enquadrar, top, right, bottom, left]);
 
   useEffect(() => {
     // Whatever arrives once the screen has closed is dropped.
@@ -231,12 +263,25 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
       frescorDoOnibus(c, agora, limite),
     );
   }, [corridas, icones.onibus, mostrarOnibus, numeroDe, agora]);
-  const pontos = useMemo(
-    () => (linha ? marcadoresPontos(linha, icones.ponto, mostrarPonto) : []),
-    [linha, icones.ponto, mostrarPonto],
+  const pontosDaLinha = useMemo(() => {
+    if (!linha) return [];
+    const marcadores = marcadoresPontos(linha, icones.ponto, mostrarPonto);
+    return unicosPorId(
+      marcadores.map((marcador, i) => ({ id: marcador.id, marcador, ponto: linha.pontos[i] })),
+    );
+  }, [linha, icones.ponto, mostrarPonto]);
+  const [repouso, setRepouso] = useState(0);
+  const { marcadores: pontos, escolhedor } = usePontosAgrupados(
+    pontosDaLinha,
+    vistaDesenhada,
+    tela,
+    repouso,
+    icones.ponto,
+    mostrarPonto,
   );
   const rotas = useMemo(() => (linha ? [rotaDaLinha(linha, sourceAzul)] : []), [linha, sourceAzul]);
   const aoMoverCamera = useCallback(() => overlay.aoMoverCamera(), [overlay]);
+  const aoPararCamera = useCallback(() => setRepouso((n) => n + 1), []);
   const aoTocarMapa = useCallback(() => overlay.esconder(), [overlay]);
   // The same element while the insets stay: a bus moving does not redraw the timetable panel.
   const painel = useMemo(
@@ -268,6 +313,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
         insets={insets}
         onReady={aoFicarPronto}
         onCameraMove={aoMoverCamera}
+        onCameraIdle={aoPararCamera}
         onTap={aoTocarMapa}
       >
         <CamadaRota rotas={rotas} />
@@ -300,6 +346,7 @@ export function Mapa({ insets = SEM_INSETS }: MapaProps) {
           <CartaoAoVivo cartao={cartao.cartao} linha={linha} />
         </Box>
       )}
+      {escolhedor}
     </Box>
   );
 }

@@ -23,6 +23,8 @@ export interface Marcador<Icone = unknown> {
   readonly legenda: string | null;
   /** Drawn faded: a bus whose position may no longer be where it is. */
   readonly esmaecido: boolean;
+  /** Not drawn, nor read out: a stop shown by the group pin its pin would overlap. */
+  readonly agrupado?: boolean;
   /** Always the latest closure: the view calls the one of the current marker with this id. */
   readonly onTap: () => void;
 }
@@ -42,7 +44,7 @@ export interface DiffMarcadores<M extends Marcador> {
   readonly mover: readonly M[];
   /** Same id, another icon, anchor, z-index or label: the marker is made again. */
   readonly refazer: readonly M[];
-  /** Same id and icon, another name, caption or fading: changed in place (it may move too). */
+  /** Same id and icon, another name, caption, fading or grouping: changed in place (it may move too). */
   readonly atualizar: readonly M[];
   /** Ids that left the list. */
   readonly remover: readonly string[];
@@ -93,7 +95,8 @@ export function diffMarcadores<M extends Marcador>(
     if (
       anterior.nome !== proximo.nome ||
       anterior.legenda !== proximo.legenda ||
-      anterior.esmaecido !== proximo.esmaecido
+      anterior.esmaecido !== proximo.esmaecido ||
+      Boolean(anterior.agrupado) !== Boolean(proximo.agrupado)
     )
       atualizar.push(proximo);
     if (!anterior.posicao.equals(proximo.posicao)) mover.push(proximo);

@@ -167,14 +167,16 @@ export class MapaFalso {
   props: MapViewProps | null = null;
   readonly camadas = new Map<Element, MarcadoresFalsos | RotasFalsas>();
   deslocamento = { x: 0, y: 0 };
+  /** CSS pixels per degree: the camera's zoom. */
+  escala = 100_000;
   readonly setStyle = vi.fn();
   readonly fitBounds = vi.fn();
   readonly handle: MapViewHandle = {
     setStyle: this.setStyle,
     fitBounds: this.fitBounds,
     project: (p) => ({
-      x: 1000 * (p.longitude + 44) + this.deslocamento.x,
-      y: 1000 * (-19 - p.latitude) + this.deslocamento.y,
+      x: this.escala * (p.longitude + 44) + this.deslocamento.x,
+      y: this.escala * (-19 - p.latitude) + this.deslocamento.y,
     }),
     tamanho: () => ({ largura: MapaFalso.LARGURA, altura: MapaFalso.ALTURA }),
     controles: () => [],
@@ -220,6 +222,15 @@ export class MapaFalso {
   moverCamera(x: number, y: number): void {
     this.deslocamento = { x, y };
     act(() => this.atuais.onCameraMove());
+  }
+
+  /** The camera comes to rest at another zoom. */
+  zoom(escala: number): void {
+    this.escala = escala;
+    act(() => {
+      this.atuais.onCameraMove();
+      this.atuais.onCameraIdle?.();
+    });
   }
 
   tocarMapa(): void {
