@@ -1,4 +1,10 @@
-import { expect, test, type BrowserContext, type ConsoleMessage, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { E2E } from './ports';
@@ -84,7 +90,7 @@ test('a ride start leaves the console clean, and the driver sees the own bus on 
     // The driver's own map follows the line: its bus comes with the position just written, which
     // needs the positions query of the new ride to be answered, not refused.
     await page.getByLabel('Menu').getByRole('button', { name: 'Mapa' }).click();
-    await expect.soft(page.locator(`[data-marcador="bus-${ride}"]`)).toHaveCount(1, {
+    await expect(page.locator(`[data-marcador="bus-${ride}"]`)).toHaveCount(1, {
       timeout: 20_000,
     });
     await context.setGeolocation(north(40));

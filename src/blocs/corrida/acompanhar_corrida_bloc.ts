@@ -1,4 +1,11 @@
-import type { CollectionReference, Firestore, QuerySnapshot } from 'firebase/firestore';
+import {
+  onSnapshot,
+  type CollectionReference,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
 import type { Localizacao } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
@@ -25,6 +32,24 @@ import { now } from '../../platform/clock';
 import { RelogioDaCorrida } from './recepcao';
 import { resultados } from '../live_store';
 
+/**
+ * Every result of the line's rides, also when only their metadata changes: the driver's own new
+ * ride is first seen from the device's pending write, and only the server's acknowledgement
+ * (a metadata change) tells that its positions may be read.
+ */
+function comConfirmacoes<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(
+      consulta,
+      { includeMetadataChanges: true },
+      {
+        next: (snapshot) => subscriber.next(snapshot),
+        error: (error) => subscriber.error(error),
+      },
+    ),
+  );
+}
+
 export interface AcompanharCorridaBlocDeps {
   db?: Firestore;
   /** The session the line's queries follow; without one they run from the request on. */
@@ -38,6 +63,11 @@ export interface AcompanharCorridaBlocDeps {
 export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, AcompanharCorridaState> {
   private readonly corridas: CollectionReference<Corrida>;
   private readonly sessao: FonteDeSessao | undefined;
+  /**
+   * Rides followed whose document the server has not taken yet (this device's own start, on its
+   * way): the rules read the ride to allow its positions, so their query waits for it.
+   */
+  private readonly naoConfirmadas = new Map<string, Corrida>();
 
   static criar(holders: Holders): AcompanharCorridaBloc {
     return new AcompanharCorridaBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
@@ -67,6 +97,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     // followed anew; the list is rebuilt from the new query's first result.
     const recomecar = () => {
       this.cancel(IniciarStreamLocalizacaoEvent);
+      this.naoConfirmadas.clear();
       emit(new CorridaInitial());
     };
     marcarUmaVez('corridas-pedido');
@@ -74,7 +105,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     const abertas = corridasAbertasDaLinha(this.corridas, e.linha);
     const abrir = () => {
       marcarUmaVez('corridas-consulta');
-      return resultados(abertas);
+      return comConfirmacoes(abertas);
     };
     const seguidas = naSessao(this.sessao, abrir, {
       aoIniciar: recomecar,
@@ -104,8 +135,10 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
         const corrida = lerOuPular(mudanca.doc);
         if (!corrida) continue;
         novas.push(new AcompanharCorrida(corrida));
-        this.add(new IniciarStreamLocalizacaoEvent(corrida));
+        if (mudanca.doc.metadata.hasPendingWrites) this.naoConfirmadas.set(id, corrida);
+        else this.add(new IniciarStreamLocalizacaoEvent(corrida));
       } else if (mudanca.type === 'removed') {
+        this.naoConfirmadas.delete(id);
         const saida =
           copia.find((c) => c.corrida.ref.id === id)?.corrida ?? lerOuPular(mudanca.doc);
         if (!saida) continue;
@@ -113,6 +146,18 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
         this.add(new EncerrarStreamLocalizacaoEvent(saida));
       }
       emit(new CorridasAbertasState([...copia, ...novas]));
+    }
+    this.seguirConfirmadas(snapshot);
+  }
+
+  /** Rides the server has now taken get their positions followed. */
+  private seguirConfirmadas(snapshot: QuerySnapshot<Corrida>): void {
+    if (this.naoConfirmadas.size === 0) return;
+    for (const documento of snapshot.docs) {
+      const corrida = this.naoConfirmadas.get(documento.id);
+      if (!corrida || documento.metadata.hasPendingWrites) continue;
+      this.naoConfirmadas.delete(documento.id);
+      this.add(new IniciarStreamLocalizacaoEvent(corrida));
     }
   }
 
