@@ -68,11 +68,12 @@ async function abrir({
   sessao = comoMotorista() as AuthState | null,
   permissao = 'whileInUse' as Resposta<LocationPermission>,
   paisagem = false,
+  ler = leitor(),
 } = {}) {
   const tela = orientacao(paisagem);
   const loc = localizacao({ permissao });
   if (sessao) await hs.auth.publicar(sessao);
-  const r = renderizar(<Viagem />, { blocs: Object.values(hs), ler: leitor() });
+  const r = renderizar(<Viagem />, { blocs: Object.values(hs), ler });
   await assentar();
   return { ...r, tela, loc };
 }
@@ -250,6 +251,52 @@ describe('Viagem: starting and finishing', () => {
     expect(screen.getByRole('status').textContent).toBe('Corrida iniciada');
     expect(botao().disabled).toBe(false);
     expect(cartao('Escolha o Carro')).toBeTruthy();
+  });
+});
+
+describe('Viagem: a ride resumed fills the empty choices with its own', () => {
+  const documentos = () => leitor({ [doze.ref.path]: doze, [jardins.ref.path]: jardins });
+  const aberta = corrida('r1', { motorista: rui, carro: doze, linha: jardins });
+  const selecoes = () => hs.linha.eventos.filter((e) => e instanceof SelecionarLinhaEvent);
+
+  it('after a reload the car card shows the ride’s vehicle and its line is selected', async () => {
+    await abrir({ ler: documentos() });
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    await assentar();
+    expect(cartao('12\nABC1D23')).toBeTruthy();
+    expect(screen.queryByText('Escolha o Carro')).toBeNull();
+    expect(selecoes()).toEqual([new SelecionarLinhaEvent(jardins)]);
+    await hs.linha.publicar(new LinhaSelecionadaState([], jardins));
+    expect(cartao('Jardins')).toBeTruthy();
+
+    // The driver's own choice afterwards stays, even when the holder publishes the ride again.
+    await escolherCarro(sete);
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    await assentar();
+    expect(cartao('7\nXYZ9A87')).toBeTruthy();
+    expect(selecoes()).toHaveLength(1);
+  });
+
+  it('choices made before the ride shows are kept', async () => {
+    await abrir({ ler: documentos() });
+    await escolherCarro(sete);
+    await hs.linha.publicar(new LinhaSelecionadaState([], lagos));
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    await assentar();
+    expect(cartao('7\nXYZ9A87')).toBeTruthy();
+    expect(selecoes()).toEqual([]);
+  });
+
+  it('a finished ride fills nothing', async () => {
+    await abrir({ ler: documentos() });
+    await hs.rastrear.publicar(
+      new CorridaIniciada(
+        corrida('r2', { motorista: rui, carro: doze, linha: jardins, dataFim: new Date() }),
+      ),
+    );
+    await assentar();
+    expect(cartao('Escolha o Carro')).toBeTruthy();
+    expect(selecoes()).toEqual([]);
   });
 });
 

@@ -23,6 +23,7 @@ import { BotaoIniciarCorrida } from './botao_iniciar_corrida';
 import { CardCorrida } from './card_corrida';
 import { EscolherCarro } from './escolher_carro';
 import { EscolherLinha } from './escolher_linha';
+import { useEscolhasDaCorrida } from './escolhas_da_corrida';
 
 /** A tappable card with its text centred; in landscape it takes its share of the column. */
 function CartaoDeEscolha({
@@ -96,6 +97,14 @@ export function Viagem() {
   const [linha, setLinha] = useState<Linha | null>(null);
   const [escolhendo, setEscolhendo] = useState<'carro' | 'linha' | null>(null);
   const [pedirPermissao, setPedirPermissao] = useState(false);
+  const rastreada = useBlocState(rastrearBloc).corrida;
+  useEscolhasDaCorrida({
+    corrida: rastreada !== null && rastreada.dataFim === null ? rastreada : null,
+    carro,
+    linha,
+    escolherCarro: setCarro,
+    escolherLinha: (daCorrida) => linhaBloc.add(new SelecionarLinhaEvent(daCorrida)),
+  });
   const semPosicoes = useSemPosicoes(rastrearBloc);
   const [semPosicoesVisto, setSemPosicoesVisto] = useState(false);
   // Each time positions stop the driver is asked again; once they come back there is no need.
