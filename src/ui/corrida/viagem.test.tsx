@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MotoristaState, PassageiroState, type AuthState } from '../../blocs/auth/auth_state';
@@ -8,7 +8,7 @@ import {
   IniciarCorridaEvent,
   ListarCorridasAbertasEvent,
 } from '../../blocs/corrida/rastrear_corrida_event';
-import { CorridaIniciada } from '../../blocs/corrida/rastrear_corrida_state';
+import { CorridaFinalizada, CorridaIniciada } from '../../blocs/corrida/rastrear_corrida_state';
 import { ListarLinhasEvent, SelecionarLinhaEvent } from '../../blocs/linha/linha_event';
 import { LinhaSelecionadaState, LinhasState } from '../../blocs/linha/linha_state';
 import { Motorista } from '../../entities/motorista';
@@ -31,6 +31,12 @@ import {
   renderizar,
   type Resposta,
 } from './test_support';
+import {
+  DE_VOLTA_MS,
+  TEXTO_COMO_VOLTAR,
+  TEXTO_DE_VOLTA,
+  TEXTO_SEM_POSICOES,
+} from './aviso_sem_posicoes';
 import { Viagem } from './viagem';
 
 const rui = motorista();
@@ -334,6 +340,44 @@ describe('Viagem: positions that cannot be sent', () => {
     // Stopping again asks again.
     await hs.rastrear.pararPosicoes();
     expect(dialogo()).not.toBeNull();
+  });
+
+  it('says plainly that positions are not sent and how to fix it; when back, that they are sent again, for a while', async () => {
+    await abrir();
+    await emCorrida();
+    expect(screen.queryByTestId('aviso-sem-posicoes')).toBeNull();
+
+    await hs.rastrear.pararPosicoes();
+    // In the dialog first, and on the screen behind it once dismissed.
+    expect(within(dialogo()!).getByText(TEXTO_SEM_POSICOES)).toBeTruthy();
+    expect(dialogo()!.getAttribute('aria-describedby')).toContain('conceder-permissao-aviso');
+    fireEvent.keyDown(dialogo()!, { key: 'Escape' });
+    await waitFor(() => expect(dialogo()).toBeNull());
+    const parado = screen.getByRole('alert');
+    expect(parado.textContent).toBe(TEXTO_SEM_POSICOES + TEXTO_COMO_VOLTAR);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await hs.rastrear.pararPosicoes(false);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByTestId('aviso-sem-posicoes').textContent).toBe(TEXTO_DE_VOLTA);
+      expect(screen.getByTestId('aviso-sem-posicoes').getAttribute('role')).toBe('status');
+      act(() => vi.advanceTimersByTime(DE_VOLTA_MS - 1));
+      expect(screen.queryByTestId('aviso-sem-posicoes')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('aviso-sem-posicoes')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a ride that ends while positions are stopped leaves no notice behind', async () => {
+    await abrir();
+    await emCorrida();
+    await hs.rastrear.pararPosicoes();
+    await hs.rastrear.publicar(new CorridaFinalizada());
+    await hs.rastrear.pararPosicoes(false);
+    expect(screen.queryByTestId('aviso-sem-posicoes')).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import { Box, Card, CardActionArea, IconButton, Typography, useMediaQuery } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { MotoristaState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_hooks';
@@ -19,6 +19,7 @@ import { ESPACO_EMBAIXO } from '../layout/medidas';
 import { ConcederPermissao } from '../util/conceder_permissao';
 import { TituloDaTela } from '../util/titulo_da_tela';
 import { AvisoDeOutroAparelho, AvisoDeRecusa } from './avisos_da_corrida';
+import { AvisoSemPosicoes, TEXTO_SEM_POSICOES, useSemPosicoes } from './aviso_sem_posicoes';
 import { BotaoIniciarCorrida } from './botao_iniciar_corrida';
 import { CardCorrida } from './card_corrida';
 import { EscolherCarro } from './escolher_carro';
@@ -62,19 +63,6 @@ function CartaoDeEscolha({
   );
 }
 
-/** Whether the holder gets no positions for the ride it tracks, followed. */
-function useSemPosicoes(bloc: RastrearCorridaBloc): boolean {
-  const seguir = useCallback(
-    (mudou: () => void) => {
-      const subscription = bloc.semPosicoesStream.subscribe(mudou);
-      return () => subscription.unsubscribe();
-    },
-    [bloc],
-  );
-  const atual = useCallback(() => bloc.semPosicoes, [bloc]);
-  return useSyncExternalStore(seguir, atual, atual);
-}
-
 function motoristaDe(estado: unknown): Motorista | null {
   return estado instanceof MotoristaState ? estado.motorista : null;
 }
@@ -98,8 +86,9 @@ export function Viagem() {
   const [escolhendo, setEscolhendo] = useState<'carro' | 'linha' | null>(null);
   const [pedirPermissao, setPedirPermissao] = useState(false);
   const rastreada = useBlocState(rastrearBloc).corrida;
+  const rodando = rastreada !== null && rastreada.dataFim === null;
   useEscolhasDaCorrida({
-    corrida: rastreada !== null && rastreada.dataFim === null ? rastreada : null,
+    corrida: rodando ? rastreada : null,
     carro,
     linha,
     escolherCarro: setCarro,
@@ -191,6 +180,7 @@ export function Viagem() {
           <LocationDisabledIcon />
         </IconButton>
       )}
+      <AvisoSemPosicoes semPosicoes={semPosicoes} rodando={rodando} />
       <AvisoDeOutroAparelho bloc={rastrearBloc} />
       <AvisoDeRecusa bloc={rastrearBloc} />
     </Box>
@@ -257,7 +247,12 @@ export function Viagem() {
           linhaBloc.add(new SelecionarLinhaEvent(escolhida));
         }}
       />
-      <ConcederPermissao open={pedirPermissao} dismissible onClose={fecharPermissao} />
+      <ConcederPermissao
+        open={pedirPermissao}
+        dismissible
+        onClose={fecharPermissao}
+        aviso={semPosicoes ? TEXTO_SEM_POSICOES : undefined}
+      />
     </Box>
   );
 }
