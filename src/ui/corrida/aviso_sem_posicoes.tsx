@@ -2,8 +2,7 @@ import LocationOffIcon from '@mui/icons-material/LocationOff';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { RastrearCorridaBloc } from '../../blocs/corrida/rastrear_corrida_bloc';
+import { useEffect, useState } from 'react';
 
 /** How long "Posições enviadas novamente" stays once positions come back. */
 export const DE_VOLTA_MS = 5_000;
@@ -14,19 +13,6 @@ export const TEXTO_SEM_POSICOES = 'As posições do ônibus não estão sendo en
 export const TEXTO_COMO_VOLTAR =
   'Para voltar a enviar, permita a localização para este site nas configurações do navegador.';
 export const TEXTO_DE_VOLTA = 'Posições enviadas novamente';
-
-/** Whether the holder gets no positions for the ride it tracks, followed. */
-export function useSemPosicoes(bloc: RastrearCorridaBloc): boolean {
-  const seguir = useCallback(
-    (mudou: () => void) => {
-      const subscription = bloc.semPosicoesStream.subscribe(mudou);
-      return () => subscription.unsubscribe();
-    },
-    [bloc],
-  );
-  const atual = useCallback(() => bloc.semPosicoes, [bloc]);
-  return useSyncExternalStore(seguir, atual, atual);
-}
 
 type Aviso = 'parado' | 'de volta' | null;
 
