@@ -7,6 +7,7 @@ import {
 } from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { expectNoAxeFindings } from './axe';
 import { E2E } from './ports';
 import { openSignIn, signIn } from './session_helpers';
 import { finishOpenRidesOfDriver, newDriver, openRidesOfDriver, positionsOf } from './store';
@@ -96,6 +97,118 @@ test('a ride start leaves the console clean, and the driver sees the own bus on 
     await context.setGeolocation(north(40));
     await expect.poll(async () => (await positionsOf(ride)).length).toBe(2);
     expect(found).toEqual([]);
+  } finally {
+    await finishOpenRidesOfDriver(motorista.uid);
+    await context.close();
+  }
+});
+
+test('location taken away mid-ride: the driver is told no position is sent, the passenger sees the bus age, and given back positions go again', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const motorista = await newDriver('Lia Localização');
+  const carro = await newCar();
+  const driverContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const passengerContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await driverContext.grantPermissions(['geolocation', 'screen-wake-lock']);
+    await driverContext.setGeolocation(north(0));
+    const driver = await signInDriver(driverContext, motorista.email, motorista.senha);
+    const ride = await startRide(driver, motorista.uid, carro.numero);
+
+    const passenger = await passengerContext.newPage();
+    await openSignIn(passenger);
+    await signIn(passenger, 'ana@movira.app');
+    await expect(passenger).toHaveURL(/\/mapa$/);
+    await passenger.getByRole('combobox', { name: 'Linha' }).click();
+    await passenger.getByRole('option', { name: /Linha Azul/ }).click();
+    const marker = passenger.locator(`[data-marcador="bus-${ride}"]`);
+    await expect(marker).toHaveCount(1, { timeout: 20_000 });
+    await marker.dispatchEvent('click');
+    const frescor = passenger.getByTestId('onibus-card').getByTestId('onibus-frescor');
+    await expect(frescor).toHaveText('posição agora');
+
+    // Chromium ends the watch with PERMISSION_DENIED at once.
+    await driverContext.clearPermissions();
+    const dialog = driver.getByRole('dialog', { name: 'Precisamos acessar sua localização.' });
+    await expect(dialog).toContainText(
+      'As posições do ônibus não estão sendo enviadas aos passageiros.',
+    );
+    await expectNoAxeFindings(driver, 'driver ride screen, location dialog mid-ride');
+    await driver.screenshot({ path: test.info().outputPath('sem-localizacao-dialogo.png') });
+    await driver.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    const aviso = driver.getByRole('alert').filter({ hasText: 'não estão sendo enviadas' });
+    await expect(aviso).toContainText('permita a localização para este site');
+    await expect(driver.getByText('Corrida iniciada')).toBeVisible();
+    await expect(driver.getByRole('button', { name: /finalizar corrida/i })).toBeInViewport();
+    await expectNoAxeFindings(driver, 'driver ride screen, positions stopped');
+    await driver.screenshot({ path: test.info().outputPath('sem-localizacao-aviso.png') });
+
+    // Nothing is written (or dated anew) meanwhile: the passenger's caption ages with the last one.
+    await driverContext.setGeolocation(north(60));
+    await expect(frescor).toHaveText('posição há 1 min', { timeout: 100_000 });
+    expect(await positionsOf(ride)).toHaveLength(1);
+    await passenger.screenshot({
+      path: test.info().outputPath('passageiro-posicao-envelhece.png'),
+    });
+
+    // Given back, the holder watches again by itself and the driver is told.
+    await driverContext.grantPermissions(['geolocation', 'screen-wake-lock']);
+    await expect(driver.getByTestId('aviso-sem-posicoes')).toHaveText(
+      'Posições enviadas novamente',
+    );
+    await expect(driver.getByRole('alert')).toHaveCount(0);
+    await driver.screenshot({ path: test.info().outputPath('localizacao-de-volta.png') });
+    // The watch begins where the phone is now (60 m), then follows it.
+    await driverContext.setGeolocation(north(120));
+    const metres = async () =>
+      (await positionsOf(ride))
+        .map((p) => Math.round((p.posicao.latitude + 19.928148) * 111_320))
+        .sort((a, b) => a - b);
+    await expect.poll(metres, { timeout: 15_000 }).toEqual([0, 60, 120]);
+    await expect(frescor).toHaveText('posição agora', { timeout: 30_000 });
+    await expect(driver.getByTestId('aviso-sem-posicoes')).toHaveCount(0, { timeout: 15_000 });
+  } finally {
+    await finishOpenRidesOfDriver(motorista.uid);
+    await driverContext.close();
+    await passengerContext.close();
+  }
+});
+
+test("a page loaded again mid-ride shows the ride's vehicle and line on their cards", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const motorista = await newDriver('Rui Recarga');
+  const carro = await newCar();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.grantPermissions(['geolocation', 'screen-wake-lock']);
+    await context.setGeolocation(north(0));
+    const page = await signInDriver(context, motorista.email, motorista.senha);
+    const found = consoleOf(page);
+    await startRide(page, motorista.uid, carro.numero);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/corrida$/);
+    await expect(page.getByText('Corrida iniciada')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `${carro.numero} ${carro.placa}` }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Linha Azul/ })).toBeVisible();
+    await expect(page.getByText('Escolha o Carro')).toHaveCount(0);
+    await expect(page.getByText('Escolha a Linha')).toHaveCount(0);
+    await expectNoAxeFindings(page, 'driver ride screen after a reload');
+    await page.screenshot({ path: test.info().outputPath('recarregada-em-corrida.png') });
+
+    // The choices are the ride's own: finished, the same trip can start again at once.
+    await page.getByRole('button', { name: /finalizar corrida/i }).click();
+    await expect(page.getByText('Aguardando início')).toBeVisible();
+    await expect.poll(async () => (await openRidesOfDriver(motorista.uid)).length).toBe(0);
+    await expect(page.getByRole('button', { name: /iniciar corrida/i })).toBeEnabled();
+    expect(found.filter((f) => f.startsWith('pageerror'))).toEqual([]);
   } finally {
     await finishOpenRidesOfDriver(motorista.uid);
     await context.close();

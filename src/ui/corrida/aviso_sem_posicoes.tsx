@@ -57,8 +57,13 @@ export function AvisoSemPosicoes({
       data-tipo={parado ? 'parado' : 'de-volta'}
       sx={{
         mt: '8px',
+        // As wide as the ride card above it, however long the text.
+        width: 320,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'flex-start',
+        justifyContent: parado ? 'flex-start' : 'center',
         gap: '8px',
         borderRadius: '8px',
         p: '8px',
