@@ -145,6 +145,20 @@ test('location taken away mid-ride: the driver is told no position is sent, the 
     await expect(driver.getByRole('button', { name: /finalizar corrida/i })).toBeInViewport();
     await expectNoAxeFindings(driver, 'driver ride screen, positions stopped');
     await driver.screenshot({ path: test.info().outputPath('sem-localizacao-aviso.png') });
+    // Sideways the notice stays beside the finish button, above the bottom bar.
+    await driver.setViewportSize({ width: 844, height: 390 });
+    const acimaDaBarra = async (alvo: Locator) => {
+      const barra = await driver.getByLabel('Menu').boundingBox();
+      const caixa = await alvo.boundingBox();
+      expect(caixa!.y + caixa!.height).toBeLessThanOrEqual(barra!.y);
+    };
+    await expect(async () => {
+      await acimaDaBarra(driver.getByRole('button', { name: /finalizar corrida/i }));
+      await aviso.scrollIntoViewIfNeeded();
+      await acimaDaBarra(aviso);
+    }).toPass();
+    await driver.screenshot({ path: test.info().outputPath('sem-localizacao-deitado.png') });
+    await driver.setViewportSize({ width: 390, height: 844 });
 
     // Nothing is written (or dated anew) meanwhile: the passenger's caption ages with the last one.
     await driverContext.setGeolocation(north(60));

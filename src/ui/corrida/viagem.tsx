@@ -197,7 +197,9 @@ export function Viagem() {
         <Box
           data-testid="viagem-paisagem"
           sx={{
-            minHeight: '100%',
+            // The display's height, not more: a notice under the ride card scrolls in its column
+            // rather than push the finish button under the bottom bar.
+            height: '100%',
             boxSizing: 'border-box',
             display: 'flex',
             gap: '16px',
@@ -205,7 +207,16 @@ export function Viagem() {
             pb: `calc(${ESPACO_EMBAIXO} + 16px)`,
           }}
         >
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
             {cardCorrida}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
