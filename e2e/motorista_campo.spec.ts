@@ -123,6 +123,7 @@ test('location taken away mid-ride: the driver is told no position is sent, the 
     await expect(passenger).toHaveURL(/\/mapa$/);
     await passenger.getByRole('combobox', { name: 'Linha' }).click();
     await passenger.getByRole('option', { name: /Linha Azul/ }).click();
+    const noPassageiro = consoleOf(passenger);
     const marker = passenger.locator(`[data-marcador="bus-${ride}"]`);
     await expect(marker).toHaveCount(1, { timeout: 20_000 });
     await marker.dispatchEvent('click');
@@ -184,6 +185,12 @@ test('location taken away mid-ride: the driver is told no position is sent, the 
     await expect.poll(metres, { timeout: 15_000 }).toEqual([0, 60, 120]);
     await expect(frescor).toHaveText('posição agora', { timeout: 30_000 });
     await expect(driver.getByTestId('aviso-sem-posicoes')).toHaveCount(0, { timeout: 15_000 });
+
+    // Finished, the bus leaves the passenger's map without a refused query in the console.
+    await driver.getByRole('button', { name: /finalizar corrida/i }).click();
+    await expect(marker).toHaveCount(0, { timeout: 15_000 });
+    await expect(driver.getByText('Aguardando início')).toBeVisible();
+    expect(noPassageiro.filter((f) => f.startsWith('pageerror'))).toEqual([]);
   } finally {
     await finishOpenRidesOfDriver(motorista.uid);
     await driverContext.close();
