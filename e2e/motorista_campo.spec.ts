@@ -3,6 +3,7 @@ import {
   test,
   type BrowserContext,
   type ConsoleMessage,
+  type Locator,
   type Page,
 } from '@playwright/test';
 import { getApps, initializeApp } from 'firebase-admin/app';
