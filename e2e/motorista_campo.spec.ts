@@ -212,7 +212,6 @@ test("a page loaded again mid-ride shows the ride's vehicle and line on their ca
     const page = await signInDriver(context, motorista.email, motorista.senha);
     const found = consoleOf(page);
     await startRide(page, motorista.uid, carro.numero);
-
     await page.reload();
     await expect(page).toHaveURL(/\/corrida$/);
     await expect(page.getByText('Corrida iniciada')).toBeVisible();

@@ -31,6 +31,7 @@ import { lerOuPular } from '../leitura';
 import { now } from '../../platform/clock';
 import { RelogioDaCorrida } from './recepcao';
 import { resultados } from '../live_store';
+import { Log } from '../../log';
 
 /**
  * Every result of the line's rides, also when only their metadata changes: the driver's own new
@@ -64,10 +65,14 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
   private readonly corridas: CollectionReference<Corrida>;
   private readonly sessao: FonteDeSessao | undefined;
   /**
-   * Rides followed whose document the server has not taken yet (this device's own start, on its
-   * way): the rules read the ride to allow its positions, so their query waits for it.
+   * Rides followed whose document the server has not confirmed yet: this device's own start on
+   * its way, or a ride known from the device's cache that may have closed since. The rules read
+   * the ride to allow its positions, so their query waits for (or is asked again on) the server's
+   * word.
    */
   private readonly naoConfirmadas = new Map<string, Corrida>();
+  /** Rides the server has listed as open in this query (not from the cache, not pending). */
+  private readonly confirmadas = new Set<string>();
 
   static criar(holders: Holders): AcompanharCorridaBloc {
     return new AcompanharCorridaBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
@@ -98,6 +103,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     const recomecar = () => {
       this.cancel(IniciarStreamLocalizacaoEvent);
       this.naoConfirmadas.clear();
+      this.confirmadas.clear();
       emit(new CorridaInitial());
     };
     marcarUmaVez('corridas-pedido');
@@ -139,6 +145,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
         else this.add(new IniciarStreamLocalizacaoEvent(corrida));
       } else if (mudanca.type === 'removed') {
         this.naoConfirmadas.delete(id);
+        this.confirmadas.delete(id);
         const saida =
           copia.find((c) => c.corrida.ref.id === id)?.corrida ?? lerOuPular(mudanca.doc);
         if (!saida) continue;
@@ -150,15 +157,34 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     this.seguirConfirmadas(snapshot);
   }
 
-  /** Rides the server has now taken get their positions followed. */
+  /** Rides the server has now confirmed get their positions followed (again, if refused). */
   private seguirConfirmadas(snapshot: QuerySnapshot<Corrida>): void {
-    if (this.naoConfirmadas.size === 0) return;
+    if (snapshot.metadata.fromCache) return;
     for (const documento of snapshot.docs) {
+      if (documento.metadata.hasPendingWrites) continue;
+      this.confirmadas.add(documento.id);
       const corrida = this.naoConfirmadas.get(documento.id);
-      if (!corrida || documento.metadata.hasPendingWrites) continue;
+      if (!corrida) continue;
       this.naoConfirmadas.delete(documento.id);
       this.add(new IniciarStreamLocalizacaoEvent(corrida));
     }
+  }
+
+  /**
+   * A positions query the rules refused: for a ride the server has not confirmed yet (a cached
+   * ride closed since, say) it waits for the server's word, which drops the ride or asks again;
+   * refused for a confirmed ride, that ride's updates end. Either way nothing more is reported.
+   */
+  private recusada(corrida: Corrida, erro: unknown): boolean {
+    if ((erro as { code?: unknown } | null)?.code !== 'permission-denied') return false;
+    const id = corrida.ref.id;
+    const seguida = this.state.corridas.some((c) => c.corrida.ref.id === id);
+    if (seguida && !this.confirmadas.has(id)) {
+      this.naoConfirmadas.set(id, corrida);
+    } else {
+      Log.instance.w(`The positions of ${corrida.ref.path} were refused`, erro);
+    }
+    return true;
   }
 
   private async seguirLocalizacao(
@@ -174,7 +200,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     // Positions that come after the server has answered once are written as they arrive.
     let emDia = false;
     // An unreadable position fails the mapping: this ride's updates end, the rest go on.
-    await emit.forEach(resultados(ultima), (snapshot) => {
+    const seguir = emit.forEach(resultados(ultima), (snapshot) => {
       const recebidaEm = now().getTime();
       const aoVivo = emDia && !snapshot.metadata.fromCache;
       emDia ||= !snapshot.metadata.fromCache;
@@ -185,6 +211,11 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       const posicaoEm = relogio.receber(localizacao.dataHora, recebidaEm, aoVivo);
       return this.comLocalizacao(e.corrida, localizacao, posicaoEm);
     });
+    try {
+      await seguir;
+    } catch (erro) {
+      if (!this.recusada(e.corrida, erro)) throw erro;
+    }
   }
 
   /** The current list with this ride's entry carrying the position; one pass, no re-query. */
