@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, inject, it, onTestFinished, vi } from 'vitest';
 import {
   GeoPoint,
   Timestamp,
@@ -14,6 +14,7 @@ import { MissingFieldError } from '../../entities/entity';
 import { linhasCollection } from '../../entities/linha';
 import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { motoristasCollection } from '../../entities/motorista';
+import { Log } from '../../log';
 import { emulatorClient } from '../../test/emulator';
 import { AcompanharCorridaBloc } from './acompanhar_corrida_bloc';
 import { MAX_CORRIDAS_ABERTAS_DA_LINHA } from './consultas';
@@ -303,6 +304,109 @@ describe('AcompanharCorridaBloc: selecting a line', () => {
     h.seguir('l2');
     await until(() => expect(h.resumos()).toHaveLength(9));
     expect(h.desde(6)).toEqual(['I:', 'C:X', 'L:X@x1']);
+    expect(h.failures).toEqual([]);
+  });
+});
+
+/** Loads `regras` for the project alone; the other suites' projects keep theirs. */
+async function carregarRegras(projectId: string, regras: string): Promise<void> {
+  const url = `http://${inject('firestoreEmulator')}/emulator/v1/projects/${projectId}:securityRules`;
+  const body = JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: regras }] } });
+  const res = await fetch(url, { method: 'PUT', body });
+  if (!res.ok) throw new Error(`loading rules failed: ${res.status} ${await res.text()}`);
+}
+
+/**
+ * As the app's own rules: a ride's positions are read only once the store holds the ride, and
+ * (with `fechada`) not those of a ride marked so, as a passenger may not read a closed ride's.
+ */
+const regras = (criar: boolean) => `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /corridas/{id} {
+      allow read: if true;
+      allow create: if ${criar};
+      match /localizacao/{l} {
+        allow read: if exists(/databases/$(database)/documents/corridas/$(id))
+          && get(/databases/$(database)/documents/corridas/$(id)).data.get('fechada', false) == false;
+        allow create: if true;
+      }
+    }
+  }
+}`;
+
+describe("AcompanharCorridaBloc: the driver's own ride, on its way to the store", () => {
+  /** The holder on the driver's client, which writes the ride itself (a pending write first). */
+  async function daPropriaCorrida(criar: boolean) {
+    const client = emulatorClient(`acompanhar-propria-${criar}`);
+    await carregarRegras(client.projectId, regras(criar));
+    const h = suite.start(client, (c) => new AcompanharCorridaBloc({ db: c.db }));
+    const corrida = new Corrida({
+      ref: doc(corridasCollection(h.db), 'P'),
+      motorista: doc(motoristasCollection(h.db), 'm1'),
+      carro: doc(carrosCollection(h.db), 'c1'),
+      linha: doc(linhasCollection(h.db), 'l1'),
+      dataInicio: hora(7, 0),
+    });
+    h.bloc.add(new StreamCorridaEvent(corrida.linha));
+    await until(() => expect(h.states.map(resumo)).toEqual(['I:']));
+    return { h, corrida, gravada: setDoc(corrida.ref, corrida) };
+  }
+
+  it('follows its positions once the store has taken the ride', async () => {
+    const { h, corrida, gravada } = await daPropriaCorrida(true);
+    await gravada;
+    const ref = doc(localizacoesCollection(corrida.ref), 'p1');
+    await setDoc(
+      ref,
+      new Localizacao({ ref, posicao: new GeoPoint(-15.8, -47.9), dataHora: hora(7, 1) }),
+    );
+    await until(() => expect(h.states.map(resumo).at(-1)).toBe('L:P@p1'));
+    expect(h.failures).toEqual([]);
+  });
+
+  it('asks nothing of a ride the store refuses: no positions query is refused meanwhile', async () => {
+    const { h, gravada } = await daPropriaCorrida(false);
+    await expect(gravada).rejects.toMatchObject({ code: 'permission-denied' });
+    // Shown from the pending write, then gone with it.
+    await until(() => expect(h.states.map(resumo)).toEqual(['I:', 'C:P', 'C:']));
+    // A positions query sent meanwhile would be refused after the ride is gone: give it time.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(h.failures).toEqual([]);
+  });
+});
+
+describe('AcompanharCorridaBloc: a positions query the rules refuse', () => {
+  it('is not reported: that ride stays listed without positions, the others go on', async () => {
+    const client = emulatorClient('acompanhar-recusada');
+    await carregarRegras(client.projectId, regras(true));
+    const avisos = vi.spyOn(Log.instance, 'w').mockImplementation(() => undefined);
+    onTestFinished(() => avisos.mockRestore());
+    const h = suite.start(client, (c) => new AcompanharCorridaBloc({ db: c.db }));
+    const linha = doc(linhasCollection(h.db), 'l1');
+    const nova = (id: string, dataInicio: Date) =>
+      new Corrida({
+        ref: doc(corridasCollection(h.db), id),
+        motorista: doc(motoristasCollection(h.db), 'm1'),
+        carro: doc(carrosCollection(h.db), 'c1'),
+        linha,
+        dataInicio,
+      });
+    const fechada = nova('F', hora(7, 0));
+    await setDoc(doc(h.db, 'corridas', 'F'), { ...fechada.toFirestore(), fechada: true });
+    const aberta = nova('A', hora(7, 5));
+    await setDoc(aberta.ref, aberta);
+    const ref = doc(localizacoesCollection(aberta.ref), 'a1');
+    await setDoc(
+      ref,
+      new Localizacao({ ref, posicao: new GeoPoint(-15.8, -47.9), dataHora: hora(7, 6) }),
+    );
+
+    h.bloc.add(new StreamCorridaEvent(linha));
+    await until(() => expect(h.states.map(resumo).at(-1)).toBe('L:A@a1,F'));
+    await until(() =>
+      expect(avisos).toHaveBeenCalledWith(expect.stringContaining('corridas/F'), expect.anything()),
+    );
     expect(h.failures).toEqual([]);
   });
 });

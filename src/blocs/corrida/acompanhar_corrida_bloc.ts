@@ -1,4 +1,11 @@
-import type { CollectionReference, Firestore, QuerySnapshot } from 'firebase/firestore';
+import {
+  onSnapshot,
+  type CollectionReference,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
 import { corridasCollection, type Corrida } from '../../entities/corrida';
 import type { Localizacao } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
@@ -24,6 +31,25 @@ import { lerOuPular } from '../leitura';
 import { now } from '../../platform/clock';
 import { RelogioDaCorrida } from './recepcao';
 import { resultados } from '../live_store';
+import { Log } from '../../log';
+
+/**
+ * Every result of the line's rides, also when only their metadata changes: the driver's own new
+ * ride is first seen from the device's pending write, and only the server's acknowledgement
+ * (a metadata change) tells that its positions may be read.
+ */
+function comConfirmacoes<T>(consulta: Query<T>): Observable<QuerySnapshot<T>> {
+  return new Observable<QuerySnapshot<T>>((subscriber) =>
+    onSnapshot(
+      consulta,
+      { includeMetadataChanges: true },
+      {
+        next: (snapshot) => subscriber.next(snapshot),
+        error: (error) => subscriber.error(error),
+      },
+    ),
+  );
+}
 
 export interface AcompanharCorridaBlocDeps {
   db?: Firestore;
@@ -38,6 +64,15 @@ export interface AcompanharCorridaBlocDeps {
 export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, AcompanharCorridaState> {
   private readonly corridas: CollectionReference<Corrida>;
   private readonly sessao: FonteDeSessao | undefined;
+  /**
+   * Rides followed whose document the server has not confirmed yet: this device's own start on
+   * its way, or a ride known from the device's cache that may have closed since. The rules read
+   * the ride to allow its positions, so their query waits for (or is asked again on) the server's
+   * word.
+   */
+  private readonly naoConfirmadas = new Map<string, Corrida>();
+  /** Rides the server has listed as open in this query (not from the cache, not pending). */
+  private readonly confirmadas = new Set<string>();
 
   static criar(holders: Holders): AcompanharCorridaBloc {
     return new AcompanharCorridaBloc({ sessao: sessaoDe(holders.get(AuthBloc)) });
@@ -67,6 +102,8 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     // followed anew; the list is rebuilt from the new query's first result.
     const recomecar = () => {
       this.cancel(IniciarStreamLocalizacaoEvent);
+      this.naoConfirmadas.clear();
+      this.confirmadas.clear();
       emit(new CorridaInitial());
     };
     marcarUmaVez('corridas-pedido');
@@ -74,7 +111,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     const abertas = corridasAbertasDaLinha(this.corridas, e.linha);
     const abrir = () => {
       marcarUmaVez('corridas-consulta');
-      return resultados(abertas);
+      return comConfirmacoes(abertas);
     };
     const seguidas = naSessao(this.sessao, abrir, {
       aoIniciar: recomecar,
@@ -104,8 +141,11 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
         const corrida = lerOuPular(mudanca.doc);
         if (!corrida) continue;
         novas.push(new AcompanharCorrida(corrida));
-        this.add(new IniciarStreamLocalizacaoEvent(corrida));
+        if (mudanca.doc.metadata.hasPendingWrites) this.naoConfirmadas.set(id, corrida);
+        else this.add(new IniciarStreamLocalizacaoEvent(corrida));
       } else if (mudanca.type === 'removed') {
+        this.naoConfirmadas.delete(id);
+        this.confirmadas.delete(id);
         const saida =
           copia.find((c) => c.corrida.ref.id === id)?.corrida ?? lerOuPular(mudanca.doc);
         if (!saida) continue;
@@ -114,6 +154,37 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       }
       emit(new CorridasAbertasState([...copia, ...novas]));
     }
+    this.seguirConfirmadas(snapshot);
+  }
+
+  /** Rides the server has now confirmed get their positions followed (again, if refused). */
+  private seguirConfirmadas(snapshot: QuerySnapshot<Corrida>): void {
+    if (snapshot.metadata.fromCache) return;
+    for (const documento of snapshot.docs) {
+      if (documento.metadata.hasPendingWrites) continue;
+      this.confirmadas.add(documento.id);
+      const corrida = this.naoConfirmadas.get(documento.id);
+      if (!corrida) continue;
+      this.naoConfirmadas.delete(documento.id);
+      this.add(new IniciarStreamLocalizacaoEvent(corrida));
+    }
+  }
+
+  /**
+   * A positions query the rules refused: for a ride the server has not confirmed yet (a cached
+   * ride closed since, say) it waits for the server's word, which drops the ride or asks again;
+   * refused for a confirmed ride, that ride's updates end. Either way nothing more is reported.
+   */
+  private recusada(corrida: Corrida, erro: unknown): boolean {
+    if ((erro as { code?: unknown } | null)?.code !== 'permission-denied') return false;
+    const id = corrida.ref.id;
+    const seguida = this.state.corridas.some((c) => c.corrida.ref.id === id);
+    if (seguida && !this.confirmadas.has(id)) {
+      this.naoConfirmadas.set(id, corrida);
+    } else {
+      Log.instance.w(`The positions of ${corrida.ref.path} were refused`, erro);
+    }
+    return true;
   }
 
   private async seguirLocalizacao(
@@ -129,7 +200,7 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
     // Positions that come after the server has answered once are written as they arrive.
     let emDia = false;
     // An unreadable position fails the mapping: this ride's updates end, the rest go on.
-    await emit.forEach(resultados(ultima), (snapshot) => {
+    const seguir = emit.forEach(resultados(ultima), (snapshot) => {
       const recebidaEm = now().getTime();
       const aoVivo = emDia && !snapshot.metadata.fromCache;
       emDia ||= !snapshot.metadata.fromCache;
@@ -140,6 +211,11 @@ export class AcompanharCorridaBloc extends Bloc<AcompanharCorridaEvent, Acompanh
       const posicaoEm = relogio.receber(localizacao.dataHora, recebidaEm, aoVivo);
       return this.comLocalizacao(e.corrida, localizacao, posicaoEm);
     });
+    try {
+      await seguir;
+    } catch (erro) {
+      if (!this.recusada(e.corrida, erro)) throw erro;
+    }
   }
 
   /** The current list with this ride's entry carrying the position; one pass, no re-query. */

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MotoristaState, PassageiroState, type AuthState } from '../../blocs/auth/auth_state';
@@ -8,7 +8,7 @@ import {
   IniciarCorridaEvent,
   ListarCorridasAbertasEvent,
 } from '../../blocs/corrida/rastrear_corrida_event';
-import { CorridaIniciada } from '../../blocs/corrida/rastrear_corrida_state';
+import { CorridaFinalizada, CorridaIniciada } from '../../blocs/corrida/rastrear_corrida_state';
 import { ListarLinhasEvent, SelecionarLinhaEvent } from '../../blocs/linha/linha_event';
 import { LinhaSelecionadaState, LinhasState } from '../../blocs/linha/linha_state';
 import { Motorista } from '../../entities/motorista';
@@ -31,6 +31,12 @@ import {
   renderizar,
   type Resposta,
 } from './test_support';
+import {
+  DE_VOLTA_MS,
+  TEXTO_COMO_VOLTAR,
+  TEXTO_DE_VOLTA,
+  TEXTO_SEM_POSICOES,
+} from './aviso_sem_posicoes';
 import { Viagem } from './viagem';
 
 const rui = motorista();
@@ -68,11 +74,12 @@ async function abrir({
   sessao = comoMotorista() as AuthState | null,
   permissao = 'whileInUse' as Resposta<LocationPermission>,
   paisagem = false,
+  ler = leitor(),
 } = {}) {
   const tela = orientacao(paisagem);
   const loc = localizacao({ permissao });
   if (sessao) await hs.auth.publicar(sessao);
-  const r = renderizar(<Viagem />, { blocs: Object.values(hs), ler: leitor() });
+  const r = renderizar(<Viagem />, { blocs: Object.values(hs), ler });
   await assentar();
   return { ...r, tela, loc };
 }
@@ -253,6 +260,52 @@ describe('Viagem: starting and finishing', () => {
   });
 });
 
+describe('Viagem: a ride resumed fills the empty choices with its own', () => {
+  const documentos = () => leitor({ [doze.ref.path]: doze, [jardins.ref.path]: jardins });
+  const aberta = corrida('r1', { motorista: rui, carro: doze, linha: jardins });
+  const selecoes = () => hs.linha.eventos.filter((e) => e instanceof SelecionarLinhaEvent);
+
+  it('after a reload the car card shows the ride’s vehicle and its line is selected', async () => {
+    await abrir({ ler: documentos() });
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    await assentar();
+    expect(cartao('12\nABC1D23')).toBeTruthy();
+    expect(screen.queryByText('Escolha o Carro')).toBeNull();
+    expect(selecoes()).toEqual([new SelecionarLinhaEvent(jardins)]);
+    await hs.linha.publicar(new LinhaSelecionadaState([], jardins));
+    expect(cartao('Jardins')).toBeTruthy();
+
+    // The driver's own choice afterwards stays, even when the holder publishes the ride again.
+    await escolherCarro(sete);
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    await assentar();
+    expect(cartao('7\nXYZ9A87')).toBeTruthy();
+    expect(selecoes()).toHaveLength(1);
+  });
+
+  it('choices made before the ride shows are kept', async () => {
+    await abrir({ ler: documentos() });
+    await escolherCarro(sete);
+    await hs.linha.publicar(new LinhaSelecionadaState([], lagos));
+    await hs.rastrear.publicar(new CorridaIniciada(aberta));
+    await assentar();
+    expect(cartao('7\nXYZ9A87')).toBeTruthy();
+    expect(selecoes()).toEqual([]);
+  });
+
+  it('a finished ride fills nothing', async () => {
+    await abrir({ ler: documentos() });
+    await hs.rastrear.publicar(
+      new CorridaIniciada(
+        corrida('r2', { motorista: rui, carro: doze, linha: jardins, dataFim: new Date() }),
+      ),
+    );
+    await assentar();
+    expect(cartao('Escolha o Carro')).toBeTruthy();
+    expect(selecoes()).toEqual([]);
+  });
+});
+
 describe('Viagem: positions that cannot be sent', () => {
   const titulo = 'Precisamos acessar sua localização.';
   const dialogo = () => screen.queryByRole('dialog', { name: titulo });
@@ -287,6 +340,44 @@ describe('Viagem: positions that cannot be sent', () => {
     // Stopping again asks again.
     await hs.rastrear.pararPosicoes();
     expect(dialogo()).not.toBeNull();
+  });
+
+  it('says plainly that positions are not sent and how to fix it; when back, that they are sent again, for a while', async () => {
+    await abrir();
+    await emCorrida();
+    expect(screen.queryByTestId('aviso-sem-posicoes')).toBeNull();
+
+    await hs.rastrear.pararPosicoes();
+    // In the dialog first, and on the screen behind it once dismissed.
+    expect(within(dialogo()!).getByText(TEXTO_SEM_POSICOES)).toBeTruthy();
+    expect(dialogo()!.getAttribute('aria-describedby')).toContain('conceder-permissao-aviso');
+    fireEvent.keyDown(dialogo()!, { key: 'Escape' });
+    await waitFor(() => expect(dialogo()).toBeNull());
+    const parado = screen.getByRole('alert');
+    expect(parado.textContent).toBe(TEXTO_SEM_POSICOES + TEXTO_COMO_VOLTAR);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await hs.rastrear.pararPosicoes(false);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByTestId('aviso-sem-posicoes').textContent).toBe(TEXTO_DE_VOLTA);
+      expect(screen.getByTestId('aviso-sem-posicoes').getAttribute('role')).toBe('status');
+      act(() => vi.advanceTimersByTime(DE_VOLTA_MS - 1));
+      expect(screen.queryByTestId('aviso-sem-posicoes')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('aviso-sem-posicoes')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a ride that ends while positions are stopped leaves no notice behind', async () => {
+    await abrir();
+    await emCorrida();
+    await hs.rastrear.pararPosicoes();
+    await hs.rastrear.publicar(new CorridaFinalizada());
+    await hs.rastrear.pararPosicoes(false);
+    expect(screen.queryByTestId('aviso-sem-posicoes')).toBeNull();
   });
 
   it.each([

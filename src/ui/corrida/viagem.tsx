@@ -1,6 +1,6 @@
 import LocationDisabledIcon from '@mui/icons-material/LocationDisabled';
 import { Box, Card, CardActionArea, IconButton, Typography, useMediaQuery } from '@mui/material';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { MotoristaState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocListener, useBlocState } from '../../blocs/bloc_hooks';
@@ -19,10 +19,13 @@ import { ESPACO_EMBAIXO } from '../layout/medidas';
 import { ConcederPermissao } from '../util/conceder_permissao';
 import { TituloDaTela } from '../util/titulo_da_tela';
 import { AvisoDeOutroAparelho, AvisoDeRecusa } from './avisos_da_corrida';
+import { AvisoSemPosicoes, TEXTO_SEM_POSICOES } from './aviso_sem_posicoes';
+import { useSemPosicoes } from './sem_posicoes';
 import { BotaoIniciarCorrida } from './botao_iniciar_corrida';
 import { CardCorrida } from './card_corrida';
 import { EscolherCarro } from './escolher_carro';
 import { EscolherLinha } from './escolher_linha';
+import { useEscolhasDaCorrida } from './escolhas_da_corrida';
 
 /** A tappable card with its text centred; in landscape it takes its share of the column. */
 function CartaoDeEscolha({
@@ -61,19 +64,6 @@ function CartaoDeEscolha({
   );
 }
 
-/** Whether the holder gets no positions for the ride it tracks, followed. */
-function useSemPosicoes(bloc: RastrearCorridaBloc): boolean {
-  const seguir = useCallback(
-    (mudou: () => void) => {
-      const subscription = bloc.semPosicoesStream.subscribe(mudou);
-      return () => subscription.unsubscribe();
-    },
-    [bloc],
-  );
-  const atual = useCallback(() => bloc.semPosicoes, [bloc]);
-  return useSyncExternalStore(seguir, atual, atual);
-}
-
 function motoristaDe(estado: unknown): Motorista | null {
   return estado instanceof MotoristaState ? estado.motorista : null;
 }
@@ -96,6 +86,15 @@ export function Viagem() {
   const [linha, setLinha] = useState<Linha | null>(null);
   const [escolhendo, setEscolhendo] = useState<'carro' | 'linha' | null>(null);
   const [pedirPermissao, setPedirPermissao] = useState(false);
+  const rastreada = useBlocState(rastrearBloc).corrida;
+  const rodando = rastreada !== null && rastreada.dataFim === null;
+  useEscolhasDaCorrida({
+    corrida: rodando ? rastreada : null,
+    carro,
+    linha,
+    escolherCarro: setCarro,
+    escolherLinha: (daCorrida) => linhaBloc.add(new SelecionarLinhaEvent(daCorrida)),
+  });
   const semPosicoes = useSemPosicoes(rastrearBloc);
   const [semPosicoesVisto, setSemPosicoesVisto] = useState(false);
   // Each time positions stop the driver is asked again; once they come back there is no need.
@@ -182,6 +181,7 @@ export function Viagem() {
           <LocationDisabledIcon />
         </IconButton>
       )}
+      <AvisoSemPosicoes semPosicoes={semPosicoes} rodando={rodando} />
       <AvisoDeOutroAparelho bloc={rastrearBloc} />
       <AvisoDeRecusa bloc={rastrearBloc} />
     </Box>
@@ -197,7 +197,9 @@ export function Viagem() {
         <Box
           data-testid="viagem-paisagem"
           sx={{
-            minHeight: '100%',
+            // The display's height, not more: a notice under the ride card scrolls in its column
+            // rather than push the finish button under the bottom bar.
+            height: '100%',
             boxSizing: 'border-box',
             display: 'flex',
             gap: '16px',
@@ -205,7 +207,16 @@ export function Viagem() {
             pb: `calc(${ESPACO_EMBAIXO} + 16px)`,
           }}
         >
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
             {cardCorrida}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -248,7 +259,12 @@ export function Viagem() {
           linhaBloc.add(new SelecionarLinhaEvent(escolhida));
         }}
       />
-      <ConcederPermissao open={pedirPermissao} dismissible onClose={fecharPermissao} />
+      <ConcederPermissao
+        open={pedirPermissao}
+        dismissible
+        onClose={fecharPermissao}
+        aviso={semPosicoes ? TEXTO_SEM_POSICOES : undefined}
+      />
     </Box>
   );
 }

@@ -13,10 +13,12 @@ export interface ConcederPermissaoProps {
   onClose: () => void;
   /** Whether a tap outside or the back action closes the dialog; the opener decides. */
   dismissible: boolean;
+  /** What goes wrong without it, said first (a ride whose positions stopped, say). */
+  aviso?: string;
 }
 
 /** Asks for the location permission; stays open until it is granted. */
-export function ConcederPermissao({ open, onClose, dismissible }: ConcederPermissaoProps) {
+export function ConcederPermissao({ open, onClose, dismissible, aviso }: ConcederPermissaoProps) {
   const [asking, setAsking] = useState(false);
 
   const aceitar = async () => {
@@ -36,10 +38,20 @@ export function ConcederPermissao({ open, onClose, dismissible }: ConcederPermis
       open={open}
       onClose={dismissible ? onClose : undefined}
       aria-labelledby="conceder-permissao-titulo"
-      aria-describedby="conceder-permissao-texto"
+      aria-describedby={
+        aviso ? 'conceder-permissao-aviso conceder-permissao-texto' : 'conceder-permissao-texto'
+      }
     >
       <DialogTitle id="conceder-permissao-titulo">Precisamos acessar sua localização.</DialogTitle>
       <DialogContent>
+        {aviso && (
+          <DialogContentText
+            id="conceder-permissao-aviso"
+            sx={{ fontWeight: 700, color: 'text.primary', mb: 1 }}
+          >
+            {aviso}
+          </DialogContentText>
+        )}
         <DialogContentText id="conceder-permissao-texto">
           O Zuno Movira acessa sua localização para mostrar a posição do ônibus na rota.
         </DialogContentText>
