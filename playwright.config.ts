@@ -19,10 +19,23 @@ export default defineConfig({
   ],
   globalSetup: './e2e/global_setup.ts',
   projects: [
-    { name: 'app', testIgnore: ['**/cadastro_parado.spec.ts', '**/ao_vivo.spec.ts'] },
+    {
+      name: 'app',
+      testIgnore: [
+        '**/cadastro_parado.spec.ts',
+        '**/ao_vivo.spec.ts',
+        '**/motorista_campo.spec.ts',
+      ],
+    },
     // Its buses and alerts are on Linha Verde, where other tests drive buses too: a bus of another
-    // test near the stop would fire its alert or sit over the pin. It runs after the rest, alone.
-    { name: 'ao-vivo', testMatch: '**/ao_vivo.spec.ts', dependencies: ['app'] },
+    // test near the stop would fire its alert or sit over the pin. It runs after the rest, with
+    // only the driver's field tests beside it, which hold a ride open on Linha Azul for minutes
+    // (the empty panel of another test would list it).
+    {
+      name: 'ao-vivo',
+      testMatch: ['**/ao_vivo.spec.ts', '**/motorista_campo.spec.ts'],
+      dependencies: ['app'],
+    },
     // It takes the registration trigger off the shared stack: it runs alone, after the rest, so
     // no other test's registration is missed meanwhile.
     {
