@@ -101,10 +101,6 @@ export class EstimadorDeChegada {
     this.distanciasDasParadas = this.percurso.distanciasDasParadas(paradas);
   }
 
-  get historicoDaLinha(): HistoricoDaLinha | null {
-    return this.historico;
-  }
-
   /** The line's history arrived (or was found stale: null); estimates use it from now on. */
   usarHistorico(historico: HistoricoDaLinha | null): void {
     this.historico = historico;
