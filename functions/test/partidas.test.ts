@@ -49,10 +49,14 @@ describe('partidaRegistrada trigger', () => {
   });
 
   it('records nothing for a ride without a line reference or a start time', async () => {
-    const antes = (await db.collection('partidas').get()).size;
     await registrarPartida(db, 'ruim', { linha: 'linhas/l1', dataInicio: 'ontem' });
     await registrarPartida(db, 'vazio', undefined);
-    expect((await db.collection('partidas').get()).size).toBe(antes);
+    // Other tests' rides start meanwhile (their triggers write here): only these two must be absent.
+    const registradas = (await db.collection('partidas').get()).docs.flatMap((d) =>
+      Object.keys((d.get('inicios') as Record<string, unknown> | undefined) ?? {}),
+    );
+    expect(registradas).not.toContain('ruim');
+    expect(registradas).not.toContain('vazio');
   });
 
   it('takes the day in the community time zone', () => {
