@@ -1,5 +1,6 @@
 // Writes to the browser tests' emulators as the association's administration would, with
 // firebase-admin (it passes whatever rules are loaded).
+import { randomUUID } from 'node:crypto';
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import {
@@ -11,6 +12,9 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 import { E2E } from './ports';
+
+/** A name part no other test of this run takes, even in the same millisecond. */
+const unico = () => `${Date.now()}-${randomUUID().slice(0, 8)}`;
 
 function adminApp(): App {
   process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${E2E.firestorePort}`;
@@ -42,7 +46,7 @@ export async function newPassenger(
 ): Promise<{ email: string; senha: string; uid: string }> {
   const db = adminStore();
   const auth = getAuth(adminApp());
-  const email = `${nome.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@movira.app`;
+  const email = `${nome.toLowerCase().replace(/\W+/g, '.')}.${unico()}@movira.app`;
   const senha = 'movira123';
   const user = await auth.createUser({ email, password: senha, displayName: nome });
   await auth.setCustomUserClaims(user.uid, { perfil: 'Passageiro' });
@@ -119,7 +123,7 @@ export async function startRideOnLine(
   quando: Date = new Date(),
 ): Promise<string> {
   const db = adminStore();
-  const motorista = db.doc(`motoristas/motorista-e2e-${Date.now()}`);
+  const motorista = db.doc(`motoristas/motorista-e2e-${unico()}`);
   await motorista.set({
     nome: 'Rita Alves',
     email: `${motorista.id}@movira.app`,
@@ -207,7 +211,7 @@ export async function newDriver(
 ): Promise<{ email: string; senha: string; uid: string }> {
   const db = adminStore();
   const auth = getAuth(adminApp());
-  const email = `${nome.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@movira.app`;
+  const email = `${nome.toLowerCase().replace(/\W+/g, '.')}.${unico()}@movira.app`;
   const senha = 'movira123';
   const user = await auth.createUser({ email, password: senha, displayName: nome });
   await auth.setCustomUserClaims(user.uid, { perfil: 'Motorista' });
