@@ -2,6 +2,7 @@
 // start is told, and of one driver's devices only the one the lock names writes positions.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
+  deleteDoc,
   disableNetwork,
   doc,
   enableNetwork,
@@ -30,7 +31,7 @@ import {
   ListarCorridasAbertasEvent,
 } from './rastrear_corrida_event';
 import { CorridaIniciada } from './rastrear_corrida_state';
-import { RECUSAS } from './travas';
+import { RECUSAS, fecharCorrida } from './travas';
 
 class Posicoes implements PositionStreamPort {
   private readonly fixes = new Subject<DevicePosition>();
@@ -221,6 +222,47 @@ describe('starting and finishing under the locks', () => {
     expect(
       ((await armazenado('travasDeCarro/c-antigo'))?.corrida as { id: string } | undefined)?.id,
     ).toBe('corrida-depois');
+  }, 30_000);
+
+  it('a finish refused for a lock that is then freed frees it too, and is not refused', async () => {
+    // The later ride on the vehicle finishes between the refusal and the reading of the locks.
+    const [uid, outro] = [await novoMotorista(), await novoMotorista()];
+    await novoCarro('c-disputado');
+    await semRegras(env, async (db) => {
+      for (const [id, motorista] of [
+        ['corrida-que-fecha', uid],
+        ['corrida-que-sai', outro],
+      ]) {
+        await setDoc(doc(db, 'corridas', id), {
+          motorista: doc(db, 'motoristas', motorista),
+          carro: doc(db, 'carros', 'c-disputado'),
+          linha: doc(db, 'linhas', IDS.linha),
+          dataInicio: new Date(),
+          dataFim: null,
+        });
+        await setDoc(doc(db, 'travasDeMotorista', motorista), {
+          corrida: doc(db, 'corridas', id),
+          aparelho: null,
+        });
+      }
+      await setDoc(doc(db, 'travasDeCarro', 'c-disputado'), {
+        corrida: doc(db, 'corridas', 'corrida-que-sai'),
+      });
+    });
+    const telefone = aparelho(uid, 'a');
+    await until(() => expect(telefone.bloc.state).toBeInstanceOf(CorridaIniciada));
+    let releituras = 0;
+    await fecharCorrida(corridaDe(telefone.bloc), new Date(), {
+      antesDeReler: async () => {
+        releituras++;
+        await semRegras(env, async (db) => {
+          await deleteDoc(doc(db, 'travasDeCarro', 'c-disputado'));
+        });
+      },
+    });
+    expect(releituras).toBe(1);
+    expect((await armazenado('corridas/corrida-que-fecha'))?.dataFim).toBeTruthy();
+    expect(await armazenado(`travasDeMotorista/${uid}`)).toBeUndefined();
   }, 30_000);
 });
 

@@ -57,18 +57,42 @@ function fecharCom(corrida: Corrida, dataFim: Date, travas: readonly DocumentRef
  * Finishes the ride and frees its vehicle and its driver in the same batch. A ride opened
  * without a lock (before the locks existed, or by the association's tools) may find it held by
  * a later ride, which the rules keep: then it is finished freeing only the locks it holds.
+ * `antesDeReler` runs between a refusal and the reading of the locks (tests change them there).
  */
-export async function fecharCorrida(corrida: Corrida, dataFim: Date): Promise<void> {
+export async function fecharCorrida(
+  corrida: Corrida,
+  dataFim: Date,
+  { antesDeReler }: { antesDeReler?: () => Promise<void> } = {},
+): Promise<void> {
   const db = corrida.ref.firestore;
   const travas = [travaDeCarro(db, corrida.carro.id), travaDeMotorista(db, corrida.motorista.id)];
-  try {
-    await fecharCom(corrida, dataFim, travas);
-  } catch (erro) {
-    if ((erro as { code?: string }).code !== 'permission-denied') throw erro;
+  let recusa = await recusadoAoFechar(corrida, dataFim, travas);
+  // The locks may change hands between a refusal and their reading (the later ride finishing,
+  // another starting): each try frees the locks that are this ride's as the store has them then.
+  for (let tentativa = 0; recusa !== null && tentativa < RELEITURAS; tentativa++) {
+    await antesDeReler?.();
     const lidas = await Promise.all(travas.map((t) => getDocFromServer(t)));
     const daCorrida = travas.filter((_t, i) => !daOutraCorrida(lidas[i], corrida));
-    if (daCorrida.length === travas.length) throw erro;
-    await fecharCom(corrida, dataFim, daCorrida);
+    recusa = await recusadoAoFechar(corrida, dataFim, daCorrida);
+  }
+  if (recusa !== null) throw recusa;
+}
+
+/** Reads of the locks after a refused finish, before the refusal stands. */
+const RELEITURAS = 2;
+
+/** Null once the store took the finish; the refusal when its rules did not. */
+async function recusadoAoFechar(
+  corrida: Corrida,
+  dataFim: Date,
+  travas: readonly DocumentReference[],
+): Promise<unknown> {
+  try {
+    await fecharCom(corrida, dataFim, travas);
+    return null;
+  } catch (erro) {
+    if ((erro as { code?: string }).code !== 'permission-denied') throw erro;
+    return erro;
   }
 }
 
