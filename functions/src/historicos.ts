@@ -15,11 +15,11 @@ import {
   HISTORICOS,
   juntarAoHistorico,
   lerHistorico,
-  temposDaCorrida,
   type FaixaDoHistorico,
   type HistoricoDaLinha,
   type TemposDaCorrida,
 } from '../../src/previsao/historico';
+import { temposDaCorrida } from '../../src/previsao/tempos_da_corrida';
 import { db } from './admin.js';
 import { ponto, rotaDaLinha, type RotaDaLinha } from './linha_lida.js';
 
@@ -31,7 +31,7 @@ export type Juntada =
   'juntada' | 'repetida' | 'sem-linha' | 'sem-rota' | 'poucas-posicoes' | 'nao-fechada';
 
 /** The stored form of a history: means to a tenth of a second (the document stays small). */
-export function documentoDoHistorico(
+function documentoDoHistorico(
   h: HistoricoDaLinha,
   corridas: readonly string[],
   atualizadoEm: Date,
@@ -64,7 +64,7 @@ const idsGuardados = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : [];
 
 /** Every position of a ride, oldest first (a few hundred reads). */
-export async function posicoesDaCorrida(corrida: DocumentReference): Promise<Amostra[]> {
+async function posicoesDaCorrida(corrida: DocumentReference): Promise<Amostra[]> {
   const lidas = await corrida.collection('localizacao').orderBy('dataHora').get();
   return lidas.docs.flatMap((d) => {
     const p = ponto(d.get('posicao'));
@@ -74,7 +74,7 @@ export async function posicoesDaCorrida(corrida: DocumentReference): Promise<Amo
 }
 
 /** The line's route and stops, or why there are none to learn on. */
-export async function rotaParaHistorico(
+async function rotaParaHistorico(
   store: Firestore,
   linhaId: string,
 ): Promise<RotaDaLinha | 'sem-linha' | 'sem-rota'> {
@@ -85,10 +85,7 @@ export async function rotaParaHistorico(
 }
 
 /** What the ride's positions show on its line's route; null when they show nothing. */
-export function temposUteis(
-  rota: RotaDaLinha,
-  posicoes: readonly Amostra[],
-): TemposDaCorrida | null {
+function temposUteis(rota: RotaDaLinha, posicoes: readonly Amostra[]): TemposDaCorrida | null {
   const tempos = temposDaCorrida(rota.rota, rota.paradas, posicoes);
   if (!tempos) return null;
   return [...tempos.trechos, ...tempos.esperas].some((x) => x !== null) ? tempos : null;

@@ -4,11 +4,8 @@
 // baselines and a reference (estimativa_previsores.ts). What is learnt comes from the first days'
 // rides only; only the later days are scored. Seeded: runs repeat exactly.
 import type { OpcoesEstimador } from '../../src/previsao/estimador_de_chegada';
-import {
-  juntarAoHistorico,
-  temposDaCorrida,
-  type HistoricoDaLinha,
-} from '../../src/previsao/historico';
+import { juntarAoHistorico, type HistoricoDaLinha } from '../../src/previsao/historico';
+import { temposDaCorrida } from '../../src/previsao/tempos_da_corrida';
 import { FAMILIAS, corridasDoDia, viagensLimpas, type Corrida } from './estimativa_familias';
 import { JANELAS } from './estimativa_janelas';
 import { LINHAS_DO_BANCO, type LinhaDoBanco } from './estimativa_linhas';

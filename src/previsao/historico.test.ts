@@ -4,10 +4,10 @@ import {
   faixaPara,
   juntarAoHistorico,
   lerHistorico,
-  temposDaCorrida,
   type HistoricoDaLinha,
   type TemposDaCorrida,
 } from './historico';
+import { temposDaCorrida } from './tempos_da_corrida';
 import { IDA_E_VOLTA, RETA, coordenada, viajar } from './trajetos_de_teste';
 
 const rotaReta = RETA.pontos.map(coordenada);

@@ -3,7 +3,14 @@
 import { Log } from '../../log';
 import { armazenamentoDoNavegador, type Armazenamento } from '../../platform/armazenamento';
 import { AVISOS_POR_PASSAGEIRO } from '../../previsao/aviso_de_chegada';
-import type { PedidoDeAviso } from './pedidos_de_aviso';
+
+/** A stop a passenger asked to be told of a bus's arrival at. */
+export interface PedidoDeAviso {
+  readonly linha: string;
+  /** The stop's key. */
+  readonly ponto: string;
+  readonly nome: string;
+}
 
 export interface PedidoLembrado extends PedidoDeAviso {
   readonly vaga: number;

@@ -15,14 +15,7 @@ import {
   VALIDADE_DO_AVISO_MS,
   idDoAviso,
 } from '../../previsao/aviso_de_chegada';
-import { AvisosNoAparelho, type PedidoLembrado } from './avisos_no_aparelho';
-
-export interface PedidoDeAviso {
-  readonly linha: string;
-  /** The stop's key. */
-  readonly ponto: string;
-  readonly nome: string;
-}
+import { AvisosNoAparelho, type PedidoDeAviso, type PedidoLembrado } from './avisos_no_aparelho';
 
 export interface PedidosDeAviso {
   /** Stores the request in `vaga`; nothing when the device has no messaging token. */
