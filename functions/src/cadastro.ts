@@ -26,7 +26,7 @@ export type Desfecho = 'concedido' | 'pendente' | 'recusado' | 'ja_tem_perfil';
 const texto = (valor: unknown, max: number) => typeof valor === 'string' && valor.length <= max;
 
 /** Whether `dados` is a registration the rules would take from the account with `email`. */
-export async function cadastroAceito(
+async function cadastroAceito(
   db: Firestore,
   dados: DocumentData | undefined,
   email: string | undefined,

@@ -12,10 +12,10 @@ import {
 } from 'firebase-admin/firestore';
 
 /** Backend-only record of each ride the backend closed and why (the rules deny clients). */
-export const FECHAMENTOS = 'fechamentos';
+const FECHAMENTOS = 'fechamentos';
 /** The locks that hold one open ride per vehicle and per driver, when the store has them. */
-export const TRAVAS_DE_CARRO = 'travasDeCarro';
-export const TRAVAS_DE_MOTORISTA = 'travasDeMotorista';
+const TRAVAS_DE_CARRO = 'travasDeCarro';
+const TRAVAS_DE_MOTORISTA = 'travasDeMotorista';
 
 export const SEM_POSICAO_PADRAO_MIN = 30;
 const LOTE = 300;

@@ -5,7 +5,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { Mensageiro } from './mensageiro.js';
 
 /** Backend-only (the rules deny clients): one document per token, under the token's hash. */
-export const DONOS_DE_TOKEN = 'donosDeToken';
+const DONOS_DE_TOKEN = 'donosDeToken';
 
 // Tokens run past the length of a document id; the hash also keeps the token out of the path.
 const idDoToken = (token: string) => createHash('sha256').update(token).digest('hex');

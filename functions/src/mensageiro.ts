@@ -10,7 +10,7 @@ export interface Mensageiro {
   desinscrever(token: string, topico: string): Promise<void>;
 }
 
-export const REGISTRO_EMULADO = 'mensageiroEmulado';
+const REGISTRO_EMULADO = 'mensageiroEmulado';
 
 class CloudMessaging implements Mensageiro {
   async enviar(mensagem: Message): Promise<void> {

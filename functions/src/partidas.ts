@@ -7,7 +7,7 @@ import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { db } from './admin.js';
 
 /** The community's time zone: its day decides which document a start goes into. */
-export const FUSO_DA_COMUNIDADE = 'America/Sao_Paulo';
+const FUSO_DA_COMUNIDADE = 'America/Sao_Paulo';
 
 /** "yyyy-MM-dd" of `data` in the community's time zone. */
 export function diaNaComunidade(data: Date): string {
