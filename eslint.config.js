@@ -26,6 +26,48 @@ const semReact = {
   group: ['react', 'react/*'],
   message: 'Records are plain values, with no React in them.',
 };
+const semRotas = {
+  group: ['**/routing/**'],
+  message: 'Records and state holders know nothing of routes: the screens navigate.',
+};
+// Ports to the device and to Firebase's services: the app builds on them, never the reverse.
+const semApp = {
+  group: [
+    '**/ui/**',
+    '**/blocs/**',
+    '**/routing/**',
+    '**/entities/**',
+    '**/previsao/**',
+    'react',
+    'react/*',
+    '@mui/*',
+  ],
+  message: 'Ports know nothing of the app: its screens, holders, records, routes or estimates.',
+};
+// The estimate runs in the page and in the backend alike: plain computation on plain values.
+const soCalculo = {
+  group: [
+    '**/ui/**',
+    '**/blocs/**',
+    '**/routing/**',
+    '**/platform/**',
+    '!**/platform/distance_filter',
+    'react',
+    'react/*',
+    '@mui/*',
+    'firebase',
+    'firebase/*',
+    '@firebase/*',
+    'firebase-admin',
+    'firebase-admin/*',
+  ],
+  message: 'The estimate is shared with the backend: no screens, holders, SDKs or device ports.',
+};
+const semSdkNasRotas = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  allowTypeImports: true,
+  message: 'Routes follow the session through the auth holder, never through the SDK.',
+};
 
 // The modules allowed to import the store SDK, as it stands: the records and their converters,
 // the state holders, the store set-up, the one document reader of the screens, the emulator and
@@ -43,6 +85,9 @@ const STORE_MODULES = [
   // tests import it; the card itself reads through ui/util/documento.ts.
   'src/ui/auth/credencial_status.ts',
 ];
+
+// Tests build what they check with whatever they need (SDKs, fakes, scripts).
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'coverage', 'node_modules', 'functions/lib'] },
@@ -77,13 +122,34 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [semBlocs, semUi, semReact] },
+        { patterns: [semBlocs, semUi, semReact, semRotas] },
       ],
     },
   },
   {
     files: ['src/blocs/**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semUi] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semUi, semRotas] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semSdkDoStore, semApp] }],
+    },
+  },
+  {
+    files: ['src/previsao/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [soCalculo] }] },
+  },
+  {
+    files: ['src/routing/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semSdkNasRotas] }],
+    },
   },
   {
     files: ['**/*.{js,mjs}'],
