@@ -1,6 +1,7 @@
-// npm test: every test layer, each run even when an earlier one failed; exits non-zero on any
-// failure. The emulator and browser layers start and stop the emulators themselves.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// npm test: the static gate of npm run check, then every test layer, each run even when an
+// earlier one failed; exits non-zero on any failure. The emulator and browser layers start and
+// stop the emulators themselves.
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './lib/deps.mjs';
@@ -8,7 +9,7 @@ import { ensureDependencies } from './lib/deps.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
 ensureDependencies(path.join(root, 'functions'));
-const { run } = await import('./lib/run.mjs');
+const { runSteps, staticSteps } = await import('./lib/steps.mjs');
 
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
 const reports = path.join(root, 'node_modules/.tmp/test-reports');
@@ -25,16 +26,7 @@ const hasE2e =
   readdirSync(path.join(root, 'e2e')).some((f) => f.endsWith('.spec.ts'));
 
 const steps = [
-  { name: 'typecheck', cmd: bin('tsc'), args: ['-b'] },
-  {
-    name: 'typecheck functions',
-    cmd: path.join(root, 'functions/node_modules/.bin/tsc'),
-    args: ['-p', path.join(root, 'functions/tsconfig.test.json')],
-  },
-  { name: 'lint', cmd: bin('eslint'), args: ['.'] },
-  { name: 'format', cmd: bin('prettier'), args: ['--check', '.', '--log-level', 'warn'] },
-  // Exports nobody imports (knip.json): a dead one is removed or made private, not left behind.
-  { name: 'dead exports', cmd: bin('knip'), args: ['--no-progress'] },
+  ...staticSteps(root),
   vitestStep('unit', ['--project', 'unit', '--project', 'dom']),
   vitestStep('emulator', ['--project', 'emulator']),
   // functions/ in the Functions emulator, and the app's flows that need them.
@@ -80,33 +72,4 @@ function vitestStep(name, args) {
   };
 }
 
-function counts(step) {
-  const file = step.report && path.join(reports, step.report);
-  if (!file || !existsSync(file)) return null;
-  const data = JSON.parse(readFileSync(file, 'utf8'));
-  if (step.kind === 'vitest') return { passed: data.numPassedTests, failed: data.numFailedTests };
-  return { passed: data.stats.expected + data.stats.flaky, failed: data.stats.unexpected };
-}
-
-const results = [];
-for (const step of steps) {
-  console.log(`\n=== ${step.name} ===`);
-  const code = await run(step.cmd, step.args, { cwd: root, env: { ...env, ...step.env } });
-  results.push({ step, code, counts: counts(step) });
-}
-
-console.log('\n=== summary ===');
-let passed = 0;
-let failed = 0;
-for (const { step, code, counts: c } of results) {
-  const detail = c ? ` (${c.passed} passed, ${c.failed} failed)` : '';
-  console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${step.name}${detail}`);
-  if (c) {
-    passed += c.passed;
-    failed += c.failed;
-  }
-  // A layer that failed without a failing test (a crash, no report) still counts as a failure.
-  if (code !== 0 && (!c || c.failed === 0)) failed += 1;
-}
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(results.every((r) => r.code === 0) ? 0 : 1);
+process.exit(await runSteps(steps, { cwd: root, env, reports }));
