@@ -113,6 +113,17 @@ describe('TermoDialog: contents', () => {
     expect(site.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it.each([
+    // A web scheme later in the link must not let it through: the scheme is the link's start.
+    ['a script link naming a web address after it', 'javascript:window.invadido=5//https://x'],
+    ['a script link in capitals with a mail scheme after it', 'JAVASCRIPT:void(0);mailto:a@b'],
+    ['a data link', 'data:text/html,<script>window.invadido=6</script>//https:'],
+    ['a link into the app under the dialog', '/mapa?https://x'],
+  ])('takes the address off %s', (_caso, href) => {
+    const { dialogo } = abrir(`<p><a href="${href.replace(/"/g, '&quot;')}">ver</a></p>`);
+    expect(within(dialogo).getByText('ver').getAttribute('href')).toBeNull();
+  });
+
   it('renders emphasis, line breaks, ordered lists and e-mail links as written', () => {
     const { dialogo } = abrir(
       '<h2>Uso</h2><h3>Regras</h3><p><strong>a</strong> <em>b</em> <b>c</b> <i>d</i> <u>e</u>' +
