@@ -1,11 +1,29 @@
 import type { User } from 'firebase/auth';
+import type { FirestoreSettings } from 'firebase/firestore';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PERFILDEACESSO } from './entities/perfil_de_acesso';
 import { localCache } from './firebase_store';
 import { perfilNoTokenGuardado } from './perfil_no_token';
 import { Log } from './log';
 
-afterEach(() => vi.restoreAllMocks());
+// The client storeDb makes, seen through its settings: the real SDK would open IndexedDB.
+const feitos = vi.hoisted(() => [] as unknown[]);
+vi.mock('firebase/firestore', async (original) => ({
+  ...(await original<typeof import('firebase/firestore')>()),
+  initializeFirestore: (_app: unknown, settings: unknown) => {
+    feitos.push(settings);
+    return {};
+  },
+}));
+const sessao = vi.hoisted(() => ({ usuario: null as unknown }));
+vi.mock('./firebase_app', () => ({
+  firebaseServices: () => ({ app: {}, auth: { currentUser: sessao.usuario }, emulators: null }),
+}));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('localCache', () => {
   it.each([
@@ -31,6 +49,27 @@ describe('localCache', () => {
     expect(typeof indexedDB).toBe('undefined');
     expect(localCache(PERFILDEACESSO.motorista).kind).toBe('memory');
   });
+});
+
+describe('storeDb', () => {
+  it.each([
+    // A driver's offline writes (positions, the finish) must outlive a reload: on disk.
+    ['Motorista', 'persistent'],
+    ['Passageiro', 'memory'],
+  ])(
+    'for a device signed in as %s makes the store client with a %s cache',
+    async (perfil, kind) => {
+      vi.stubGlobal('indexedDB', {});
+      sessao.usuario = userWith(jwt({ perfil }));
+      feitos.length = 0;
+      vi.resetModules();
+      const { storeDb } = await import('./firebase_store');
+      storeDb();
+      storeDb();
+      expect(feitos).toHaveLength(1);
+      expect((feitos[0] as FirestoreSettings).localCache?.kind).toBe(kind);
+    },
+  );
 });
 
 const base64url = (text: string) =>
