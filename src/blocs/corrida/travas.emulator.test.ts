@@ -187,16 +187,18 @@ describe('starting and finishing under the locks', () => {
     expect(segundo.bloc.outroAparelho).toBe(true);
   }, 30_000);
 
-  it('a ride opened without its vehicle lock finishes, leaving the lock a later ride holds', async () => {
-    // Opened by the association's tools (or before the locks): only the driver's lock. The
-    // vehicle has since been taken by another driver's ride.
-    const [uid, outro] = [await novoMotorista(), await novoMotorista()];
-    await novoCarro('c-antigo');
+  /**
+   * Rides of `motoristas` on vehicle `carro`, each with its driver's lock only, as the
+   * association's tools (or the app before the locks) opened them; the vehicle's lock is the
+   * last ride's, as a later start on it left it.
+   */
+  async function abertasSemTravaDeCarro(carro: string, corridas: [string, string][]) {
+    await novoCarro(carro);
     await semRegras(env, async (db) => {
-      const abrir = async (id: string, motorista: string) => {
+      for (const [id, motorista] of corridas) {
         await setDoc(doc(db, 'corridas', id), {
           motorista: doc(db, 'motoristas', motorista),
-          carro: doc(db, 'carros', 'c-antigo'),
+          carro: doc(db, 'carros', carro),
           linha: doc(db, 'linhas', IDS.linha),
           dataInicio: new Date(),
           dataFim: null,
@@ -205,13 +207,19 @@ describe('starting and finishing under the locks', () => {
           corrida: doc(db, 'corridas', id),
           aparelho: null,
         });
-      };
-      await abrir('corrida-sem-trava', uid);
-      await abrir('corrida-depois', outro);
-      await setDoc(doc(db, 'travasDeCarro', 'c-antigo'), {
-        corrida: doc(db, 'corridas', 'corrida-depois'),
+      }
+      await setDoc(doc(db, 'travasDeCarro', carro), {
+        corrida: doc(db, 'corridas', corridas[corridas.length - 1][0]),
       });
     });
+  }
+
+  it('a ride opened without its vehicle lock finishes, leaving the lock a later ride holds', async () => {
+    const [uid, outro] = [await novoMotorista(), await novoMotorista()];
+    await abertasSemTravaDeCarro('c-antigo', [
+      ['corrida-sem-trava', uid],
+      ['corrida-depois', outro],
+    ]);
     const telefone = aparelho(uid, 'a');
     await until(() => expect(telefone.bloc.state).toBeInstanceOf(CorridaIniciada));
     telefone.bloc.add(new FinalizarCorridaEvent(corridaDe(telefone.bloc)));
@@ -227,28 +235,10 @@ describe('starting and finishing under the locks', () => {
   it('a finish refused for a lock that is then freed frees it too, and is not refused', async () => {
     // The later ride on the vehicle finishes between the refusal and the reading of the locks.
     const [uid, outro] = [await novoMotorista(), await novoMotorista()];
-    await novoCarro('c-disputado');
-    await semRegras(env, async (db) => {
-      for (const [id, motorista] of [
-        ['corrida-que-fecha', uid],
-        ['corrida-que-sai', outro],
-      ]) {
-        await setDoc(doc(db, 'corridas', id), {
-          motorista: doc(db, 'motoristas', motorista),
-          carro: doc(db, 'carros', 'c-disputado'),
-          linha: doc(db, 'linhas', IDS.linha),
-          dataInicio: new Date(),
-          dataFim: null,
-        });
-        await setDoc(doc(db, 'travasDeMotorista', motorista), {
-          corrida: doc(db, 'corridas', id),
-          aparelho: null,
-        });
-      }
-      await setDoc(doc(db, 'travasDeCarro', 'c-disputado'), {
-        corrida: doc(db, 'corridas', 'corrida-que-sai'),
-      });
-    });
+    await abertasSemTravaDeCarro('c-disputado', [
+      ['corrida-que-fecha', uid],
+      ['corrida-que-sai', outro],
+    ]);
     const telefone = aparelho(uid, 'a');
     await until(() => expect(telefone.bloc.state).toBeInstanceOf(CorridaIniciada));
     let releituras = 0;
