@@ -39,8 +39,8 @@ export class GravacaoDePosicoes {
   }
 
   /**
-   * The lock became known or changed: the waiting positions leave the wait once whose turn
-   * their first one's ride is is known, written only if it is this device's.
+   * The lock became known or changed: once it tells whose turn the first waiting position's
+   * ride is, the waiting positions leave the wait, written only if the turn is this device's.
    */
   soltar(): void {
     const [primeira] = this.esperas;
