@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Log } from '../log';
+import { KEEP_ALIVE_MS } from './distance_filter';
 import type { DevicePosition } from './location';
 import { PositionStreamError, browserPositionStream, watchPositions } from './position_stream';
 
@@ -94,5 +95,24 @@ describe('browserPositionStream', () => {
     // 0.0001° of latitude is about 11 m.
     for (const latitude of [0, 0.0001, 0.0002, 0.0003, 0.0004]) geo.fix(latitude, 0);
     expect(seen).toEqual([0, 0.0003]);
+  });
+
+  it('lets a standing bus through about once a minute, its jitter in between held back', () => {
+    const geo = fakeGeolocation();
+    const seen: number[] = [];
+    browserPositionStream(geo.geolocation)
+      .positionStream()
+      .subscribe((p) => seen.push(p.timestamp));
+    // A few metres either way of one spot (0.00003° is about 3 m), the first fix at 0.
+    const fixes: [number, number][] = [
+      [0, 0],
+      [0.00003, 20_000],
+      [-0.00003, KEEP_ALIVE_MS - 1],
+      [0.00003, KEEP_ALIVE_MS],
+      [0, KEEP_ALIVE_MS + 30_000],
+      [-0.00003, 2 * KEEP_ALIVE_MS],
+    ];
+    for (const [latitude, timestamp] of fixes) geo.fix(latitude, 0, timestamp);
+    expect(seen).toEqual([0, KEEP_ALIVE_MS, 2 * KEEP_ALIVE_MS]);
   });
 });

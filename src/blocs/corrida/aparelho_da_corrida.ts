@@ -1,5 +1,16 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import type { TravaDoMotorista } from './travas';
+import type { DocumentReference } from 'firebase/firestore';
+import {
+  BehaviorSubject,
+  catchError,
+  distinctUntilChanged,
+  EMPTY,
+  ignoreElements,
+  tap,
+  type Observable,
+} from 'rxjs';
+import type { Motorista } from '../../entities/motorista';
+import { Log } from '../../log';
+import { travaDoMotorista, type TravaDoMotorista } from './travas';
 
 /** Whether this device writes the positions of a ride: yes, no, or not known yet. */
 export type Vez = 'sim' | 'nao' | 'desconhecida';
@@ -43,6 +54,22 @@ export class AparelhoDaCorrida {
     this.trava = trava;
     this.avisar();
     this.aoMudar();
+  }
+
+  /**
+   * Follows the lock of `motorista` while subscribed; gives no values. A lock that cannot be
+   * followed holds nothing back.
+   */
+  seguir(motorista: DocumentReference<Motorista>): Observable<never> {
+    return travaDoMotorista(motorista).pipe(
+      tap((t) => this.receber(t)),
+      catchError((error: unknown) => {
+        Log.instance.w("The driver's lock cannot be followed; this device streams", error);
+        this.receber(null);
+        return EMPTY;
+      }),
+      ignoreElements(),
+    );
   }
 
   /** The ride this device tracks now (the driver's first open ride), or none. */

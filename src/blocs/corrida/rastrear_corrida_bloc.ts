@@ -1,55 +1,26 @@
-import {
-  GeoPoint,
-  doc,
-  getDocFromCache,
-  getDocFromServer,
-  serverTimestamp,
-  setDoc,
-  type DocumentReference,
-  type CollectionReference,
-  type Firestore,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import type { CollectionReference, Firestore, QuerySnapshot } from 'firebase/firestore';
 import {
   BehaviorSubject,
-  catchError,
   distinctUntilChanged,
-  EMPTY,
-  ignoreElements,
   merge,
   tap,
   type Observable,
   type Subscription,
 } from 'rxjs';
 import { AparelhoDaCorrida } from './aparelho_da_corrida';
+import { CorridasAbertas } from './corridas_abertas';
+import { CorridasParadas, type PortDePermissao } from './corridas_paradas';
 import { EnvioDePosicoes } from './envio_de_posicoes';
+import { EventosDaSessao } from './eventos_da_sessao';
 import type { InicioPendente } from './inicio_pendente';
+import { GravacaoDePosicoes } from './gravacao_de_posicoes';
 import { RecusasDeInicio } from './recusas_de_inicio';
-import {
-  abrirCorrida,
-  continuarNoAparelho,
-  fecharCorrida,
-  idDoAparelho,
-  travaDoMotorista,
-} from './travas';
+import { finalizarCorrida, novaCorrida } from './inicio_e_fim';
+import { abrirCorrida, continuarNoAparelho, idDoAparelho } from './travas';
 import { Corrida, corridasCollection } from '../../entities/corrida';
-import { Localizacao, localizacoesCollection } from '../../entities/localizacao';
 import { storeDb } from '../../firebase_store';
 import { Log } from '../../log';
-import { now } from '../../platform/clock';
-import { redePort } from '../../platform/rede';
-import {
-  aprenderDoServidor,
-  horaDoStore,
-  horaDoStoreConhecida,
-} from '../../platform/hora_do_store';
-import {
-  isGranted,
-  locationPort,
-  type DevicePosition,
-  type LocationPermission,
-  type LocationPort,
-} from '../../platform/location';
+import { locationPort, type DevicePosition } from '../../platform/location';
 import { positionStreamPort, type PositionStreamPort } from '../../platform/position_stream';
 import { wakeLockPort, type WakeLockPort } from '../../platform/wake_lock';
 import { AuthBloc } from '../auth/auth_bloc';
@@ -72,18 +43,14 @@ import {
   type RastrearCorridaState,
 } from './rastrear_corrida_state';
 import { corridasAbertasDoMotorista } from './consultas';
-import { legiveis, lerOuPular } from '../leitura';
 import { resultados } from '../live_store';
-
-/** Positions kept while the driver's lock is not read yet; more are dropped. */
-const MAX_EM_ESPERA = 100;
 
 export interface RastrearCorridaBlocDeps {
   db?: Firestore;
   location?: PositionStreamPort;
   wakeLock?: WakeLockPort;
   /** The location permission, followed while a ride's positions cannot come. */
-  permissao?: Pick<LocationPort, 'checkPermission' | 'permissionChanges'>;
+  permissao?: PortDePermissao;
   /** Who is signed in; without it the holder follows no sign-in (tests, tools). */
   sessao?: FonteDeSessao;
   /** The bookkeeping of the position writes; tests put in one they drive. */
@@ -100,25 +67,18 @@ export interface RastrearCorridaBlocDeps {
  */
 export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorridaState> {
   private readonly corridas: CollectionReference<Corrida>;
-  /** The driver's open rides as last received, in the query's (document id) order. */
-  private abertas: readonly Corrida[] = [];
-  /** Rides still open whose position stream has ended (the permission taken away, say). */
-  private readonly paradas = new Set<string>();
+  private readonly abertas = new CorridasAbertas();
+  /** Rides still open whose position stream has ended, and the permission meanwhile. */
+  private readonly paradas: CorridasParadas;
   protected readonly semPosicoesAgora = new BehaviorSubject(false);
   /** The outcomes of the position writes: how many wait, whether they are refused. */
   private readonly envio: EnvioDePosicoes;
-  /** The permission, followed while a ride is stopped; null otherwise. */
-  private esperaPermissao: Subscription | null = null;
-  /** Since the last retry, the permission was seen missing (or a working stream was cut). */
-  private semPermissaoVista = false;
-  /** Counts the sessions that ended: what the holder queued for an earlier one is dropped. */
-  private geracao = 0;
-  private readonly geracaoDe = new WeakMap<RastrearCorridaEvent, number>();
+  private readonly geracoes = new EventosDaSessao<RastrearCorridaEvent>();
   private readonly sessoes: Subscription | null;
   /** Which of the driver's devices streams the ride. */
   private readonly aparelho: AparelhoDaCorrida;
-  /** Positions taken while the driver's lock was not read yet, with the time each was taken. */
-  private emEspera: { corrida: Corrida; posicao: DevicePosition; quando: Date | null }[] = [];
+  /** Whether each position is written now, waits for the lock, or is left out. */
+  private readonly gravacao: GravacaoDePosicoes;
   /** Why the store refused the last start, as the driver is told; null otherwise. */
   private readonly recusas: RecusasDeInicio;
 
@@ -133,12 +93,18 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     this.envio = deps.envio ?? new EnvioDePosicoes();
     this.recusas = new RecusasDeInicio(deps.inicioPendente);
     this.aparelho = new AparelhoDaCorrida(deps.aparelho ?? idDoAparelho(), () =>
-      this.soltarEmEspera(),
+      this.gravacao.soltar(),
+    );
+    this.gravacao = new GravacaoDePosicoes(this.aparelho, this.abertas, this.envio);
+    this.paradas = new CorridasParadas(
+      () => this.deps.permissao ?? locationPort.get(),
+      () => this.retomarParada(),
     );
 
     this.on(ListarCorridasAbertasEvent, (e, emit) => this.listarAbertas(e, emit), 'restartable');
     this.on(IniciarCorridaEvent, (e, emit) => this.iniciar(e, emit));
-    this.on(FinalizarCorridaEvent, (e) => this.finalizar(e));
+    // The open-rides query then drops the finished ride, which ends its tracking.
+    this.on(FinalizarCorridaEvent, (e) => finalizarCorrida(e));
     // Position streams run per ride document path, at most one per ride.
     this.on(
       RastrearPosicaoEvent,
@@ -162,10 +128,6 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
 
   private get wakeLock(): WakeLockPort {
     return this.deps.wakeLock ?? wakeLockPort.get();
-  }
-
-  private get permissao(): Pick<LocationPort, 'checkPermission' | 'permissionChanges'> {
-    return this.deps.permissao ?? locationPort.get();
   }
 
   /**
@@ -239,7 +201,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   /** Ends position streaming and the screen lock too; the holder lives as long as the app. */
   override close(): void {
     this.sessoes?.unsubscribe();
-    this.pararEsperaPermissao();
+    this.paradas.close();
     if (this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
     this.semPosicoesAgora.complete();
     this.recusas.close();
@@ -250,28 +212,14 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
 
   /** Queues an event of the holder's own, to be dropped if the session ends before it runs. */
   private adicionar(event: RastrearCorridaEvent): void {
-    this.geracaoDe.set(event, this.geracao);
-    this.add(event);
-  }
-
-  private deOutraSessao(event: RastrearCorridaEvent): boolean {
-    const geracao = this.geracaoDe.get(event);
-    return geracao !== undefined && geracao !== this.geracao;
+    this.add(this.geracoes.marcar(event));
   }
 
   private listarAbertas(e: ListarCorridasAbertasEvent, emit: Emitter<RastrearCorridaState>) {
     void this.recusas.conferir(this.corridas.firestore, e.motorista.id);
     const consulta = corridasAbertasDoMotorista(this.corridas, e.motorista);
-    // The driver's lock says which device streams; unreadable, it holds nothing back.
-    const trava = travaDoMotorista(e.motorista).pipe(
-      tap((t) => this.aparelho.receber(t)),
-      catchError((error: unknown) => {
-        Log.instance.w("The driver's lock cannot be followed; this device streams", error);
-        this.aparelho.receber(null);
-        return EMPTY;
-      }),
-      ignoreElements(),
-    );
+    // The driver's lock says which device streams.
+    const trava = this.aparelho.seguir(e.motorista);
     return emit.forEach(
       naSessao(this.deps.sessao, () => merge(resultados(consulta), trava)),
       (snapshot) => {
@@ -282,29 +230,21 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private receberAbertas(snapshot: QuerySnapshot<Corrida>): void {
-    // A ride that cannot be read is left out (and logged): the driver's other rides go on.
-    const abertas = legiveis(snapshot);
-    const removidas: Corrida[] = [];
-    for (const change of snapshot.docChanges()) {
-      if (change.type !== 'removed' || !change.doc.exists()) continue;
-      // The record as last listed ends its tracking even if the document is unreadable now.
-      const anterior = this.abertas.find((c) => c.ref.id === change.doc.id);
-      const corrida = anterior ?? lerOuPular(change.doc);
-      if (corrida) removidas.push(corrida);
-    }
-    for (const corrida of removidas) this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
     // Queued events run after this step, so they see the new list.
-    this.abertas = abertas;
-    this.aparelho.acompanhar(abertas[0]?.ref.id ?? null);
+    for (const corrida of this.abertas.receber(snapshot)) {
+      this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
+    }
+    const primeira = this.abertas.primeira;
+    this.aparelho.acompanhar(primeira?.ref.id ?? null);
     this.avisarSemPosicoes();
-    if (abertas.length > 0) this.adicionar(new RastrearPosicaoEvent(abertas[0]));
+    if (primeira) this.adicionar(new RastrearPosicaoEvent(primeira));
   }
 
   private async rastrear(
     e: RastrearPosicaoEvent,
     emit: Emitter<RastrearCorridaState>,
   ): Promise<void> {
-    if (this.deOutraSessao(e)) return;
+    if (this.geracoes.deOutraSessao(e)) return;
     // Every time: the browser may have dropped the lock since.
     void this.wakeLock.enable();
     const caminho = e.corrida.ref.path;
@@ -335,91 +275,8 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   }
 
   private aoReceberPosicao(corrida: Corrida, posicao: DevicePosition): void {
-    const primeira = this.abertas[0];
-    if (primeira === undefined || primeira.ref.id !== corrida.ref.id) {
-      this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
-      return;
-    }
-    const vez = this.aparelho.vez(corrida.ref.id);
-    // Until the lock is read the positions wait (a few, from the cache or the first answer);
-    // another device streaming this ride, they are not written.
-    if (vez === 'desconhecida' && this.emEspera.length < MAX_EM_ESPERA) {
-      this.emEspera.push({ corrida, posicao, quando: this.horaDaPosicao() });
-    }
-    if (vez === 'sim') this.escreverPosicao(corrida, posicao, this.horaDaPosicao());
-  }
-
-  private soltarEmEspera(): void {
-    const [primeira] = this.emEspera;
-    if (primeira === undefined) return;
-    const vez = this.aparelho.vez(primeira.corrida.ref.id);
-    if (vez === 'desconhecida') return;
-    const esperas = this.emEspera;
-    this.emEspera = [];
-    if (vez !== 'sim') return;
-    for (const espera of esperas) {
-      if (this.abertas[0]?.ref.id !== espera.corrida.ref.id) continue;
-      this.escreverPosicao(espera.corrida, espera.posicao, espera.quando);
-    }
-  }
-
-  /**
-   * The "dataHora" of a position taken now: this clock in the store's time, or null when the
-   * server is to date it (its time not known yet, and online).
-   * Offline with the store's time unknown, a server-dated write would get the time of the
-   * reconnection: this clock is the better guess then.
-   */
-  private horaDaPosicao(): Date | null {
-    return horaDoStoreConhecida() || !redePort.get().online() ? horaDoStore() : null;
-  }
-
-  private escreverPosicao(corrida: Corrida, posicao: DevicePosition, quando: Date | null): void {
-    try {
-      const ref = doc(localizacoesCollection(corrida.ref));
-      const ponto = new GeoPoint(posicao.latitude, posicao.longitude);
-      // Not awaited: the store queues writes while offline and sends them when the network is
-      // back; waiting for each acknowledgement would hold back the positions behind it. The
-      // outcome still tells the driver whether positions wait or are refused.
-      const escrita =
-        quando !== null
-          ? setDoc(ref, new Localizacao({ ref, posicao: ponto, dataHora: quando }))
-          : this.escreverComHoraDoServidor(ref, ponto);
-      this.envio.acompanhar(escrita, corrida.ref.path);
-    } catch (error) {
-      // A point the store cannot take is skipped; the next one may be fine.
-      Log.instance.e(`Position of ${corrida.ref.path} not written`, error);
-    }
-  }
-
-  /**
-   * Until this device knows the store's time, a position is dated by the server itself (the
-   * rules take the server's own time); read back once acknowledged, it tells the difference, and
-   * later positions are dated by this clock plus it, as the store keeps the time of each write.
-   * The read comes from the device's cache, where the acknowledged write already is.
-   */
-  private escreverComHoraDoServidor(
-    ref: DocumentReference<Localizacao>,
-    posicao: GeoPoint,
-  ): Promise<void> {
-    const enviadaEm = now().getTime();
-    const semConversor = ref.withConverter(null);
-    const escrita = setDoc(semConversor, { posicao, dataHora: serverTimestamp() });
-    escrita
-      .then(
-        async () => {
-          const confirmadaEm = now().getTime();
-          if (horaDoStoreConhecida()) return;
-          const lida = await getDocFromCache(ref).catch(() => getDocFromServer(ref));
-          const dataHora = lida.data()?.dataHora;
-          if (dataHora && !horaDoStoreConhecida())
-            aprenderDoServidor(dataHora, enviadaEm, confirmadaEm);
-        },
-        () => undefined,
-      )
-      .catch((error: unknown) =>
-        Log.instance.w(`The store's time not read from ${ref.path}`, error),
-      );
-    return escrita;
+    if (this.abertas.ehPrimeira(corrida)) this.gravacao.receber(corrida, posicao);
+    else this.adicionar(new EncerrarRastrearPosicaoEvent(corrida));
   }
 
   /**
@@ -430,63 +287,25 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
   private aoTerminarStream(caminho: string, entregou: boolean): void {
     void this.cancelKey(RastrearPosicaoEvent, caminho);
     if (!this.isRunning(RastrearPosicaoEvent)) void this.wakeLock.disable();
-    this.paradas.add(caminho);
-    // Positions came and then stopped: the permission was there and went away.
-    if (entregou) this.semPermissaoVista = true;
+    this.paradas.parou(caminho, entregou);
     this.avisarSemPosicoes();
-    this.esperarPermissao();
   }
 
   private voltouAPosicao(caminho: string): void {
-    if (!this.paradas.delete(caminho)) return;
-    this.avisarSemPosicoes();
-    if (this.paradas.size === 0) this.pararEsperaPermissao();
+    if (this.paradas.retirar(caminho)) this.avisarSemPosicoes();
   }
 
-  /**
-   * Follows the permission while a ride is stopped, and reads it once more (a change made before
-   * the browser reports changes is not lost). Only a grant after a refusal starts a new stream: a
-   * stream that fails with the permission granted (the system's own setting) waits for a change.
-   */
-  private esperarPermissao(): void {
-    const geracao = this.geracao;
-    const responder = (permissao: LocationPermission) => {
-      if (geracao !== this.geracao || this.paradas.size === 0) return;
-      if (!isGranted(permissao)) {
-        this.semPermissaoVista = true;
-        return;
-      }
-      if (!this.semPermissaoVista) return;
-      this.semPermissaoVista = false;
-      const primeira = this.abertas[0];
-      if (primeira && this.paradas.has(primeira.ref.path)) {
-        this.adicionar(new RastrearPosicaoEvent(primeira));
-      }
-    };
-    const falhou = (error: unknown) =>
-      Log.instance.w(
-        'The location permission cannot be followed; a reopened screen retries',
-        error,
-      );
-    try {
-      this.esperaPermissao ??= this.permissao
-        .permissionChanges()
-        .subscribe({ next: responder, error: falhou });
-      this.permissao.checkPermission().then(responder, falhou);
-    } catch (error) {
-      falhou(error);
+  /** The permission came back: the tracked ride, if stopped, streams again. */
+  private retomarParada(): void {
+    const primeira = this.abertas.primeira;
+    if (primeira && this.paradas.tem(primeira.ref.path)) {
+      this.adicionar(new RastrearPosicaoEvent(primeira));
     }
   }
 
-  private pararEsperaPermissao(): void {
-    this.esperaPermissao?.unsubscribe();
-    this.esperaPermissao = null;
-    this.semPermissaoVista = false;
-  }
-
   private avisarSemPosicoes(): void {
-    const primeira = this.abertas[0];
-    const sem = primeira !== undefined && this.paradas.has(primeira.ref.path);
+    const primeira = this.abertas.primeira;
+    const sem = primeira !== undefined && this.paradas.tem(primeira.ref.path);
     if (sem !== this.semPosicoesAgora.value) this.semPosicoesAgora.next(sem);
   }
 
@@ -495,17 +314,16 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
    * the next driver starts from nothing with a query of their own.
    */
   private encerrarSessao(): void {
-    this.geracao++;
+    this.geracoes.encerrar();
     this.cancel(ListarCorridasAbertasEvent);
     // A start still on its way publishes nothing more; its write goes on in the store.
     this.cancel(IniciarCorridaEvent);
     this.cancel(RastrearPosicaoEvent);
-    this.abertas = [];
-    this.emEspera = [];
+    this.abertas.esquecer();
+    this.gravacao.esquecer();
     this.aparelho.esquecer();
     this.recusas.sessaoEncerrada();
-    this.paradas.clear();
-    this.pararEsperaPermissao();
+    this.paradas.esquecer();
     this.avisarSemPosicoes();
     this.envio.sessaoEncerrada();
     void this.wakeLock.disable();
@@ -516,14 +334,7 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
     e: IniciarCorridaEvent,
     emit: Emitter<RastrearCorridaState>,
   ): Promise<void> {
-    const ref = doc(this.corridas);
-    const corrida = new Corrida({
-      ref,
-      motorista: e.motorista,
-      carro: e.carro,
-      linha: e.linha,
-      dataInicio: horaDoStore(),
-    });
+    const corrida = novaCorrida(this.corridas, e);
     this.recusas.iniciando(corrida);
     // The screen shows the running ride at once, even while offline.
     emit(new CorridaIniciada(corrida));
@@ -532,34 +343,20 @@ export class RastrearCorridaBloc extends Bloc<RastrearCorridaEvent, RastrearCorr
       await abrirCorrida(corrida, this.aparelho.id);
       this.recusas.aceita(corrida);
     } catch (error) {
-      Log.instance.e(`Starting the ride ${ref.path} failed`, error);
+      Log.instance.e(`Starting the ride ${corrida.ref.path} failed`, error);
       emit(new RastrearCorridaInitial());
       await this.recusas.recusada(corrida);
     }
     // Tracking starts when the open-rides query delivers the new ride.
   }
 
-  private async finalizar(e: FinalizarCorridaEvent): Promise<void> {
-    // The open-rides query then drops the ride, which ends its tracking.
-    // Never before the start: that may have been dated before the store's time was known.
-    const fim = Math.max(horaDoStore().getTime(), e.corrida.dataInicio.getTime());
-    try {
-      await fecharCorrida(e.corrida, new Date(fim));
-    } catch (erro) {
-      e.aoConcluir?.(erro);
-      throw erro;
-    }
-    e.aoConcluir?.(null);
-  }
-
   private encerrar(e: EncerrarRastrearPosicaoEvent, emit: Emitter<RastrearCorridaState>): void {
-    if (this.deOutraSessao(e)) return;
+    if (this.geracoes.deOutraSessao(e)) return;
     const caminho = e.corrida.ref.path;
     void this.cancelKey(RastrearPosicaoEvent, caminho);
-    this.paradas.delete(caminho);
-    if (this.paradas.size === 0) this.pararEsperaPermissao();
+    this.paradas.retirar(caminho);
     this.avisarSemPosicoes();
-    const primeira = this.abertas[0];
+    const primeira = this.abertas.primeira;
     if (primeira === undefined) {
       void this.wakeLock.disable();
       this.envio.corridaEncerrada();
