@@ -40,3 +40,67 @@ describe('browserLocation: last known position', () => {
     await expect(browserLocation(navegador(answer)).getLastKnownPosition()).rejects.toBeTruthy();
   });
 });
+
+/**
+ * A browser whose permission is `estado` (its Permissions API object, to change later) and whose
+ * position request never answers unless `respostaDaPosicao` is given: a phone indoors with no fix.
+ */
+function comPermissao(estado: PermissionState, respostaDaPosicao?: number) {
+  const status = Object.assign(new EventTarget(), { state: estado }) as PermissionStatus & {
+    state: PermissionState;
+  };
+  let pedidos = 0;
+  const nav = {
+    permissions: { query: async () => status },
+    geolocation: {
+      getCurrentPosition(_ok: PositionCallback, fail: PositionErrorCallback) {
+        pedidos++;
+        if (respostaDaPosicao !== undefined) {
+          setTimeout(() => fail({ code: respostaDaPosicao } as GeolocationPositionError));
+        }
+      },
+    },
+  } as unknown as Navigator;
+  const mudar = (novo: PermissionState) => {
+    status.state = novo;
+    status.dispatchEvent(new Event('change'));
+  };
+  return { port: browserLocation(nav), mudar, pedidos: () => pedidos };
+}
+
+describe('browserLocation: asking for the permission', () => {
+  it.each([
+    ['granted', 'whileInUse'],
+    ['denied', 'deniedForever'],
+  ] as const)(
+    'answers a permission already %s at once, without waiting for a fix',
+    async (estado, resposta) => {
+      const { port, pedidos } = comPermissao(estado);
+      await expect(port.requestPermission()).resolves.toBe(resposta);
+      expect(pedidos()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['granted', 'whileInUse'],
+    ['denied', 'deniedForever'],
+  ] as const)(
+    'answers the prompt as soon as the user has %s it, the fix still pending',
+    async (estado, resposta) => {
+      const { port, mudar, pedidos } = comPermissao('prompt');
+      const pedido = port.requestPermission();
+      await until(() => pedidos() === 1);
+      mudar(estado);
+      await expect(pedido).resolves.toBe(resposta);
+    },
+  );
+
+  it('a prompt refused for this time only is a refusal that may be asked again', async () => {
+    const { port } = comPermissao('prompt', 1);
+    await expect(port.requestPermission()).resolves.toBe('denied');
+  });
+});
+
+async function until(condicao: () => boolean) {
+  while (!condicao()) await new Promise((r) => setTimeout(r));
+}

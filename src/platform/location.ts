@@ -50,6 +50,21 @@ function fromPermissionState(state: PermissionState): LocationPermission {
   return 'denied';
 }
 
+/** The permission once `status` leaves "prompt"; `parar` stops listening. */
+function decisaoDo(status: PermissionStatus): {
+  resposta: Promise<LocationPermission>;
+  parar: () => void;
+} {
+  let aoMudar = () => {};
+  const resposta = new Promise<LocationPermission>((resolve) => {
+    aoMudar = () => {
+      if (status.state !== 'prompt') resolve(fromPermissionState(status.state));
+    };
+    status.addEventListener('change', aoMudar);
+  });
+  return { resposta, parar: () => status.removeEventListener('change', aoMudar) };
+}
+
 /** The browser's Geolocation and Permissions APIs. */
 export function browserLocation(nav: Navigator = navigator): LocationPort {
   const geolocation = (): Geolocation => {
@@ -68,6 +83,20 @@ export function browserLocation(nav: Navigator = navigator): LocationPort {
       geolocation().getCurrentPosition(resolve, reject, options),
     );
 
+  /** Asking is reading a position: the browser prompts first when it still may. */
+  const pedirComPosicao = async (): Promise<LocationPermission> => {
+    try {
+      await current({ timeout: 30_000, maximumAge: Infinity });
+      return 'whileInUse';
+    } catch (error) {
+      const code = (error as GeolocationPositionError).code;
+      // A timeout or an unavailable fix says nothing of the permission: ask the browser.
+      if (code !== PERMISSION_DENIED) return port.checkPermission();
+      const status = await query();
+      return status?.state === 'denied' ? 'deniedForever' : 'denied';
+    }
+  };
+
   const port: LocationPort = {
     async checkPermission() {
       const status = await query();
@@ -75,15 +104,16 @@ export function browserLocation(nav: Navigator = navigator): LocationPort {
     },
     async requestPermission() {
       if (!nav.geolocation) return 'unableToDetermine';
+      const status = await query();
+      // Already decided: the browser shows no prompt, and a fix (which may take long indoors,
+      // or never come) would only repeat the answer.
+      if (status && status.state !== 'prompt') return fromPermissionState(status.state);
+      // The user's answer to the prompt, as soon as it is given, without waiting for the fix.
+      const decisao = status ? decisaoDo(status) : null;
       try {
-        await current({ timeout: 30_000, maximumAge: Infinity });
-        return 'whileInUse';
-      } catch (error) {
-        const code = (error as GeolocationPositionError).code;
-        // A timeout or an unavailable fix says nothing of the permission: ask the browser.
-        if (code !== 1) return port.checkPermission();
-        const status = await query();
-        return status?.state === 'denied' ? 'deniedForever' : 'denied';
+        return await Promise.race([pedirComPosicao(), ...(decisao ? [decisao.resposta] : [])]);
+      } finally {
+        decisao?.parar();
       }
     },
     async isServiceEnabled() {
