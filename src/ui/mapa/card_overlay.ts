@@ -1,7 +1,7 @@
 import type { AcompanharCorrida } from '../../blocs/corrida/acompanhar_corrida';
 import type { LatLng } from '../../entities/lat_lng';
 import type { Ponto } from '../../entities/ponto';
-import { SEM_INSETS, type Insets } from './map_view_types';
+import { SEM_INSETS, type Insets, type PontoTela } from './geometria_tela';
 
 /** The floating card's size: the bus and stop cards are taller, for their live lines. */
 export interface TamanhoCartao {
@@ -19,12 +19,6 @@ const FOLGA_CARTAO = 50;
 const FOLGA_ABAIXO = 44;
 /** Room kept between a moved card and the edge of the free area. */
 const MARGEM_AREA = 8;
-
-/** A point on the map view, in CSS pixels from its top-left corner. */
-export interface PontoTela {
-  readonly x: number;
-  readonly y: number;
-}
 
 export interface CaixaCartao {
   readonly left: number;

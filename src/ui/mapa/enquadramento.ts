@@ -1,4 +1,4 @@
-import type { Insets, Retangulo } from './map_view_types';
+import type { Insets, Retangulo } from './geometria_tela';
 
 /** The least room left for the stops themselves before the fit gives up on keeping them clear. */
 const LADO_MINIMO = 48;

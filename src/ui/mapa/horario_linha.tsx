@@ -1,6 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { format } from 'date-fns';
-import { memo, useCallback, useState } from 'react';
+import { memo } from 'react';
 import { useBloc, useBlocSelector, useBlocState } from '../../blocs/bloc_hooks';
 import { AcompanharCorridaBloc } from '../../blocs/corrida/acompanhar_corrida_bloc';
 import type { AcompanharCorridaState } from '../../blocs/corrida/acompanhar_corrida_state';
@@ -20,11 +20,11 @@ import {
 import { usePartidasRealizadas } from '../util/partidas_do_dia';
 import {
   horarioDeHoje,
-  larguraDoPainel,
   primeiroNome,
   proximaPartida,
   ultimaPartidaNaoRealizada,
 } from './horario_linha_textos';
+import { useLarguraDoPainel } from './largura_do_painel';
 import { Separador } from './onibus_card';
 
 /** The followed rides without their positions: the panel does not change when a bus moves. */
@@ -103,6 +103,29 @@ function ProximaPartida({ horarios }: { horarios: readonly Horario[] }) {
 }
 
 /**
+ * The departure of the day that did not run, in red; `null` keeps its row, empty, for a mark that
+ * may still come.
+ */
+function NaoSaiu({ partida }: { partida: string | null }) {
+  return (
+    <Typography
+      data-testid="nao-saiu"
+      aria-hidden={partida === null || undefined}
+      sx={{
+        fontSize: 10,
+        fontWeight: 700,
+        color: 'error.main',
+        mb: '4px',
+        // The empty row keeps one line's height without a text of its own.
+        '&:empty::before': { content: '"\\00a0"' },
+      }}
+    >
+      {partida !== null && `${partida} ${NAO_SAIU}`}
+    </Typography>
+  );
+}
+
+/**
  * The selected line's running rides and the day's next departure. Drawn again on every timetable
  * state and when rides come or go (not when they move); the next departure follows the clock.
  */
@@ -121,21 +144,7 @@ export const HorarioLinha = memo(function HorarioLinha() {
   // Until the day's rides are known its row is kept, empty: a mark arriving then would grow the
   // panel just after the map fitted the line, and the camera would move again.
   const reservarNaoSaiu = naoSaiu === null && realizadas?.diaConhecido === false;
-  const [largura, setLargura] = useState<number | undefined>(undefined);
-  // The content's natural width, followed as rides come and go.
-  const medirConteudo = useCallback((elemento: HTMLDivElement | null) => {
-    if (!elemento) return;
-    const medir = () => {
-      const natural = elemento.getBoundingClientRect().width;
-      // Nothing laid out (no layout engine): leave the width to the content.
-      setLargura(natural > 0 ? larguraDoPainel(natural) : undefined);
-    };
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(elemento);
-    return () => observador.disconnect();
-  }, []);
+  const [largura, medirConteudo] = useLarguraDoPainel();
 
   if (!(horarios instanceof HorariosPorLinhaState)) return null;
   const cor = theme.palette.m3?.onTertiaryContainer ?? theme.palette.divider;
@@ -178,22 +187,7 @@ export const HorarioLinha = memo(function HorarioLinha() {
             Nenhum ônibus em circulação agora
           </Typography>
         )}
-        {(naoSaiu !== null || reservarNaoSaiu) && (
-          <Typography
-            data-testid="nao-saiu"
-            aria-hidden={naoSaiu === null || undefined}
-            sx={{
-              fontSize: 10,
-              fontWeight: 700,
-              color: 'error.main',
-              mb: '4px',
-              // The empty row keeps one line's height without a text of its own.
-              '&:empty::before': { content: '"\\00a0"' },
-            }}
-          >
-            {naoSaiu !== null && `${naoSaiu} ${NAO_SAIU}`}
-          </Typography>
-        )}
+        {(naoSaiu !== null || reservarNaoSaiu) && <NaoSaiu partida={naoSaiu} />}
         <ProximaPartida horarios={horarios.horarios} />
       </Box>
     </Box>

@@ -2,25 +2,8 @@ import type { StyleSpecification } from 'maplibre-gl';
 import type { ReactNode } from 'react';
 import type { LatLng } from '../../entities/lat_lng';
 import type { Projetor } from './card_overlay';
+import type { Insets, Retangulo } from './geometria_tela';
 import type { Caixa } from './marcadores';
-
-/** Parts of the screen covered by bars drawn over the map, in CSS pixels. */
-export interface Insets {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
-}
-
-export const SEM_INSETS: Insets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
-
-/** A box on the map view, in CSS pixels from its top-left corner. */
-export interface Retangulo {
-  readonly x: number;
-  readonly y: number;
-  readonly largura: number;
-  readonly altura: number;
-}
 
 /** What the screen may ask of a ready map view. */
 export interface MapViewHandle extends Projetor {

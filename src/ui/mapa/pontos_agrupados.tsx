@@ -1,8 +1,8 @@
-import { Menu, MenuItem } from '@mui/material';
 import { useMemo, useState, type ReactNode, type RefObject } from 'react';
 import type { Ponto } from '../../entities/ponto';
 import { LADO_PONTO_PX, type IconeMarcador } from '../util/icones_mapa';
 import { agruparPinos } from './agrupamento';
+import { EscolhaDoPonto, type Escolha } from './escolha_do_ponto';
 import type { MapViewHandle } from './map_view_types';
 import type { Marcador } from './marcadores';
 
@@ -14,16 +14,28 @@ export interface PontoNoMapa {
   readonly ponto: Ponto;
 }
 
-interface Escolha {
-  readonly pontos: readonly Ponto[];
-  readonly x: number;
-  readonly y: number;
-}
-
 /** The stop pin's box on screen, CSS pixels. */
 function ladoDoPino(): { largura: number; altura: number } {
   const lado = LADO_PONTO_PX / (globalThis.devicePixelRatio || 1);
   return { largura: lado, altura: lado };
+}
+
+/**
+ * The ids of the stops drawn as one at the view's camera, a group a line and groups apart by an
+ * empty line, the representative first: the group's pin stands on its stop. Empty when none.
+ */
+function chaveDosGrupos(pontos: readonly PontoNoMapa[], vista: MapViewHandle): string {
+  if (pontos.length < 2) return '';
+  return agruparPinos(
+    pontos.map((p) => vista.project(p.marcador.posicao)),
+    ladoDoPino(),
+  )
+    .map((g) =>
+      [g.representante, ...g.membros.filter((i) => i !== g.representante)]
+        .map((i) => pontos[i].marcador.id)
+        .join('\n'),
+    )
+    .join('\n\n');
 }
 
 function nomeDoGrupo(pontos: readonly Ponto[]): string {
@@ -45,22 +57,9 @@ export function usePontosAgrupados(
   escolher: (ponto: Ponto) => void,
 ): { marcadores: MarcadorDoMapa[]; escolhedor: ReactNode } {
   const [escolha, setEscolha] = useState<Escolha | null>(null);
-  // The ids of the stops drawn as one, a group a line: a text, so the same while they stay.
+  // The ids of the stops drawn as one: a text, so the same while the groups stay.
   const chave = useMemo(
-    () =>
-      vista && pontos.length > 1
-        ? agruparPinos(
-            pontos.map((p) => vista.project(p.marcador.posicao)),
-            ladoDoPino(),
-          )
-            // The representative first: the group's pin stands on its stop.
-            .map((g) =>
-              [g.representante, ...g.membros.filter((i) => i !== g.representante)]
-                .map((i) => pontos[i].marcador.id)
-                .join('\n'),
-            )
-            .join('\n\n')
-        : '',
+    () => (vista ? chaveDosGrupos(pontos, vista) : ''),
     // Where the camera came to rest is what moves the pins on screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [pontos, vista, repouso],
@@ -102,27 +101,8 @@ export function usePontosAgrupados(
     return [...soltos, ...deGrupos];
   }, [pontos, chave, icone, vista, tela]);
 
-  const fechar = () => setEscolha(null);
   const escolhedor = (
-    <Menu
-      open={escolha !== null}
-      onClose={fechar}
-      anchorReference="anchorPosition"
-      anchorPosition={escolha ? { top: escolha.y, left: escolha.x } : undefined}
-      slotProps={{ list: { 'aria-label': 'Escolha o ponto' } }}
-    >
-      {escolha?.pontos.map((ponto) => (
-        <MenuItem
-          key={`${ponto.latitude},${ponto.longitude},${ponto.nome}`}
-          onClick={() => {
-            fechar();
-            escolher(ponto);
-          }}
-        >
-          {ponto.nome}
-        </MenuItem>
-      ))}
-    </Menu>
+    <EscolhaDoPonto escolha={escolha} fechar={() => setEscolha(null)} escolher={escolher} />
   );
   return { marcadores, escolhedor };
 }
