@@ -102,6 +102,8 @@ try {
         VITE_EMULATOR_HOST: HOST,
         VITE_FIRESTORE_EMULATOR_PORT: String(firestorePort),
         VITE_AUTH_EMULATOR_PORT: String(authPort),
+        // The default stack keeps Vite's usual cache; another one (side by side) its own.
+        ...(appPort !== 5173 && { VITE_CACHE_DIR: `node_modules/.vite/app-${appPort}` }),
       },
     },
   );
