@@ -17,6 +17,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
+  // A second npm start beside the first (another APP_PORT) keeps its own optimizer cache: Vite
+  // refuses two dev servers on one.
+  cacheDir: process.env.VITE_CACHE_DIR || undefined,
   plugins: [
     react(),
     inlineEntryStylesheet(),

@@ -9,27 +9,36 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
 ensureDependencies(path.join(root, 'functions'));
 
-const { startEmulators, clientEnv, stopProcesses, HOST } = await import('./lib/emulators.mjs');
+const { startEmulators, clientEnv, portSetting, HOST } = await import('./lib/emulators.mjs');
+const { startReaper, stopProcesses } = await import('./lib/process_groups.mjs');
 const { runOrThrow, startService } = await import('./lib/run.mjs');
 
 const projectId = 'demo-movira';
-const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
-const authPort = Number(process.env.AUTH_PORT ?? 9099);
-// Every port firebase-tools opens beside the Functions emulator, pinned apart from the tests'.
-const functionsPorts = {
-  functions: Number(process.env.FUNCTIONS_PORT ?? 5001),
-  hub: 4400,
-  logging: 4500,
-  eventarc: 9150,
-  tasks: 9160,
-};
-const appPort = Number(process.env.APP_PORT ?? 5173);
+// Every port of the stack has a setting, so that two stacks with different ones run side by side.
+let firestorePort, authPort, functionsPorts, appPort;
+try {
+  firestorePort = portSetting(process.env, 'FIRESTORE_PORT', 8080);
+  authPort = portSetting(process.env, 'AUTH_PORT', 9099);
+  // Every port firebase-tools opens beside the Functions emulator.
+  functionsPorts = {
+    functions: portSetting(process.env, 'FUNCTIONS_PORT', 5001),
+    hub: portSetting(process.env, 'HUB_PORT', 4400),
+    logging: portSetting(process.env, 'LOGGING_PORT', 4500),
+    eventarc: portSetting(process.env, 'EVENTARC_PORT', 9150),
+    tasks: portSetting(process.env, 'TASKS_PORT', 9160),
+  };
+  appPort = portSetting(process.env, 'APP_PORT', 5173);
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  process.exit(1);
+}
 const tsx = path.join(root, 'node_modules/.bin/tsx');
 
 const services = [];
 let stopping = false;
 let emulators;
 let sweepTimer;
+let appReaper;
 
 // The emulator fires no schedule: the registration sweep the project runs every five minutes
 // (varrerCadastros) runs here every minute, so a registration made while the functions were
@@ -54,8 +63,14 @@ async function shutdown(code) {
   if (stopping) return;
   stopping = true;
   clearTimeout(sweepTimer);
-  await stopProcesses(services);
-  if (emulators) await emulators.stop();
+  try {
+    await stopProcesses(services);
+    if (emulators) await emulators.stop();
+  } catch (error) {
+    console.error(`\nnpm start: not everything stopped: ${error.message}`);
+    code ||= 1;
+  }
+  await appReaper?.release();
   process.exit(code);
 }
 process.on('SIGINT', () => shutdown(0));
@@ -87,10 +102,13 @@ try {
         VITE_EMULATOR_HOST: HOST,
         VITE_FIRESTORE_EMULATOR_PORT: String(firestorePort),
         VITE_AUTH_EMULATOR_PORT: String(authPort),
+        // The default stack keeps Vite's usual cache; another one (side by side) its own.
+        ...(appPort !== 5173 && { VITE_CACHE_DIR: `node_modules/.vite/app-${appPort}` }),
       },
     },
   );
   services.push(app);
+  appReaper = startReaper([app.pid]);
   app.once('exit', (code) => shutdown(code ?? 0));
   scheduleSweep(env);
 

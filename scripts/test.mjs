@@ -10,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 ensureDependencies(root);
 ensureDependencies(path.join(root, 'functions'));
 const { runSteps, staticSteps } = await import('./lib/steps.mjs');
+const { freePort } = await import('./lib/emulators.mjs');
 
 const bin = (name) => path.join(root, 'node_modules/.bin', name);
 const reports = path.join(root, 'node_modules/.tmp/test-reports');
@@ -37,23 +38,53 @@ const steps = [
           name: 'build',
           cmd: bin('vite'),
           args: ['build', '--logLevel', 'warn'],
-          // The browser layer's emulators listen on their own ports (e2e/ports.ts).
-          env: {
-            VITE_FIRESTORE_EMULATOR_PORT: process.env.E2E_FIRESTORE_PORT ?? '8380',
-            VITE_AUTH_EMULATOR_PORT: process.env.E2E_AUTH_PORT ?? '9399',
+          // The app reaches the browser layer's emulators on the ports the layer will use.
+          env: async () => {
+            const ports = await browserPorts();
+            return {
+              ...ports,
+              VITE_FIRESTORE_EMULATOR_PORT: ports.E2E_FIRESTORE_PORT,
+              VITE_AUTH_EMULATOR_PORT: ports.E2E_AUTH_PORT,
+            };
           },
         },
         {
           name: 'browser',
           cmd: bin('playwright'),
           args: ['test'],
-          env: { PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(reports, 'browser.json') },
+          env: async () => ({
+            ...(await browserPorts()),
+            PLAYWRIGHT_JSON_OUTPUT_NAME: path.join(reports, 'browser.json'),
+          }),
           report: 'browser.json',
           kind: 'playwright',
         },
       ]
     : []),
 ];
+
+// Every port of the browser layer's stack (e2e/ports.ts): a setting wins, the others are free
+// ports chosen once, when the build needs them, so that runs side by side never collide.
+const BROWSER_PORTS = [
+  'E2E_FIRESTORE_PORT',
+  'E2E_AUTH_PORT',
+  'E2E_APP_PORT',
+  'E2E_FUNCTIONS_PORT',
+  'E2E_HUB_PORT',
+  'E2E_LOGGING_PORT',
+  'E2E_EVENTARC_PORT',
+  'E2E_TASKS_PORT',
+];
+let chosenBrowserPorts;
+async function browserPorts() {
+  if (!chosenBrowserPorts) {
+    chosenBrowserPorts = {};
+    for (const name of BROWSER_PORTS) {
+      chosenBrowserPorts[name] = process.env[name] || String(await freePort());
+    }
+  }
+  return chosenBrowserPorts;
+}
 
 function vitestStep(name, args) {
   const report = `${name}.json`;

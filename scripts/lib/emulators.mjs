@@ -14,6 +14,7 @@ import {
   registerFirestoreTriggers,
   toolsConfig,
 } from './functions_emulator.mjs';
+import { startReaper, stopProcesses } from './process_groups.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const HOST = '127.0.0.1';
@@ -60,16 +61,42 @@ export function isPortOpen(port, host = HOST) {
   });
 }
 
-/** A port nobody listens on now, chosen by the system. */
-export function freePort(host = HOST) {
-  return new Promise((resolve, reject) => {
+// Free ports are drawn below the range Linux hands out for outgoing connections (32768-60999):
+// there an outgoing connection may take the port between this check and the emulator's bind.
+const FREE_PORT_FROM = 20000;
+const FREE_PORT_TO = 32767;
+
+function canListen(port, host) {
+  return new Promise((resolve) => {
     const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
   });
+}
+
+// Ports already handed out by this process: one stack asks for several before any is bound.
+const handedOut = new Set();
+
+/** A port nobody listens on now, outside the range of outgoing connections. */
+export async function freePort(host = HOST) {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = FREE_PORT_FROM + Math.floor(Math.random() * (FREE_PORT_TO - FREE_PORT_FROM + 1));
+    if (handedOut.has(port) || !(await canListen(port, host))) continue;
+    handedOut.add(port);
+    return port;
+  }
+  throw new Error(`no free port found between ${FREE_PORT_FROM} and ${FREE_PORT_TO}`);
+}
+
+/** A port setting from the environment: `fallback` when unset, a clear error when not a port. */
+export function portSetting(env, name, fallback) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name}=${raw} is not a port (a whole number from 1 to 65535)`);
+  }
+  return port;
 }
 
 async function waitForPort(port, child, name, timeoutMs) {
@@ -93,10 +120,11 @@ function logFile(dir, name) {
  * Starts the emulators for one project and waits until they answer.
  * Returns { projectId, firestorePort, authPort, functionsPort?, functionsUrl?, pids, stop() }.
  * @param {{ projectId?: string, firestorePort?: number, authPort?: number,
- *   rules?: string | null, logDir?: string,
+ *   rules?: string | null, logDir?: string, tools?: { hub: number, logging: number },
  *   functions?: null | { functions: number, hub: number, logging: number, eventarc: number,
  *     tasks: number } }} [options] rules: a rules file to load; functions: run the functions of
- *   functions/ (built first) on these ports, their Firestore triggers fed by the jar
+ *   functions/ (built first) on these ports, their Firestore triggers fed by the jar; tools: the
+ *   ports firebase-tools opens beside the Auth emulator alone (free ones when not given)
  */
 export async function startEmulators({
   projectId = 'demo-movira',
@@ -105,8 +133,12 @@ export async function startEmulators({
   rules = null,
   logDir = path.join(root, '.emulators'),
   functions = null,
+  tools = null,
 } = {}) {
-  const ports = [firestorePort, authPort, ...(functions ? Object.values(functions) : [])];
+  // firebase-tools opens its hub and logging ports even for the Auth emulator alone; left to
+  // itself it takes 4400/4500 and collides with any other stack.
+  const toolsPorts = functions ?? tools ?? { hub: await freePort(), logging: await freePort() };
+  const ports = [firestorePort, authPort, ...Object.values(toolsPorts)];
   for (const port of ports) {
     if (await isPortOpen(port)) {
       throw new Error(
@@ -121,7 +153,15 @@ export async function startEmulators({
   const jar = findFirestoreJar();
   const env = { ...process.env, ...quietEnv };
   const children = [];
-  const stop = () => stopProcesses(children);
+  let reaper = null;
+  // Every process of both groups gone, or a loud error naming what is left.
+  const stop = async () => {
+    try {
+      await stopProcesses(children);
+    } finally {
+      await reaper?.release();
+    }
+  };
   try {
     if (functions) buildFunctions(functionsDir);
     const firestoreArgs = [
@@ -150,14 +190,12 @@ export async function startEmulators({
     // firebase-tools reads its ports from a config file: write one for the ports asked for.
     mkdirSync(logDir, { recursive: true });
     const configPath = path.join(logDir, `firebase.auth-${authPort}.json`);
-    const config = functions
-      ? toolsConfig({
-          host: HOST,
-          authPort,
-          ports: functions,
-          functionsSource: path.relative(logDir, functionsDir),
-        })
-      : { emulators: { auth: { host: HOST, port: authPort }, ui: { enabled: false } } };
+    const config = toolsConfig({
+      host: HOST,
+      authPort,
+      ports: toolsPorts,
+      functionsSource: functions ? path.relative(logDir, functionsDir) : null,
+    });
     writeFileSync(configPath, JSON.stringify(config));
     const toolsLog = logFile(logDir, `${functions ? 'functions' : 'auth'}-${authPort}`);
     const firebaseBin = path.join(root, 'node_modules/firebase-tools/lib/bin/firebase.js');
@@ -182,6 +220,8 @@ export async function startEmulators({
       },
     );
     children.push(tools);
+    // Should this process die without calling stop(), the emulators go with it.
+    reaper = startReaper(children.map((c) => c.pid));
 
     await Promise.all([
       waitForPort(firestorePort, firestore, 'Firestore emulator', 60000),
@@ -233,32 +273,6 @@ async function waitForFunctions(port, child, timeoutMs) {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`the Functions emulator loaded no functions within ${timeoutMs / 1000}s`);
-}
-
-/** Stops each process group by PID: TERM first, KILL if it lingers. */
-export async function stopProcesses(children) {
-  await Promise.all(
-    children.map(async (child) => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      killGroup(child.pid, 'SIGTERM');
-      const timer = setTimeout(() => killGroup(child.pid, 'SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    }),
-  );
-}
-
-function killGroup(pid, signal) {
-  try {
-    process.kill(-pid, signal);
-  } catch {
-    try {
-      process.kill(pid, signal);
-    } catch {
-      // already gone
-    }
-  }
 }
 
 /** Environment for clients (admin scripts, tests, the app server) that talk to these emulators. */

@@ -18,20 +18,27 @@ export function buildFunctions(functionsDir) {
   }
 }
 
-/** The firebase-tools config for auth + functions on the given ports. */
+/**
+ * The firebase-tools config for auth (+ functions when `functionsSource` is given) on the given
+ * ports: every port it opens is named, none left to its defaults.
+ */
 export function toolsConfig({ host, authPort, ports, functionsSource }) {
   const at = (port) => ({ host, port });
+  const emulators = {
+    auth: at(authPort),
+    hub: at(ports.hub),
+    logging: at(ports.logging),
+    ui: { enabled: false },
+    singleProjectMode: true,
+  };
+  if (!functionsSource) return { emulators };
   return {
     functions: [{ source: functionsSource, codebase: 'default', runtime: 'nodejs22' }],
     emulators: {
-      auth: at(authPort),
+      ...emulators,
       functions: at(ports.functions),
-      hub: at(ports.hub),
-      logging: at(ports.logging),
       eventarc: at(ports.eventarc),
       tasks: at(ports.tasks),
-      ui: { enabled: false },
-      singleProjectMode: true,
     },
   };
 }

@@ -36,7 +36,9 @@ export async function runSteps(steps, { cwd, env, reports }) {
   const results = [];
   for (const step of steps) {
     console.log(`\n=== ${step.name} ===`);
-    const code = await run(step.cmd, step.args, { cwd, env: { ...env, ...step.env } });
+    // A step's environment may be worked out only when it runs (ports chosen just before).
+    const stepEnv = typeof step.env === 'function' ? await step.env() : step.env;
+    const code = await run(step.cmd, step.args, { cwd, env: { ...env, ...stepEnv } });
     results.push({ step, code, counts: reports ? counts(step, reports) : null });
   }
 

@@ -4,7 +4,14 @@
 // functions/ (built first), on free ports unless set, so runs side by side never collide.
 import type { TestProject } from 'vitest/node';
 import path from 'node:path';
-import { freeFunctionsPorts, freePort, root, startEmulators, HOST } from './emulators.mjs';
+import {
+  freeFunctionsPorts,
+  freePort,
+  portSetting,
+  root,
+  startEmulators,
+  HOST,
+} from './emulators.mjs';
 
 // The functions read their settings from functions/.env.<project>: the demo project's.
 const PROJECT_ID = 'demo-movira';
@@ -12,8 +19,8 @@ const PROJECT_ID = 'demo-movira';
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const emulators = (await startEmulators({
     projectId: PROJECT_ID,
-    firestorePort: Number(process.env.FUNCTIONS_TEST_FIRESTORE_PORT ?? (await freePort())),
-    authPort: Number(process.env.FUNCTIONS_TEST_AUTH_PORT ?? (await freePort())),
+    firestorePort: portSetting(process.env, 'FUNCTIONS_TEST_FIRESTORE_PORT', await freePort()),
+    authPort: portSetting(process.env, 'FUNCTIONS_TEST_AUTH_PORT', await freePort()),
     functions: await freeFunctionsPorts(),
     // The app's own writes in these tests go through the rules it has in production.
     rules: path.join(root as string, 'firestore.rules'),
@@ -27,5 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('authEmulator', `${HOST as string}:${emulators.authPort}`);
   project.provide('authProjectId', PROJECT_ID);
   project.provide('functionsUrl', emulators.functionsUrl);
+  // Fails the run, naming them, if any process of the stack (the functions' workers and
+  // firebase-tools' loader of functions/ included) outlives it.
   return () => emulators.stop();
 }

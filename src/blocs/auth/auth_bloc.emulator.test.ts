@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { doc, getDoc, getDocFromServer, setDoc, updateDoc } from 'firebase/firestore';
 import { Administrador, administradoresCollection } from '../../entities/administrador';
 import { AssertionError } from '../../entities/enumeration';
 import { Motorista, motoristasCollection } from '../../entities/motorista';
@@ -294,7 +294,13 @@ describe('registration', () => {
     const ref = doc(passageirosCollection(db), uid);
     // The record's absent "termo"/"pesquisa" are delete instructions: a plain set would fail.
     await until(async () => expect((await getDoc(ref)).exists()).toBe(true));
-    const stored = (await getDoc(doc(db, 'passageiros', uid))).data()!;
+    // What the server stores: the emulator may leave this client's view of a document it just
+    // created as missing for seconds (firebase-tools#3867), a plain read would answer with that.
+    const stored = await until(async () => {
+      const lido = (await getDocFromServer(doc(db, 'passageiros', uid))).data();
+      expect(lido).toBeDefined();
+      return lido!;
+    });
     expect(Object.keys(stored).sort()).toEqual(
       ['credencial', 'email', 'fotoDePerfil', 'lote', 'nome', 'quadra', 'residencial'].sort(),
     );

@@ -171,6 +171,14 @@ describe('starting and finishing under the locks', () => {
     const primeiro = aparelho(uid, 'a');
     primeiro.iniciar(IDS.carro);
     await until(() => expect(primeiro.posicoes.ativas).toBe(1));
+    // Tracked from the local write: on a busy machine the second phone's start, sent later,
+    // could still reach the store first. The first phone's ride holds the driver's lock first.
+    const daPrimeira = corridaDe(primeiro.bloc).ref.id;
+    await until(async () =>
+      expect(
+        ((await armazenado(`travasDeMotorista/${uid}`))?.corrida as { id: string } | undefined)?.id,
+      ).toBe(daPrimeira),
+    );
     // The second phone had not heard of the ride yet when the driver pressed start there.
     const segundo = aparelho(uid, 'b');
     await disableNetwork(segundo.db);
