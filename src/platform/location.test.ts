@@ -69,17 +69,17 @@ function comPermissao(estado: PermissionState, respostaDaPosicao?: number) {
 }
 
 describe('browserLocation: asking for the permission', () => {
-  it.each([
-    ['granted', 'whileInUse'],
-    ['denied', 'deniedForever'],
-  ] as const)(
-    'answers a permission already %s at once, without waiting for a fix',
-    async (estado, resposta) => {
-      const { port, pedidos } = comPermissao(estado);
-      await expect(port.requestPermission()).resolves.toBe(resposta);
-      expect(pedidos()).toBe(0);
-    },
-  );
+  it('answers a permission already granted at once, without waiting for a fix', async () => {
+    const { port, pedidos } = comPermissao('granted');
+    await expect(port.requestPermission()).resolves.toBe('whileInUse');
+    expect(pedidos()).toBe(0);
+  });
+
+  it('still asks where the browser reports a refusal, and reads it as for good', async () => {
+    const { port, pedidos } = comPermissao('denied', 1);
+    await expect(port.requestPermission()).resolves.toBe('deniedForever');
+    expect(pedidos()).toBe(1);
+  });
 
   it.each([
     ['granted', 'whileInUse'],

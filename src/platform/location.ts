@@ -105,9 +105,9 @@ export function browserLocation(nav: Navigator = navigator): LocationPort {
     async requestPermission() {
       if (!nav.geolocation) return 'unableToDetermine';
       const status = await query();
-      // Already decided: the browser shows no prompt, and a fix (which may take long indoors,
-      // or never come) would only repeat the answer.
-      if (status && status.state !== 'prompt') return fromPermissionState(status.state);
+      // Already granted: a fix (which may take long indoors, or never come) would only repeat
+      // the answer. A refusal is still asked: a browser may prompt again where it reports one.
+      if (status?.state === 'granted') return fromPermissionState(status.state);
       // The user's answer to the prompt, as soon as it is given, without waiting for the fix.
       const decisao = status ? decisaoDo(status) : null;
       try {
