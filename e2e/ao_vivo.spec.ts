@@ -115,6 +115,8 @@ test.describe('live answers on the map', () => {
     const ride = await startRideOnLine('linha-verde', aos(0));
     try {
       await openMapOnVerde(page);
+      // The panel and the fit settle once the bus is on the map: the stop is tapped after.
+      await expect(bus(page, ride)).toBeVisible();
       await tocarParada(page, ultima);
       await expect(page.getByTestId('ponto-chegada')).toContainText(/Ônibus 103 chega em ~\d+ min/);
       const antes = (await minutosNoCartao(page))!;
@@ -153,6 +155,8 @@ test.describe('live answers on the map', () => {
     const ride = await startRideOnLine('linha-verde', aos(0));
     try {
       await openMapOnVerde(page);
+      // The panel and the fit settle once the bus is on the map: the stop is tapped after.
+      await expect(bus(page, ride)).toBeVisible();
       await tocarParada(page, parada);
       await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
       await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
@@ -192,6 +196,8 @@ test.describe('live answers on the map', () => {
     const ride = await startRideOnLine('linha-verde', aos(0));
     try {
       await openMapOnVerde(page, 'Dora Antes');
+      // The panel and the fit settle once the bus is on the map: the stop is tapped after.
+      await expect(bus(page, ride)).toBeVisible();
       await tocarParada(page, parada);
       await page.getByRole('button', { name: 'Avise-me quando estiver chegando' }).click();
       await expect(page.getByRole('button', { name: 'Cancelar aviso' })).toBeVisible();
@@ -291,6 +297,7 @@ test.describe('live answers on the map', () => {
       const ride = await startRideOnLine('linha-verde', aos(0));
       try {
         await openMapOnVerde(page, 'Gil Um Aviso');
+        await expect(bus(page, ride)).toBeVisible();
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         await registerWorker(page);
         const push = await pushChannel(context, origin);
