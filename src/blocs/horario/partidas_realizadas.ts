@@ -2,6 +2,7 @@
 // closest to it within the tolerance, each start serving one departure at most.
 import { format } from 'date-fns';
 import { lerDataHora } from '../../entities/horario';
+import { emparelharPartidas } from './emparelhar_partidas';
 
 /** Minutes a ride may start before or after its departure and still count as serving it. */
 const TOLERANCIA_PADRAO_MIN = 5;
@@ -66,34 +67,23 @@ export function partidasRealizadas({
     }
   });
 
-  const pares: { i: number; id: string; diferenca: number }[] = [];
-  horas.forEach((hora, i) => {
-    if (hora === null) return;
-    for (const [id, inicio] of inicios) {
-      const diferenca = inicio.getTime() - hora;
-      if (Math.abs(diferenca) <= tolerancia) pares.push({ i, id, diferenca });
-    }
+  const servidasPor = emparelharPartidas(horas, inicios, {
+    antesMs: tolerancia,
+    depoisMs: tolerancia,
   });
-  // Closest first; ties go to the earlier departure, then the earlier start.
-  pares.sort(
-    (a, b) =>
-      Math.abs(a.diferenca) - Math.abs(b.diferenca) || a.i - b.i || a.diferenca - b.diferenca,
-  );
 
   const partidas: SituacaoDaPartida[] = horas.map(() => PREVISTA);
   const porCorrida = new Map<string, { partida: string; atrasoMin: number }>();
-  const servidas = new Set<number>();
-  for (const { i, id, diferenca } of pares) {
-    if (servidas.has(i) || porCorrida.has(id)) continue;
-    servidas.add(i);
+  servidasPor.forEach((servida, i) => {
+    if (servida === null) return;
     // Math.round gives -0 for a start up to half a minute early: that is on time too.
-    const atrasoMin = Math.round(diferenca / MINUTO_MS) || 0;
-    partidas[i] = { tipo: 'saiu', corridaId: id, atrasoMin };
-    porCorrida.set(id, { partida: horarios[i], atrasoMin });
-  }
+    const atrasoMin = Math.round(servida.diferencaMs / MINUTO_MS) || 0;
+    partidas[i] = { tipo: 'saiu', corridaId: servida.corridaId, atrasoMin };
+    porCorrida.set(servida.corridaId, { partida: horarios[i], atrasoMin });
+  });
   if (diaConhecido) {
     horas.forEach((hora, i) => {
-      if (hora !== null && !servidas.has(i) && agora.getTime() - hora > tolerancia) {
+      if (hora !== null && servidasPor[i] === null && agora.getTime() - hora > tolerancia) {
         partidas[i] = { tipo: 'naoSaiu' };
       }
     });
