@@ -5,20 +5,9 @@ import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/firestore';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { db } from './admin.js';
+import { diaNaComunidade } from './resumos/fuso.js';
 
-/** The community's time zone: its day decides which document a start goes into. */
-const FUSO_DA_COMUNIDADE = 'America/Sao_Paulo';
-
-/** "yyyy-MM-dd" of `data` in the community's time zone. */
-export function diaNaComunidade(data: Date): string {
-  // en-CA writes dates as yyyy-MM-dd.
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: FUSO_DA_COMUNIDADE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(data);
-}
+export { diaNaComunidade };
 
 /**
  * Records ride `corridaId` in its line's document of the day it started. Keyed by the ride's id
