@@ -14,6 +14,7 @@ import {
 } from 'firebase/firestore';
 import { adminApp, adminAuth } from './admin';
 import { historicoDemo } from './historico_demo';
+import { resumosDemo } from './resumos_demo';
 import {
   alertas,
   carros,
@@ -40,6 +41,10 @@ import { Residencial, residenciaisCollection } from '../src/entities/residencial
 import { STATUSCREDENCIAL } from '../src/entities/status_credencial';
 import { Termo, termosCollection } from '../src/entities/termo';
 import { HISTORICOS } from '../src/previsao/historico';
+import { RESUMOS_DIARIOS } from '../src/relatorios/resumo_diario';
+
+/** Days before today with a daily summary in the demo. */
+const DIAS_DE_RESUMOS = 30;
 
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-movira';
 // The Auth emulator keeps accounts under the project it was started for.
@@ -157,6 +162,15 @@ async function writeDocuments(db: Firestore, now: Date): Promise<void> {
     const ref = doc(alertasCollection(db), a.id);
     batch.set(ref, new Alerta({ ref, ...a }));
   }
+
+  // The reports' last weeks, as the backend would have summed them up.
+  const resumos = resumosDemo(now, {
+    dias: DIAS_DE_RESUMOS,
+    linhas,
+    horarios,
+    carros: carros.map((c) => c.id),
+  });
+  for (const r of resumos) batch.set(doc(db, RESUMOS_DIARIOS, r.dia), r);
   await batch.commit();
 
   // The passenger goes in last and on its own, as registration writes it: a merge write.
@@ -213,6 +227,7 @@ await writeDocuments(db, new Date());
 writeAccountsFile();
 console.log(
   `seed: ${residenciais.length} áreas, ${linhas.length} linhas, ${horarios.length} horários, ` +
-    `${carros.length} carros, 3 contas, 1 termo, 2 alertas, históricos das linhas em ${projectId}`,
+    `${carros.length} carros, 3 contas, 1 termo, 2 alertas, históricos das linhas, ` +
+    `${DIAS_DE_RESUMOS} resumos diários em ${projectId}`,
 );
 process.exit(0);

@@ -43,14 +43,22 @@ let appReaper;
 // The emulator fires no schedule: the registration sweep the project runs every five minutes
 // (varrerCadastros) runs here every minute, so a registration made while the functions were
 // stalled is still decided, as it would be in production; so does the closer of rides left open
-// (fecharCorridas).
+// (fecharCorridas), and today's daily summary for the reports (resumirDias; the seed's days
+// before today are left as they are).
 const SWEEP_EVERY_MS = 60_000;
-const SWEEPS = ['scripts/ops/varrer_cadastros.ts', 'scripts/ops/fechar_corridas.ts'];
+const SWEEPS = [
+  ['scripts/ops/varrer_cadastros.ts'],
+  ['scripts/ops/fechar_corridas.ts'],
+  ['scripts/ops/resumos.ts', '--dias', '1'],
+];
 function scheduleSweep(env) {
   sweepTimer = setTimeout(async () => {
-    for (const script of SWEEPS) {
+    for (const [script, ...args] of SWEEPS) {
       if (stopping) return;
-      const sweep = startService(tsx, [path.join(root, script), '--quieto'], { cwd: root, env });
+      const sweep = startService(tsx, [path.join(root, script), ...args, '--quieto'], {
+        cwd: root,
+        env,
+      });
       services.push(sweep);
       await new Promise((resolve) => sweep.once('exit', resolve));
       services.splice(services.indexOf(sweep), 1);
@@ -119,7 +127,8 @@ try {
   Firestore:  ${HOST}:${firestorePort}   Auth: ${HOST}:${authPort}   (project ${projectId})
   Functions:  ${emulators.functionsUrl}/   (changed functions/src? restart npm start)
               registrations without an outcome are swept every minute (ops:varrer-cadastros),
-              and rides left with no position closed (ops:fechar-corridas)
+              rides left with no position closed (ops:fechar-corridas), and today's
+              summary for the reports written again (ops:resumos)
 
   Demo accounts (password: ${contas[0].senha}):
 ${contas.map((c) => `    ${c.perfil.padEnd(14)} ${c.login}`).join('\n')}

@@ -15,7 +15,8 @@ Uso: npm run ops:resumos -- [--dias N] [--tolerancia MIN] [--quieto] [--projeto 
 
 Refaz resumosDiarios/<dia> dos últimos N dias (padrão ${DIAS_PADRAO}), hoje incluído, no lugar do
 que houver: o que a função agendada resumirDias faz a cada hora com hoje e ontem. Lê, por dia,
-as corridas e os check-ins do dia, os horários e os nomes das linhas.
+as corridas e os check-ins do dia, os horários e os nomes das linhas. Nos emuladores do npm start,
+os dias anteriores vêm do seed sem corridas no banco: refeitos, ficam zerados.
   --tolerancia MIN  minutos de antecedência ou atraso de uma saída ainda no horário, como
                     TOLERANCIA_PARTIDA_MIN das funções; sem ela, o valor de functions/.env e
                     functions/.env.<projeto>, ou ${TOLERANCIA_PARTIDA_PADRAO_MIN}
