@@ -21,7 +21,7 @@ import { EMBARQUE_ANTES_MIN, resumirDia } from './resumir.js';
 /** How long before the day a ride may have started and still take boardings of the day. */
 const CORRIDA_ANTES_DO_DIA_H = 12;
 
-export interface DiaGravado {
+interface DiaGravado {
   readonly resumo: ResumoDiario;
   /** Documents and entries left out of it, and why. */
   readonly avisos: readonly string[];
@@ -40,7 +40,7 @@ function documentoDoResumo(r: ResumoDiario): DocumentData {
  * its summary. Reads the rides started from 12 h before the day to 15 min after it, the day's
  * check-ins, the timetables and the lines' names.
  */
-export async function gravarResumoDoDia(
+async function gravarResumoDoDia(
   db: Firestore,
   dia: string,
   { agora = new Date(), toleranciaMin }: { agora?: Date; toleranciaMin: number },
@@ -75,7 +75,7 @@ export async function gravarResumoDoDia(
 }
 
 /** The `n` days up to and including today's (community time), oldest first. */
-export function ultimosDias(n: number, agora = new Date()): string[] {
+function ultimosDias(n: number, agora = new Date()): string[] {
   if (!Number.isInteger(n) || n < 1)
     throw new RangeError(`dias must be a whole number ≥ 1, got ${n}`);
   const hoje = diaNaComunidade(agora);

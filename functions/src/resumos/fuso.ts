@@ -2,7 +2,7 @@
 // (functions run in UTC).
 
 /** The community's time zone: its day decides which document a ride or a check-in goes into. */
-export const FUSO_DA_COMUNIDADE = 'America/Sao_Paulo';
+const FUSO_DA_COMUNIDADE = 'America/Sao_Paulo';
 
 // en-CA writes dates as yyyy-MM-dd; h23 writes midnight as 00, not 24.
 const PARTES = new Intl.DateTimeFormat('en-CA', {

@@ -11,7 +11,7 @@ import {
 import { diaDaSemana, diaNaComunidade, horaNaComunidade, instanteNaComunidade } from './fuso.js';
 
 /** Minutes after its departure a ride may start and still serve it (late). */
-export const LIMITE_DE_ATRASO_MIN = 30;
+const LIMITE_DE_ATRASO_MIN = 30;
 /** Minutes before a ride's start a passenger may board its vehicle (it waits at the first stop). */
 export const EMBARQUE_ANTES_MIN = 15;
 /** The tolerance of a departure, as the app's timetable shows it, when none is set. */
