@@ -138,7 +138,11 @@ export function resumirDia(entrada: EntradaDoResumo): DiaResumido {
   };
 
   const porCarro = new Map<string, CorridaLida[]>();
-  for (const c of entrada.corridas) porCarro.set(c.carro, [...(porCarro.get(c.carro) ?? []), c]);
+  for (const c of entrada.corridas) {
+    const doCarro = porCarro.get(c.carro);
+    if (doCarro) doCarro.push(c);
+    else porCarro.set(c.carro, [c]);
+  }
   let checkinsSemLinha = 0;
   for (const checkin of entrada.checkins) {
     if (diaNaComunidade(checkin.dataHora) !== dia) continue;
