@@ -5,3 +5,10 @@ export { motoristaPublico } from './motoristas.js';
 export { cadastroPassageiro, varrerCadastros } from './passageiros.js';
 export { partidaRegistrada } from './partidas.js';
 export { contaApagada, fecharCorridas, reterDados } from './dados_pessoais.js';
+export {
+  aprovarCadastro,
+  encerrarCorrida,
+  enviarAlerta,
+  recusarCadastro,
+  revogarAcesso,
+} from './console.js';
