@@ -87,6 +87,7 @@ async function fechar(
   db: Firestore,
   corrida: DocumentReference,
   limite: number,
+  agora: number,
   registro: (fim: Timestamp) => Record<string, unknown>,
 ): Promise<Encerramento> {
   return db.runTransaction(async (tx): Promise<Encerramento> => {
@@ -95,9 +96,11 @@ async function fechar(
     if (atual.get('dataFim') !== null) {
       return { fechada: false, estado: 'encerrada', fim: millis(atual.get('dataFim')) };
     }
-    const fim = await ultimoSinal(atual, (q) => tx.get(q));
-    if (fim === null) return { fechada: false, estado: 'sem_inicio' };
-    if (fim > limite) return { fechada: false, estado: 'com_sinal' };
+    const sinal = await ultimoSinal(atual, (q) => tx.get(q));
+    if (sinal === null) return { fechada: false, estado: 'sem_inicio' };
+    if (sinal > limite) return { fechada: false, estado: 'com_sinal' };
+    // Never after now (a position dated by a phone whose clock was ahead), nor before the start.
+    const fim = Math.max(Math.min(sinal, agora), millis(atual.get('dataInicio'))!);
     const carro = idDe(atual.get('carro'));
     const motorista = idDe(atual.get('motorista'));
     const travas = [
@@ -129,7 +132,8 @@ export function encerrarPeloAdministrador(
   corridaId: string,
   { razao, por, agora = new Date() }: EncerramentoPeloAdministrador,
 ): Promise<Encerramento> {
-  return fechar(db, db.collection('corridas').doc(corridaId), Infinity, (fim) => ({
+  const corrida = db.collection('corridas').doc(corridaId);
+  return fechar(db, corrida, Infinity, agora.getTime(), (fim) => ({
     motivo: 'administrador',
     razao,
     por,
@@ -167,7 +171,7 @@ export async function fecharCorridasParadas(
         if (sinal === null) throw new Error('"dataInicio" precisa ser uma data');
         if (sinal > limite) continue;
         await antesDeFechar?.(corrida.id);
-        const feito = await fechar(db, corrida.ref, limite, (fim) => ({
+        const feito = await fechar(db, corrida.ref, limite, agora.getTime(), (fim) => ({
           motivo: 'sem_posicao',
           semPosicaoMin,
           ultimoSinal: fim,
