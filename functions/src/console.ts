@@ -18,7 +18,13 @@ import {
 import { appCheckObrigatorio } from './app_check.js';
 import { exigirAdministrador, type Administrador } from './chamador.js';
 import { encerrarPeloAdministrador } from './corridas_paradas.js';
-import { lerAlerta, lerAprovacao, lerEncerramento, lerRevogacao } from './pedidos_do_console.js';
+import {
+  lerAlerta,
+  lerAprovacao,
+  lerEncerramento,
+  lerRecusa,
+  lerRevogacao,
+} from './pedidos_do_console.js';
 import { revogarAcesso as revogar } from './revogacao.js';
 
 // gRPC's ALREADY_EXISTS: the notice of this id was created by an earlier call.
@@ -64,7 +70,7 @@ export const aprovarCadastro = chamada(
 
 export const recusarCadastro = chamada(
   'recusarCadastro',
-  lerAprovacao,
+  lerRecusa,
   async ({ uid }, quem): Promise<RespostaDaRecusa> => {
     await recusar(db(), uid, quem.uid);
     return { situacao: 'recusado' };

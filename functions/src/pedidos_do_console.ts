@@ -7,6 +7,7 @@ import {
   type PedidoDeAlerta,
   type PedidoDeAprovacao,
   type PedidoDeEncerramento,
+  type PedidoDeRecusa,
   type PedidoDeRevogacao,
 } from '../../src/admin/chamadas';
 
@@ -46,8 +47,11 @@ function texto(valor: unknown, rotulo: string, max: number): string {
   return aparado;
 }
 
-/** Also the refusal's payload. */
 export function lerAprovacao(data: unknown): PedidoDeAprovacao {
+  return { uid: idDeDocumento(campos(data, ['uid']).uid, 'uid') };
+}
+
+export function lerRecusa(data: unknown): PedidoDeRecusa {
   return { uid: idDeDocumento(campos(data, ['uid']).uid, 'uid') };
 }
 

@@ -7,7 +7,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { CHAMADA } from '../../src/admin/chamadas';
 import { tratarCadastro } from '../src/cadastro';
 import { exigirAdministrador } from '../src/chamador';
-import { lerAlerta, lerAprovacao, lerEncerramento, lerRevogacao } from '../src/pedidos_do_console';
+import {
+  lerAlerta,
+  lerAprovacao,
+  lerEncerramento,
+  lerRecusa,
+  lerRevogacao,
+} from '../src/pedidos_do_console';
 import { revogarAcesso } from '../src/revogacao';
 import { auth, db } from './admin';
 import { chamar, conta, depoisDoSegundo, unico, type Conta } from './chamadas';
@@ -219,6 +225,7 @@ describe("the payloads' readers", () => {
     ['a reserved ride id', () => lerEncerramento({ corridaId: '__x__', motivo: 'm' })],
     ['a ride id of dots', () => lerEncerramento({ corridaId: '..', motivo: 'm' })],
     ['an empty uid', () => lerAprovacao({ uid: '' })],
+    ['a refusal with no uid', () => lerRecusa({})],
     ['a uid that is no text', () => lerAprovacao({ uid: 12 })],
     ['an e-mail with a space', () => lerRevogacao({ email: 'a b@c.com' })],
     ['an e-mail past its limit', () => lerRevogacao({ email: `${longo(250)}@c.com` })],

@@ -67,7 +67,7 @@ const emAberto = (db: Firestore) =>
     limit(100),
   );
 
-const leituras = (db: Firestore) => ({
+const leituras = (db: Firestore): Record<string, Promise<unknown>> => ({
   'the held and refused registrations': getDocs(emAberto(db)),
   'every registration record': getDocs(collection(db, 'cadastros')),
   "another account's registration record": getDoc(doc(db, `cadastros/${uid('outroSemPerfil')}`)),
