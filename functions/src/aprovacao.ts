@@ -104,7 +104,23 @@ async function aprovarSemDesfecho(auth: Auth, db: Firestore, uid: string): Promi
  * `por`: the account's app shows its registration not accepted, and approving it later undoes
  * this. One refused by an administrator already stays as it is (a retried call).
  */
-export async function recusarCadastro(db: Firestore, uid: string, por: string): Promise<void> {
+export async function recusarCadastro(
+  auth: Auth,
+  db: Firestore,
+  uid: string,
+  por: string,
+): Promise<void> {
+  // A profile given meanwhile (ops:perfil) is not taken back by a refusal: revoking does that.
+  const conta = await auth.getUser(uid).catch((error: { code?: string }) => {
+    if (error.code === 'auth/user-not-found') return null;
+    throw error;
+  });
+  if (conta?.customClaims?.perfil) {
+    throw new RecusaDoCadastro(
+      'failed-precondition',
+      `${uid} não foi recusado: a conta já tem um perfil de acesso (para tirá-lo, revogue o acesso)`,
+    );
+  }
   const registro = db.collection(CADASTROS).doc(uid);
   const passageiro = db.collection('passageiros').doc(uid);
   // In a transaction: an approval or the registration trigger writing meanwhile is seen.

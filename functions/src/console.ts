@@ -72,7 +72,7 @@ export const recusarCadastro = chamada(
   'recusarCadastro',
   lerRecusa,
   async ({ uid }, quem): Promise<RespostaDaRecusa> => {
-    await recusar(db(), uid, quem.uid);
+    await recusar(auth(), db(), uid, quem.uid);
     return { situacao: 'recusado' };
   },
 );

@@ -103,8 +103,22 @@ describe('aprovarCadastro and recusarCadastro', () => {
     expect(await recusar(admin.idToken, morador.uid)).toMatchObject({
       ok: false,
       status: 'FAILED_PRECONDITION',
-      message: `Nenhum cadastro pendente para ${morador.uid}: o cadastro já foi concedido`,
+      message: expect.stringContaining('a conta já tem um perfil de acesso'),
     });
+    expect(await registro(morador.uid)).toMatchObject({ situacao: 'concedido' });
+  });
+
+  it('leaves a held registration whose account got a profile meanwhile as it is', async () => {
+    const admin = await conta('Administrador');
+    const { uid } = await pendente();
+    await auth.setCustomUserClaims(uid, { perfil: 'Motorista' });
+    expect(await recusar(admin.idToken, uid)).toMatchObject({
+      ok: false,
+      status: 'FAILED_PRECONDITION',
+      message: `${uid} não foi recusado: a conta já tem um perfil de acesso (para tirá-lo, revogue o acesso)`,
+    });
+    expect(await registro(uid)).toMatchObject({ situacao: 'pendente' });
+    expect(await perfil(uid)).toBe('Motorista');
   });
 
   it('decides a registration the functions never decided: refused, or granted after the checks', async () => {
@@ -115,6 +129,19 @@ describe('aprovarCadastro and recusarCadastro', () => {
       situacao: 'recusado',
       recusadoPorAdministrador: true,
     });
+    // The sweep (or the trigger's retry) coming after finds it decided, and grants nothing.
+    const documentoGuardado = await db.doc(`passageiros/${recusado.uid}`).get();
+    expect(
+      await tratarCadastro(
+        auth,
+        db,
+        recusado.uid,
+        documentoGuardado.data(),
+        false,
+        documentoGuardado.createTime?.toDate(),
+      ),
+    ).toBe('recusado');
+    expect(await perfil(recusado.uid)).toBeUndefined();
 
     const aprovado = await semDesfecho();
     expect(await aprovar(admin.idToken, aprovado.uid)).toMatchObject({
