@@ -4,9 +4,8 @@ import { HttpsError } from 'firebase-functions/https';
 
 /** The part of a callable's request the check reads. */
 export interface Chamada {
-  /** Set by the callable once the ID token's signature is verified. */
-  readonly auth?: unknown;
-  readonly rawRequest: { readonly headers: { readonly authorization?: string } };
+  /** Set by the callable once the ID token's signature is verified, with the token itself. */
+  readonly auth?: { readonly rawToken: string };
 }
 
 export interface Administrador {
@@ -30,8 +29,8 @@ export async function exigirAdministrador(
   auth: Pick<Auth, 'verifyIdToken'>,
   chamada: Chamada,
 ): Promise<Administrador> {
-  const idToken = /^Bearer (.+)$/.exec(chamada.rawRequest.headers.authorization ?? '')?.[1];
-  if (chamada.auth === undefined || !idToken) {
+  const idToken = chamada.auth?.rawToken;
+  if (!idToken) {
     throw new HttpsError('unauthenticated', 'Entre na sua conta para fazer isso.');
   }
   const sessao = await auth.verifyIdToken(idToken, true).catch((error: { code?: unknown }) => {

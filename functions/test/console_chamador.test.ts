@@ -169,8 +169,7 @@ describe('exigirAdministrador', () => {
     },
   } as Pick<Auth, 'verifyIdToken'>;
   const chamada = (token?: string) => ({
-    auth: token === undefined ? undefined : {},
-    rawRequest: { headers: token === undefined ? {} : { authorization: `Bearer ${token}` } },
+    auth: token === undefined ? undefined : { rawToken: token },
   });
   const codigo = (p: Promise<unknown>) =>
     p.then(
@@ -188,10 +187,9 @@ describe('exigirAdministrador', () => {
     expect(await codigo(exigirAdministrador(authFalso, chamada(token)))).toBe(esperado);
   });
 
-  it('refuses a request the callable did not verify, whatever its header', async () => {
-    const semAuth = { ...chamada('admin'), auth: undefined };
-    expect(await codigo(exigirAdministrador(authFalso, semAuth))).toBe('unauthenticated');
+  it('refuses a request without a verified session', async () => {
     expect(await codigo(exigirAdministrador(authFalso, chamada()))).toBe('unauthenticated');
+    expect(await codigo(exigirAdministrador(authFalso, chamada('')))).toBe('unauthenticated');
   });
 });
 
