@@ -30,13 +30,10 @@ import { revogarAcesso as revogar } from './revogacao.js';
 // gRPC's ALREADY_EXISTS: the notice of this id was created by an earlier call.
 const JA_EXISTE = 6;
 
-const maiuscula = (texto: string) => texto.charAt(0).toUpperCase() + texto.slice(1);
-
 // The backend's reasons are shown as they are; anything unexpected is logged and told plainly.
 function traduzir(nome: string, error: unknown): HttpsError {
   if (error instanceof HttpsError) return error;
-  if (error instanceof RecusaDoCadastro)
-    return new HttpsError(error.codigo, maiuscula(error.message));
+  if (error instanceof RecusaDoCadastro) return new HttpsError(error.codigo, error.message);
   logger.error(`${nome}: ${String(error)}`);
   return new HttpsError('internal', 'O servidor falhou ao fazer isso. Tente de novo.');
 }

@@ -27,10 +27,10 @@ export async function entrar(email: string): Promise<string> {
   return corpo.idToken;
 }
 
-/** A new account, with the "perfil" claim when given, signed in. */
-export async function conta(perfil?: string): Promise<Conta> {
+/** A new account, with the "perfil" claim when given (and the uid, when given), signed in. */
+export async function conta(perfil?: string, uidDado?: string): Promise<Conta> {
   const email = `console-${unico()}@exemplo.com`;
-  const { uid } = await auth.createUser({ email, password: 'segredo123' });
+  const { uid } = await auth.createUser({ uid: uidDado, email, password: 'segredo123' });
   if (perfil) await auth.setCustomUserClaims(uid, { perfil });
   return { uid, email, idToken: await entrar(email) };
 }

@@ -25,8 +25,8 @@ const documento = (email: string) => ({
 });
 
 /** An account whose registration the backend holds for an administrator. */
-async function pendente() {
-  const c = await conta();
+async function pendente(uid?: string) {
+  const c = await conta(undefined, uid);
   expect(await tratarCadastro(auth, db, c.uid, documento(c.email), true)).toBe('pendente');
   return c;
 }
@@ -68,7 +68,7 @@ describe('aprovarCadastro and recusarCadastro', () => {
     expect(await aprovar(admin.idToken, uid)).toMatchObject({
       ok: false,
       status: 'FAILED_PRECONDITION',
-      message: `Nenhum cadastro pendente para ${uid}: o cadastro já foi concedido`,
+      message: `nenhum cadastro pendente para ${uid}: o cadastro já foi concedido`,
     });
   });
 
@@ -110,7 +110,8 @@ describe('aprovarCadastro and recusarCadastro', () => {
 
   it('leaves a held registration whose account got a profile meanwhile as it is', async () => {
     const admin = await conta('Administrador');
-    const { uid } = await pendente();
+    // A uid in lower case: the message names it as it is.
+    const { uid } = await pendente(`minusculas-${unico()}`);
     await auth.setCustomUserClaims(uid, { perfil: 'Motorista' });
     expect(await recusar(admin.idToken, uid)).toMatchObject({
       ok: false,
@@ -173,7 +174,7 @@ describe('aprovarCadastro and recusarCadastro', () => {
       expect(await chamada(admin.idToken, uid)).toMatchObject({
         ok: false,
         status: 'NOT_FOUND',
-        message: `Nenhum cadastro para ${uid}: a conta não tem documento em passageiros`,
+        message: `nenhum cadastro para ${uid}: a conta não tem documento em passageiros`,
       });
     }
     expect(await registro(uid)).toBeUndefined();
