@@ -71,23 +71,36 @@ function travaDaCorrida(trava: DocumentSnapshot, corrida: DocumentReference): bo
   return trava.exists && refPath(trava.get('corrida')) === corrida.path;
 }
 
+/** What closing a ride came to. */
+export type Encerramento =
+  | { fechada: true; fim: number }
+  /** Finished meanwhile (the driver, an earlier run); `fim` its end, null when unreadable. */
+  | { fechada: false; estado: 'encerrada'; fim: number | null }
+  | { fechada: false; estado: 'inexistente' | 'com_sinal' | 'sem_inicio' };
+
 /**
- * Closes `corrida` if it is still open and still silent since `limite`, records why and drops
- * the locks that point to it; false when it was finished meanwhile (the driver, an earlier run)
- * or a position came in since it was looked at.
+ * Closes `corrida` if it is still open and silent since `limite`, dated at its last sign of
+ * life, records in "fechamentos" why (`registro`, given that date) and drops the locks that
+ * point to it.
  */
 async function fechar(
   db: Firestore,
   corrida: DocumentReference,
   limite: number,
-  semPosicaoMin: number,
-  agora: Date,
-): Promise<boolean> {
-  return db.runTransaction(async (tx) => {
+  agora: number,
+  registro: (fim: Timestamp) => Record<string, unknown>,
+): Promise<Encerramento> {
+  return db.runTransaction(async (tx): Promise<Encerramento> => {
     const atual = await tx.get(corrida);
-    if (!atual.exists || atual.get('dataFim') !== null) return false;
-    const fim = await ultimoSinal(atual, (q) => tx.get(q));
-    if (fim === null || fim > limite) return false;
+    if (!atual.exists) return { fechada: false, estado: 'inexistente' };
+    if (atual.get('dataFim') !== null) {
+      return { fechada: false, estado: 'encerrada', fim: millis(atual.get('dataFim')) };
+    }
+    const sinal = await ultimoSinal(atual, (q) => tx.get(q));
+    if (sinal === null) return { fechada: false, estado: 'sem_inicio' };
+    if (sinal > limite) return { fechada: false, estado: 'com_sinal' };
+    // Never after now (a position dated by a phone whose clock was ahead), nor before the start.
+    const fim = Math.max(Math.min(sinal, agora), millis(atual.get('dataInicio'))!);
     const carro = idDe(atual.get('carro'));
     const motorista = idDe(atual.get('motorista'));
     const travas = [
@@ -96,15 +109,37 @@ async function fechar(
     ].filter((t): t is DocumentReference => t !== null);
     const lidas = travas.length > 0 ? await tx.getAll(...travas) : [];
     tx.update(corrida, { dataFim: Timestamp.fromMillis(fim) });
-    tx.set(db.collection(FECHAMENTOS).doc(corrida.id), {
-      motivo: 'sem_posicao',
-      semPosicaoMin,
-      ultimoSinal: Timestamp.fromMillis(fim),
-      fechadaEm: Timestamp.fromDate(agora),
-    });
+    tx.set(db.collection(FECHAMENTOS).doc(corrida.id), registro(Timestamp.fromMillis(fim)));
     for (const trava of lidas) if (travaDaCorrida(trava, corrida)) tx.delete(trava.ref);
-    return true;
+    return { fechada: true, fim };
   });
+}
+
+export interface EncerramentoPeloAdministrador {
+  /** The administrator's reason, as shown in the console. */
+  razao: string;
+  /** The administrator's uid. */
+  por: string;
+  agora?: Date;
+}
+
+/**
+ * Closes the open ride `corridaId` now, however recent its last position, as the schedule
+ * closes a silent one, with the administrator's reason in "fechamentos".
+ */
+export function encerrarPeloAdministrador(
+  db: Firestore,
+  corridaId: string,
+  { razao, por, agora = new Date() }: EncerramentoPeloAdministrador,
+): Promise<Encerramento> {
+  const corrida = db.collection('corridas').doc(corridaId);
+  return fechar(db, corrida, Infinity, agora.getTime(), (fim) => ({
+    motivo: 'administrador',
+    razao,
+    por,
+    ultimoSinal: fim,
+    fechadaEm: Timestamp.fromDate(agora),
+  }));
 }
 
 /** Closes every open ride with no position for `semPosicaoMin` minutes. Safe to run again. */
@@ -136,9 +171,13 @@ export async function fecharCorridasParadas(
         if (sinal === null) throw new Error('"dataInicio" precisa ser uma data');
         if (sinal > limite) continue;
         await antesDeFechar?.(corrida.id);
-        if (await fechar(db, corrida.ref, limite, semPosicaoMin, agora)) {
-          resultado.fechadas.push(corrida.id);
-        }
+        const feito = await fechar(db, corrida.ref, limite, agora.getTime(), (fim) => ({
+          motivo: 'sem_posicao',
+          semPosicaoMin,
+          ultimoSinal: fim,
+          fechadaEm: Timestamp.fromDate(agora),
+        }));
+        if (feito.fechada) resultado.fechadas.push(corrida.id);
       } catch (error) {
         // One ride that cannot be closed now must not keep the others open.
         resultado.falhas.push({ corrida: corrida.id, erro: String(error) });

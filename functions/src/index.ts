@@ -6,3 +6,10 @@ export { cadastroPassageiro, varrerCadastros } from './passageiros.js';
 export { partidaRegistrada } from './partidas.js';
 export { contaApagada, fecharCorridas, reterDados } from './dados_pessoais.js';
 export { resumirDias } from './resumos_diarios.js';
+export {
+  aprovarCadastro,
+  encerrarCorrida,
+  enviarAlerta,
+  recusarCadastro,
+  revogarAcesso,
+} from './console.js';

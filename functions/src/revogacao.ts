@@ -25,8 +25,12 @@ export async function revogarAcesso(auth: Auth, db: Firestore, uid: string): Pro
     .doc(uid)
     .set({ em, perfil: perfil ?? null, email: conta.email ?? null });
   // The app reads "situacao" alone: a recorded refusal is the screen an account without access
-  // gets. "revogado" tells the backend that a registration after this one is a new one.
-  await db.collection(CADASTROS).doc(uid).set({ situacao: 'recusado', em, revogado: true });
+  // gets. "revogado" tells the backend that a registration after this one is a new one. The
+  // e-mail names, in the console, an account that has no passenger document (a driver's).
+  await db
+    .collection(CADASTROS)
+    .doc(uid)
+    .set({ situacao: 'recusado', em, revogado: true, email: conta.email ?? null });
   await auth.setCustomUserClaims(uid, outras);
   await auth.revokeRefreshTokens(uid);
   return { uid, email: conta.email ?? null, perfil };

@@ -181,7 +181,8 @@ describe('single documents', () => {
     ['passageiro', posicaoFechada, false],
     ['administrador', `administradores/${uid('administrador')}`, true],
     ['administrador', `administradores/${uid('outroAdministrador')}`, false],
-    ['administrador', `passageiros/${uid('passageiro')}`, false],
+    // The console shows who registered.
+    ['administrador', `passageiros/${uid('passageiro')}`, true],
     ['administrador', `motoristas/${uid('motorista')}`, true],
     ['administrador', publico('motorista'), true],
     ['administrador', fechada, true],
@@ -209,7 +210,6 @@ describe('single documents', () => {
     // The same uids, with the claim of another profile, or of none the app knows.
     const casos: [string, string | null, string][] = [
       [uid('passageiro'), 'Motorista', `passageiros/${uid('passageiro')}`],
-      [uid('passageiro'), 'Administrador', `passageiros/${uid('passageiro')}`],
       [uid('motorista'), 'Passageiro', `motoristas/${uid('motorista')}`],
       [uid('administrador'), 'Motorista', `administradores/${uid('administrador')}`],
       [uid('passageiro'), 'passageiro', `passageiros/${uid('passageiro')}`],
@@ -230,7 +230,8 @@ describe('single documents', () => {
     // Waiting for its profile is when an account needs it; read as the app's store client reads.
     const proprio = await permitida(getDoc(doc(c.semPerfil, `cadastros/${uid('semPerfil')}`)));
     expect(proprio.get('situacao')).toBe('pendente');
-    for (const conta of ['semPerfil', 'passageiro', 'motorista', 'administrador'] as const) {
+    // The console's administrators read them all (its own suite).
+    for (const conta of ['semPerfil', 'passageiro', 'motorista'] as const) {
       // Its own, recorded or not yet; never another account's, nor the list.
       await permitida(getDoc(doc(c[conta], `cadastros/${uid(conta)}`)));
       await negada(getDoc(doc(c[conta], `cadastros/${uid('outroSemPerfil')}`)));

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { getApps, initializeApp } from 'firebase/app';
 import {
+  collection,
   doc,
   getFirestore,
   limit,
@@ -66,7 +67,8 @@ interface InternalQuery {
   explicitOrderBy: { field: { canonicalString(): string }; dir: 'asc' | 'desc' }[];
 }
 
-const EQUALITY_OPS = new Set(['==']);
+// An `in` filter is served like an equality: the store runs one equality scan per value.
+const EQUALITY_OPS = new Set(['==', 'in']);
 const RANGE_OPS = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
 
 /** The shape of a query as the store's indexes see it. */
@@ -128,6 +130,15 @@ const APP_QUERIES: QueryShape[] = [
     alertasDepoisDe(alertasCollection(db), new Date(2025, 2, 3)),
   ),
   shapeOf('TermoBloc: the latest terms', termoVigente(termosCollection(db))),
+  shapeOf(
+    'Console: held and refused registrations, newest first',
+    query(
+      collection(db, 'cadastros'),
+      where('situacao', 'in', ['pendente', 'recusado']),
+      orderBy('em', 'desc'),
+      limit(100),
+    ),
+  ),
   // LinhaBloc, CarroBloc and ResidencialBloc read whole collections; the rest are single documents.
 ];
 
