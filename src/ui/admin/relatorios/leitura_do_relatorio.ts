@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useState } from 'react';
+import { storeDb } from '../../../firebase_store';
+import { Log } from '../../../log';
+import { now } from '../../../platform/clock';
+import { redePort } from '../../../platform/rede';
+import {
+  lerResumos,
+  type LeituraDosResumos,
+  type LerResumos,
+} from '../../../relatorios/ler_resumos';
+import type { Periodo } from '../../../relatorios/periodo';
+
+export const lerDoStore: LerResumos = (periodo) => lerResumos(storeDb(), periodo);
+
+export type EstadoDaLeitura =
+  | { readonly tipo: 'lendo' }
+  | {
+      readonly tipo: 'lida';
+      readonly leitura: LeituraDosResumos;
+      /** Read before, in this tab: the store could not be reached now. */
+      readonly lidaEm: Date | null;
+    }
+  | { readonly tipo: 'falha'; readonly mensagem: string };
+
+export const SEM_CONEXAO = 'Sem conexão';
+const FALHA = 'Não foi possível ler os resumos';
+
+// The last reading of each range in this tab: offline, the store's memory cache has already let
+// the documents go, so this is the "cached reading" the screen falls back on.
+const lidas = new Map<string, { leitura: LeituraDosResumos; em: Date }>();
+const chave = ({ de, ate }: Periodo) => `${de}_${ate}`;
+
+/** For tests: forget the readings of earlier ones. */
+export function esquecerLeituras(): void {
+  lidas.clear();
+}
+
+/**
+ * The summaries of `periodo` (null: nothing to read, the range is wrong), read once per range
+ * and again on `novamente` or when the network comes back after a reading without it.
+ */
+export function useLeituraDoRelatorio(
+  periodo: Periodo | null,
+  ler: LerResumos,
+): { estado: EstadoDaLeitura; novamente: () => void } {
+  const [vez, setVez] = useState(0);
+  const [lido, setLido] = useState<{ chave: string; vez: number; estado: EstadoDaLeitura } | null>(
+    null,
+  );
+  const k = periodo && chave(periodo);
+  const de = periodo?.de;
+  const ate = periodo?.ate;
+
+  useEffect(() => {
+    if (k === null || de === undefined || ate === undefined) return;
+    let ativa = true;
+    const guardar = (estado: EstadoDaLeitura) => {
+      if (ativa) setLido({ chave: k, vez, estado });
+    };
+    ler({ de, ate }).then(
+      (leitura) => {
+        const antes = lidas.get(k);
+        if (!leitura.doCache) {
+          lidas.set(k, { leitura, em: now() });
+          guardar({ tipo: 'lida', leitura, lidaEm: null });
+        } else if (antes) {
+          guardar({ tipo: 'lida', leitura: antes.leitura, lidaEm: antes.em });
+        } else if (leitura.resumos.length > 0 || leitura.ilegiveis.length > 0) {
+          guardar({ tipo: 'lida', leitura, lidaEm: now() });
+        } else {
+          guardar({ tipo: 'falha', mensagem: SEM_CONEXAO });
+        }
+      },
+      (erro: unknown) => {
+        Log.instance.w(`reports: summaries ${k} not read`, erro);
+        const antes = lidas.get(k);
+        if (antes) guardar({ tipo: 'lida', leitura: antes.leitura, lidaEm: antes.em });
+        else guardar({ tipo: 'falha', mensagem: redePort.get().online() ? FALHA : SEM_CONEXAO });
+      },
+    );
+    return () => {
+      ativa = false;
+    };
+  }, [k, de, ate, ler, vez]);
+
+  const novamente = useCallback(() => setVez((v) => v + 1), []);
+  const atual = lido !== null && lido.chave === k && lido.vez === vez ? lido.estado : null;
+  const semRede = atual?.tipo === 'falha' || (atual?.tipo === 'lida' && atual.lidaEm !== null);
+  useEffect(() => (semRede ? redePort.get().onOnline(novamente) : undefined), [semRede, novamente]);
+
+  return { estado: atual ?? { tipo: 'lendo' }, novamente };
+}
