@@ -60,14 +60,18 @@ export function FiltrosDoRelatorio({
         sx={{ flex: 'none', mt: 1 }}
       >
         {ATALHOS_DO_PERIODO.map((dias) => (
-          <ToggleButton key={dias} value={dias} sx={{ textTransform: 'none', px: 1.5 }}>
+          <ToggleButton
+            key={dias}
+            value={dias}
+            sx={{ textTransform: 'none', px: 1.5, color: 'text.primary' }}
+          >
             {dias} dias
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
       <TextField
         select
-        label="Linha"
+        label="Linha do relatório"
         value={linha ?? ''}
         onChange={(e) => aoMudarLinha(e.target.value === '' ? null : e.target.value)}
         slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}

@@ -19,7 +19,9 @@ const hora = (h: number) => `${h}h`;
 /** "2026-12-01" as "01/12". */
 const diaCurto = (dia: string) => `${dia.slice(8, 10)}/${dia.slice(5, 7)}`;
 const minutos = (m: number | null) => (m === null ? '' : `${m.toLocaleString('pt-BR')} min`);
-const MARGEM = { right: 16 };
+const MARGEM = { right: 28 };
+/** Room under a chart for both the tick labels and the axis' own label. */
+const ALTURA_DO_EIXO = 52;
 
 export function GraficoPorHora({ agregado }: { agregado: Agregado }) {
   const theme = useTheme();
@@ -37,7 +39,10 @@ export function GraficoPorHora({ agregado }: { agregado: Agregado }) {
             scaleType: 'band',
             data: HORAS,
             valueFormatter: hora,
+            // Every third hour: 24 labels do not fit a phone.
+            tickLabelInterval: (h: number) => h % 3 === 0,
             label: 'Hora do dia',
+            height: ALTURA_DO_EIXO,
           },
         ]}
         yAxis={[{ label: 'Embarques', tickMinStep: 1 }]}
@@ -74,6 +79,7 @@ function GraficoPorDia({
             data: agregado.porDia.map((d) => d.dia),
             valueFormatter: diaCurto,
             label: 'Dia',
+            height: ALTURA_DO_EIXO,
           },
         ]}
         yAxis={[{ label: rotulo, tickMinStep: 1, min: 0 }]}
@@ -128,7 +134,14 @@ export function GraficoPartidas({ agregado }: { agregado: Agregado }) {
     >
       <BarChart
         margin={MARGEM}
-        xAxis={[{ scaleType: 'band', data: linhas.map((l) => l.nome), label: 'Linha' }]}
+        xAxis={[
+          {
+            scaleType: 'band',
+            data: linhas.map((l) => l.nome),
+            label: 'Linha',
+            height: ALTURA_DO_EIXO,
+          },
+        ]}
         yAxis={[{ label: 'Partidas', tickMinStep: 1 }]}
         series={[
           {
@@ -169,7 +182,7 @@ export function GraficoMedianas({ agregado }: { agregado: Agregado }) {
         layout="horizontal"
         margin={MARGEM}
         yAxis={[{ scaleType: 'band', data: linhas.map((l) => l.nome), width: 96 }]}
-        xAxis={[{ label: 'Minutos', min: 0 }]}
+        xAxis={[{ label: 'Minutos', min: 0, height: ALTURA_DO_EIXO }]}
         series={[
           {
             data: linhas.map((l) => l.medianaMin),

@@ -147,7 +147,7 @@ describe('Relatorios', () => {
   it('shows one line when one is chosen, and all again with "Todas as linhas"', async () => {
     abrir(() => Promise.resolve(lida()));
     await screen.findByText(/Total: 17 embarques/);
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Linha' }));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Linha do relatório' }));
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Linha B' }));
     expect(
       cartao('Embarques por hora').getByText(
@@ -156,7 +156,7 @@ describe('Relatorios', () => {
     ).toBeTruthy();
     expect(cartao('Tempo mediano de viagem').getByText('Linha B: 30 min (1 viagem).')).toBeTruthy();
     expect(screen.queryByText(/sem linha identificada/)).toBeNull();
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Linha' }));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Linha do relatório' }));
     fireEvent.click(
       within(screen.getByRole('listbox')).getByRole('option', { name: 'Todas as linhas' }),
     );
