@@ -151,3 +151,29 @@ for (const [largura, altura] of [
     await expectNoAxeFindings(page, `Relatórios a ${largura} px`);
   });
 }
+
+test('offline: the week read before in the tab, or "Sem conexão"; the network back reads again', async ({
+  page,
+  context,
+}) => {
+  await abrirRelatorios(page);
+  await expect(cartao(page, 'Embarques por hora')).toContainText('Total: 10 embarques');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '7 dias' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /^Sem conexão/ })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  await page.getByRole('textbox', { name: 'De', exact: true }).fill(DIAS[0]);
+  await page.getByRole('textbox', { name: 'Até', exact: true }).fill(DIAS[6]);
+  await expect(page.getByText(/^Sem conexão: mostrando a leitura das \d\d:\d\d\.$/)).toBeVisible({
+    timeout: 20_000,
+  });
+  // The line chosen before is still the one shown.
+  await expect(cartao(page, 'Embarques por hora')).toContainText('Total: 10 embarques');
+
+  await context.setOffline(false);
+  await expect(page.getByText(/^Sem conexão/)).toHaveCount(0, { timeout: 20_000 });
+  await expect(cartao(page, 'Embarques por hora')).toContainText('Total: 10 embarques');
+});

@@ -13,14 +13,14 @@ export interface LinhaDoRelatorio {
   readonly nome: string;
 }
 
-export interface DiaDoRelatorio {
+interface DiaDoRelatorio {
   readonly dia: string;
   /** Null when the day has no readable summary. */
   readonly embarques: number | null;
   readonly corridas: number | null;
 }
 
-export interface PartidasDoPeriodo {
+interface PartidasDoPeriodo {
   readonly noHorario: number;
   readonly atrasadas: number;
   readonly naoSairam: number;
@@ -35,7 +35,7 @@ export interface PartidasDoPeriodo {
   readonly pctExtras: number | null;
 }
 
-export interface FigurasDaLinha extends LinhaDoRelatorio {
+interface FigurasDaLinha extends LinhaDoRelatorio {
   readonly noHorario: number;
   readonly atrasadas: number;
   readonly naoSairam: number;

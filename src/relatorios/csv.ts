@@ -4,7 +4,7 @@ import { linhasDosResumos, linhasDoFiltro, mediana } from './agregado';
 import type { Periodo } from './periodo';
 import type { ResumoDiario } from './resumo_diario';
 
-export const CABECALHO_DO_CSV = [
+const CABECALHO_DO_CSV = [
   'dia',
   'linha',
   'embarques',

@@ -26,6 +26,9 @@ export interface LeituraDosResumos {
 
 export type LerResumos = (periodo: Periodo) => Promise<LeituraDosResumos>;
 
+/** Room for documents whose id is no day (unreadable, counted) beside a full range. */
+const LIMITE = 2 * MAXIMO_DE_DIAS;
+
 export async function lerResumos(db: Firestore, { de, ate }: Periodo): Promise<LeituraDosResumos> {
   const resultado = await getDocs(
     query(
@@ -33,9 +36,13 @@ export async function lerResumos(db: Firestore, { de, ate }: Periodo): Promise<L
       where(documentId(), '>=', de),
       where(documentId(), '<=', ate),
       orderBy(documentId()),
-      limit(MAXIMO_DE_DIAS),
+      limit(LIMITE),
     ),
   );
+  // Only ids that are not days can make more than one a day: never cut the range short quietly.
+  if (resultado.size >= LIMITE) {
+    throw new Error(`Mais de ${LIMITE} documentos em ${RESUMOS_DIARIOS} de ${de} a ${ate}`);
+  }
   const resumos: ResumoDiario[] = [];
   const ilegiveis: string[] = [];
   for (const documento of resultado.docs) {

@@ -1,7 +1,7 @@
 import { Box, Paper, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 
-export const SEM_DADOS = 'Sem dados no período';
+const SEM_DADOS = 'Sem dados no período';
 
 /**
  * One chart with its title and its figures in words. The drawing is hidden from assistive

@@ -7,7 +7,7 @@ import {
   type Periodo,
 } from '../../../relatorios/periodo';
 
-export const TODAS_AS_LINHAS = 'Todas as linhas';
+const TODAS_AS_LINHAS = 'Todas as linhas';
 
 /** The range's fields ("De", "Até", the presets) and the line filter. */
 export function FiltrosDoRelatorio({

@@ -22,7 +22,7 @@ export type EstadoDaLeitura =
     }
   | { readonly tipo: 'falha'; readonly mensagem: string };
 
-export const SEM_CONEXAO = 'Sem conexão';
+const SEM_CONEXAO = 'Sem conexão';
 const FALHA = 'Não foi possível ler os resumos';
 
 // The last reading of each range in this tab: offline, the store's memory cache has already let
