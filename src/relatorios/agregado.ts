@@ -138,7 +138,9 @@ export function agregar(
       embarques += soma(l.checkinsPorHora);
       corridas += l.corridas;
       partidasDaLinha.set(id, somarPartidas(partidasDaLinha.get(id) ?? NENHUMA, l.partidas));
-      duracoes.set(id, [...(duracoes.get(id) ?? []), ...l.duracoesMin]);
+      const daLinha = duracoes.get(id) ?? [];
+      daLinha.push(...l.duracoesMin);
+      duracoes.set(id, daLinha);
     }
     return { dia, embarques, corridas };
   });

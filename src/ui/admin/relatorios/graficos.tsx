@@ -181,7 +181,7 @@ export function GraficoMedianas({ agregado }: { agregado: Agregado }) {
         hideLegend
         layout="horizontal"
         margin={MARGEM}
-        yAxis={[{ scaleType: 'band', data: linhas.map((l) => l.nome), width: 96 }]}
+        yAxis={[{ scaleType: 'band', data: linhas.map((l) => l.nome), label: 'Linha', width: 120 }]}
         xAxis={[{ label: 'Minutos', min: 0, height: ALTURA_DO_EIXO }]}
         series={[
           {

@@ -25,23 +25,36 @@ export type EstadoDaLeitura =
 const SEM_CONEXAO = 'Sem conexão';
 const FALHA = 'Não foi possível ler os resumos';
 
-// The last reading of each range in this tab: offline, the store's memory cache has already let
-// the documents go, so this is the "cached reading" the screen falls back on.
+// The last reading of each range in this tab, for the account that made it: offline, the
+// store's memory cache has already let the documents go, so this is the "cached reading" the
+// screen falls back on. Another account on the same tab starts with none.
 const lidas = new Map<string, { leitura: LeituraDosResumos; em: Date }>();
+let donoDasLidas: string | null = null;
 const chave = ({ de, ate }: Periodo) => `${de}_${ate}`;
+
+function leiturasDe(dono: string | null) {
+  if (dono !== donoDasLidas) {
+    lidas.clear();
+    donoDasLidas = dono;
+  }
+  return lidas;
+}
 
 /** For tests: forget the readings of earlier ones. */
 export function esquecerLeituras(): void {
   lidas.clear();
+  donoDasLidas = null;
 }
 
 /**
  * The summaries of `periodo` (null: nothing to read, the range is wrong), read once per range
- * and again on `novamente` or when the network comes back after a reading without it.
+ * and again on `novamente` or when the network comes back after a reading without it. `dono`:
+ * the uid of the account signed in.
  */
 export function useLeituraDoRelatorio(
   periodo: Periodo | null,
   ler: LerResumos,
+  dono: string | null,
 ): { estado: EstadoDaLeitura; novamente: () => void } {
   const [vez, setVez] = useState(0);
   const [lido, setLido] = useState<{ chave: string; vez: number; estado: EstadoDaLeitura } | null>(
@@ -54,6 +67,7 @@ export function useLeituraDoRelatorio(
   useEffect(() => {
     if (k === null || de === undefined || ate === undefined) return;
     let ativa = true;
+    const lidas = leiturasDe(dono);
     const guardar = (estado: EstadoDaLeitura) => {
       if (ativa) setLido({ chave: k, vez, estado });
     };
@@ -81,7 +95,7 @@ export function useLeituraDoRelatorio(
     return () => {
       ativa = false;
     };
-  }, [k, de, ate, ler, vez]);
+  }, [k, de, ate, ler, vez, dono]);
 
   const novamente = useCallback(() => setVez((v) => v + 1), []);
   const atual = lido !== null && lido.chave === k && lido.vez === vez ? lido.estado : null;

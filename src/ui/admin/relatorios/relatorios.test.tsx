@@ -1,12 +1,17 @@
 import { ThemeProvider } from '@mui/material';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { User } from 'firebase/auth';
+import { AdministradorState } from '../../../blocs/auth/auth_state';
+import { BlocProvider } from '../../../blocs/bloc_provider';
 import { fixedClock, resetClock, setClock } from '../../../platform/clock';
 import { redePort, type RedePort } from '../../../platform/rede';
 import type { LeituraDosResumos, LerResumos } from '../../../relatorios/ler_resumos';
 import type { Periodo } from '../../../relatorios/periodo';
 import { linhaDoDia, resumoDoDia } from '../../../relatorios/resumos_de_teste';
 import { lightTheme } from '../../../theme';
+import { FakeAuthBloc } from '../../../test/fake_holders';
+import { administrador, usuario } from '../../auth/test_support';
 import { esquecerLeituras } from './leitura_do_relatorio';
 import { Relatorios } from './relatorios';
 
@@ -88,19 +93,28 @@ afterEach(() => {
   redePort.reset();
 });
 
-const abrir = (ler: LerResumos) =>
-  render(
+const ana = usuario();
+const bia = usuario({ email: 'bia@ex.com' });
+
+/** The screen for the administrator `quem` (Ana unless told). */
+async function abrir(ler: LerResumos, quem: User = ana) {
+  const auth = new FakeAuthBloc();
+  await auth.publicar(new AdministradorState(quem, administrador()));
+  return render(
     <ThemeProvider theme={lightTheme}>
-      <Relatorios ler={ler} />
+      <BlocProvider blocs={[auth]}>
+        <Relatorios ler={ler} />
+      </BlocProvider>
     </ThemeProvider>,
   );
+}
 
 const cartao = (titulo: string) => within(screen.getByRole('region', { name: titulo }));
 
 describe('Relatorios', () => {
   it('reads the last 30 days by default, shows it is reading, then the figures in words', async () => {
     const { ler, pedidos } = leituraControlada();
-    abrir(ler);
+    await abrir(ler);
     expect(screen.getByRole('status').textContent).toContain('Lendo os resumos');
     expect(pedidos.map((p) => p.periodo)).toEqual([{ de: '2026-11-11', ate: '2026-12-10' }]);
     expect(screen.getByRole('button', { name: 'Exportar CSV' }).hasAttribute('disabled')).toBe(
@@ -134,18 +148,20 @@ describe('Relatorios', () => {
   });
 
   it('says "Sem dados no período" in every chart when the range has no summary', async () => {
-    abrir(() => Promise.resolve(lida({ resumos: [] })));
+    await abrir(() => Promise.resolve(lida({ resumos: [] })));
     expect(await screen.findAllByText('Sem dados no período')).toHaveLength(5);
   });
 
   it('leaves an unreadable day out and says how many there are', async () => {
-    abrir(() => Promise.resolve(lida({ resumos: resumos.slice(0, 1), ilegiveis: ['2026-12-09'] })));
+    await abrir(() =>
+      Promise.resolve(lida({ resumos: resumos.slice(0, 1), ilegiveis: ['2026-12-09'] })),
+    );
     expect(await screen.findByText('1 dia com resumo ilegível')).toBeTruthy();
     expect(cartao('Embarques por hora').getByText(/Total: 14 embarques/)).toBeTruthy();
   });
 
   it('shows one line when one is chosen, and all again with "Todas as linhas"', async () => {
-    abrir(() => Promise.resolve(lida()));
+    await abrir(() => Promise.resolve(lida()));
     await screen.findByText(/Total: 17 embarques/);
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Linha do relatório' }));
     fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Linha B' }));
@@ -165,7 +181,7 @@ describe('Relatorios', () => {
 
   it('reads again for a preset, and an answer for the range left behind is dropped', async () => {
     const { ler, pedidos } = leituraControlada();
-    abrir(ler);
+    await abrir(ler);
     fireEvent.click(screen.getByRole('button', { name: '7 dias' }));
     expect(pedidos.map((p) => p.periodo.de)).toEqual(['2026-11-11', '2026-12-04']);
     await act(async () => pedidos[1].responder(lida({ resumos: resumos.slice(1) })));
@@ -179,7 +195,7 @@ describe('Relatorios', () => {
 
   it('shows "De" after "Até" as an error under "De" and reads nothing', async () => {
     const { ler, pedidos } = leituraControlada();
-    abrir(ler);
+    await abrir(ler);
     fireEvent.change(screen.getByLabelText('De'), { target: { value: '2026-12-09' } });
     fireEvent.change(screen.getByLabelText('Até'), { target: { value: '2026-12-08' } });
     expect(screen.getByText('"De" não pode ser depois de "Até"')).toBeTruthy();
@@ -192,7 +208,7 @@ describe('Relatorios', () => {
 
   it('says a failed reading and reads again on "Tentar de novo"', async () => {
     const { ler, pedidos } = leituraControlada();
-    abrir(ler);
+    await abrir(ler);
     await act(async () => pedidos[0].falhar(new Error('permission-denied')));
     expect(screen.getByRole('alert').textContent).toContain('Não foi possível ler os resumos');
     fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
@@ -203,7 +219,7 @@ describe('Relatorios', () => {
   it('offline: "Sem conexão" with nothing read before, reading again when the network returns', async () => {
     online = false;
     const { ler, pedidos } = leituraControlada();
-    abrir(ler);
+    await abrir(ler);
     await act(async () => pedidos[0].responder(lida({ resumos: [], doCache: true })));
     expect(screen.getByRole('alert').textContent).toContain('Sem conexão');
     act(() => rede.voltar());
@@ -212,12 +228,22 @@ describe('Relatorios', () => {
   });
 
   it('offline: the reading made before in this tab, with its time', async () => {
-    const primeira = abrir(() => Promise.resolve(lida()));
+    const primeira = await abrir(() => Promise.resolve(lida()));
     await screen.findByText(/Total: 17 embarques/);
     primeira.unmount();
     online = false;
-    abrir(() => Promise.reject(new Error('unavailable')));
+    await abrir(() => Promise.reject(new Error('unavailable')));
     expect(await screen.findByText('Sem conexão: mostrando a leitura das 10:00.')).toBeTruthy();
     expect(screen.getByText(/Total: 17 embarques/)).toBeTruthy();
+  });
+
+  it('offline: nothing another account read in this tab', async () => {
+    const primeira = await abrir(() => Promise.resolve(lida()));
+    await screen.findByText(/Total: 17 embarques/);
+    primeira.unmount();
+    online = false;
+    await abrir(() => Promise.reject(new Error('unavailable')), { ...bia, uid: 'u2' } as User);
+    expect((await screen.findByRole('alert')).textContent).toContain('Sem conexão');
+    expect(screen.queryByText(/Total: 17 embarques/)).toBeNull();
   });
 });

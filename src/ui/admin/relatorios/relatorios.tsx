@@ -1,5 +1,7 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
+import { AuthBloc } from '../../../blocs/auth/auth_bloc';
+import { useBloc, useBlocState } from '../../../blocs/bloc_hooks';
 import { now } from '../../../platform/clock';
 import { agregar, linhasDosResumos } from '../../../relatorios/agregado';
 import { linhasDoCsv, nomeDoCsv, textoDoCsv } from '../../../relatorios/csv';
@@ -31,7 +33,8 @@ export function Relatorios({ ler = lerDoStore }: { ler?: LerResumos }) {
   const [escolhida, setEscolhida] = useState<string | null>(null);
   const erros = errosDoPeriodo(periodo, hoje);
   const valido = erros.de === null && erros.ate === null;
-  const { estado, novamente } = useLeituraDoRelatorio(valido ? periodo : null, ler);
+  const uid = useBlocState(useBloc(AuthBloc)).usuario?.uid ?? null;
+  const { estado, novamente } = useLeituraDoRelatorio(valido ? periodo : null, ler, uid);
   const leitura = estado.tipo === 'lida' ? estado.leitura : null;
 
   const dias = useMemo(
