@@ -45,6 +45,7 @@ function linha(
 // Days long past, which no other test nor the demo data gives summaries: a week of its own.
 const DIAS = Array.from({ length: 7 }, (_, i) => diaDaComunidade(i - 200));
 const LINHA = `e2e-${randomUUID().slice(0, 8)}`;
+const OUTRA = `e2e-${randomUUID().slice(0, 8)}`;
 // A name from the store that a spreadsheet would take for a formula.
 const NOME = `=Linha ${LINHA}`;
 
@@ -58,14 +59,29 @@ test.beforeAll(async () => {
       linhas,
     });
   await Promise.all([
-    resumo(DIAS[1], { [LINHA]: linha(NOME, { 7: 5, 8: 3 }, 2, [1, 1, 1, 0], [20, 30]) }),
-    resumo(DIAS[3], { [LINHA]: linha(NOME, { 7: 2 }, 1, [1, 0, 0, 1], [25]) }),
+    resumo(DIAS[1], {
+      [LINHA]: linha(NOME, { 7: 5, 8: 3 }, 2, [1, 1, 1, 0], [20, 30]),
+      [OUTRA]: linha(
+        `Outra ${OUTRA}`,
+        { 6: 4, 12: 6, 17: 9 },
+        5,
+        [4, 1, 0, 0],
+        [12, 14, 15, 18, 40],
+      ),
+    }),
+    resumo(DIAS[3], {
+      [LINHA]: linha(NOME, { 7: 2 }, 1, [1, 0, 0, 1], [25]),
+      [OUTRA]: linha(`Outra ${OUTRA}`, { 7: 3, 18: 5 }, 4, [2, 1, 1, 0], [13, 16, 17, 21]),
+    }),
+    resumo(DIAS[4], {
+      [OUTRA]: linha(`Outra ${OUTRA}`, { 8: 2, 19: 1 }, 2, [1, 0, 1, 0], [14, 15]),
+    }),
     // Written by hand and wrong: out of the figures, counted in a note.
     db.doc(`resumosDiarios/${DIAS[5]}`).set({ dia: DIAS[5], linhas: 'nenhuma' }),
   ]);
 });
 
-async function abrirRelatorios(page: Page) {
+async function abrirRelatorios(page: Page, { soAPrimeira = true } = {}) {
   await openSignIn(page);
   await signIn(page, 'ana@movira.app');
   await expect(page).not.toHaveURL(/\/login/, { timeout: 15_000 });
@@ -75,6 +91,7 @@ async function abrirRelatorios(page: Page) {
   });
   await page.getByRole('textbox', { name: 'De', exact: true }).fill(DIAS[0]);
   await page.getByRole('textbox', { name: 'Até', exact: true }).fill(DIAS[6]);
+  if (!soAPrimeira) return;
   await page.getByRole('combobox', { name: 'Linha do relatório' }).click();
   await page.getByRole('option', { name: NOME }).click();
   await expect(page.getByRole('listbox')).toHaveCount(0);
@@ -89,10 +106,11 @@ test('an administrator reads a week of one line in words and in the CSV file', a
     'Total: 10 embarques. Hora de mais embarques: 7h (7).',
   );
   await expect(cartao(page, 'Embarques por dia')).toContainText(
-    '10 embarques em 2 dias com resumo, média de 5 por dia. 5 dias sem resumo.',
+    // The line had nothing on the 5th day, which has a summary: a zero there, not "no data".
+    '10 embarques em 3 dias com resumo, média de 3,3 por dia. 4 dias sem resumo.',
   );
   await expect(cartao(page, 'Corridas por dia')).toContainText(
-    '3 corridas em 2 dias com resumo, média de 1,5 por dia.',
+    '3 corridas em 3 dias com resumo, média de 1 por dia.',
   );
   await expect(cartao(page, 'Partidas x horário')).toContainText(
     'De 4 partidas do horário: 2 no horário (50%), 1 atrasada (25%), 1 não saiu (25%). ' +
@@ -118,7 +136,7 @@ test('an administrator reads a week of one line in words and in the CSV file', a
     `${DIAS[1]};'${NOME};8;2;1;1;1;0;25`,
     `${DIAS[2]};sem resumo;;;;;;;`,
     `${DIAS[3]};'${NOME};2;1;1;0;0;1;25`,
-    `${DIAS[4]};sem resumo;;;;;;;`,
+    `${DIAS[4]};'${NOME};0;0;0;0;0;0;`,
     `${DIAS[5]};resumo ilegível;;;;;;;`,
     `${DIAS[6]};sem resumo;;;;;;;`,
     '',
@@ -133,8 +151,11 @@ for (const [largura, altura] of [
 ]) {
   test(`the charts at ${largura} px wide`, async ({ page }) => {
     await page.setViewportSize({ width: largura, height: altura });
-    await abrirRelatorios(page);
-    await expect(cartao(page, 'Tempo mediano de viagem')).toContainText('25 min');
+    // All lines: the charts as the association mostly sees them.
+    await abrirRelatorios(page, { soAPrimeira: false });
+    await expect(cartao(page, 'Tempo mediano de viagem')).toContainText(
+      `${NOME}: 25 min (3 viagens). Outra ${OUTRA}: 15 min (11 viagens).`,
+    );
     const cartoes = page.getByRole('region');
     await expect(cartoes).toHaveCount(5);
     // One chart a row on a phone, two on a desk.

@@ -37,7 +37,7 @@ export function FiltrosDoRelatorio({
       label={rotulo}
       value={valor}
       error={erro !== null}
-      helperText={erro ?? ' '}
+      helperText={erro}
       onChange={(e) => mudar(e.target.value)}
       slotProps={{ inputLabel: { shrink: true }, htmlInput: { max: hoje } }}
       sx={{ flex: '1 1 150px' }}
