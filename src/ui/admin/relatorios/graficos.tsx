@@ -133,16 +133,11 @@ export function GraficoPartidas({ agregado }: { agregado: Agregado }) {
       vazio={programadas + extras === 0}
     >
       <BarChart
+        // Lying down, like the medians: a phone has room for line names only across.
+        layout="horizontal"
         margin={MARGEM}
-        xAxis={[
-          {
-            scaleType: 'band',
-            data: linhas.map((l) => l.nome),
-            label: 'Linha',
-            height: ALTURA_DO_EIXO,
-          },
-        ]}
-        yAxis={[{ label: 'Partidas', tickMinStep: 1 }]}
+        yAxis={[{ scaleType: 'band', data: linhas.map((l) => l.nome), label: 'Linha', width: 120 }]}
+        xAxis={[{ label: 'Partidas', tickMinStep: 1, min: 0, height: ALTURA_DO_EIXO }]}
         series={[
           {
             data: linhas.map((l) => l.noHorario),
