@@ -32,6 +32,11 @@ const lidas = new Map<string, { leitura: LeituraDosResumos; em: Date }>();
 let donoDasLidas: string | null = null;
 const chave = ({ de, ate }: Periodo) => `${de}_${ate}`;
 
+function semConexao(erro: unknown): boolean {
+  const codigo = (erro as { code?: unknown } | null)?.code;
+  return codigo === 'unavailable' || !redePort.get().online();
+}
+
 function leiturasDe(dono: string | null) {
   if (dono !== donoDasLidas) {
     lidas.clear();
@@ -57,10 +62,9 @@ export function useLeituraDoRelatorio(
   dono: string | null,
 ): { estado: EstadoDaLeitura; novamente: () => void } {
   const [vez, setVez] = useState(0);
-  const [lido, setLido] = useState<{ chave: string; vez: number; estado: EstadoDaLeitura } | null>(
-    null,
-  );
-  const k = periodo && chave(periodo);
+  const [lido, setLido] = useState<{ chave: string; estado: EstadoDaLeitura } | null>(null);
+  // Which reading the state answers: the account, the attempt and the range.
+  const k = periodo && `${dono}:${vez}:${chave(periodo)}`;
   const de = periodo?.de;
   const ate = periodo?.ate;
 
@@ -68,14 +72,15 @@ export function useLeituraDoRelatorio(
     if (k === null || de === undefined || ate === undefined) return;
     let ativa = true;
     const lidas = leiturasDe(dono);
+    const doPeriodo = chave({ de, ate });
     const guardar = (estado: EstadoDaLeitura) => {
-      if (ativa) setLido({ chave: k, vez, estado });
+      if (ativa) setLido({ chave: k, estado });
     };
     ler({ de, ate }).then(
       (leitura) => {
-        const antes = lidas.get(k);
+        const antes = lidas.get(doPeriodo);
         if (!leitura.doCache) {
-          lidas.set(k, { leitura, em: now() });
+          lidas.set(doPeriodo, { leitura, em: now() });
           guardar({ tipo: 'lida', leitura, lidaEm: null });
         } else if (antes) {
           guardar({ tipo: 'lida', leitura: antes.leitura, lidaEm: antes.em });
@@ -86,10 +91,13 @@ export function useLeituraDoRelatorio(
         }
       },
       (erro: unknown) => {
-        Log.instance.w(`reports: summaries ${k} not read`, erro);
-        const antes = lidas.get(k);
-        if (antes) guardar({ tipo: 'lida', leitura: antes.leitura, lidaEm: antes.em });
-        else guardar({ tipo: 'falha', mensagem: redePort.get().online() ? FALHA : SEM_CONEXAO });
+        Log.instance.w(`reports: summaries ${doPeriodo} not read`, erro);
+        const antes = lidas.get(doPeriodo);
+        // Only the network's absence falls back on the reading before: a refusal (access
+        // taken back) shows nothing of it.
+        if (!semConexao(erro)) guardar({ tipo: 'falha', mensagem: FALHA });
+        else if (antes) guardar({ tipo: 'lida', leitura: antes.leitura, lidaEm: antes.em });
+        else guardar({ tipo: 'falha', mensagem: SEM_CONEXAO });
       },
     );
     return () => {
@@ -98,7 +106,7 @@ export function useLeituraDoRelatorio(
   }, [k, de, ate, ler, vez, dono]);
 
   const novamente = useCallback(() => setVez((v) => v + 1), []);
-  const atual = lido !== null && lido.chave === k && lido.vez === vez ? lido.estado : null;
+  const atual = lido !== null && lido.chave === k ? lido.estado : null;
   const semRede = atual?.tipo === 'falha' || (atual?.tipo === 'lida' && atual.lidaEm !== null);
   useEffect(() => (semRede ? redePort.get().onOnline(novamente) : undefined), [semRede, novamente]);
 

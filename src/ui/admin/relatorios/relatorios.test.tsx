@@ -237,6 +237,18 @@ describe('Relatorios', () => {
     expect(screen.getByText(/Total: 17 embarques/)).toBeTruthy();
   });
 
+  it('a refusal online shows nothing of the reading before', async () => {
+    const primeira = await abrir(() => Promise.resolve(lida()));
+    await screen.findByText(/Total: 17 embarques/);
+    primeira.unmount();
+    const recusa = Object.assign(new Error('sem permissão'), { code: 'permission-denied' });
+    await abrir(() => Promise.reject(recusa));
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Não foi possível ler os resumos',
+    );
+    expect(screen.queryByText(/Total: 17 embarques/)).toBeNull();
+  });
+
   it('offline: nothing another account read in this tab', async () => {
     const primeira = await abrir(() => Promise.resolve(lida()));
     await screen.findByText(/Total: 17 embarques/);
