@@ -86,7 +86,7 @@ async function abrirRelatorios(page: Page, { soAPrimeira = true } = {}) {
   await signIn(page, 'ana@movira.app');
   await expect(page).not.toHaveURL(/\/login/, { timeout: 15_000 });
   await page.goto('/admin/relatorios');
-  await expect(page.getByRole('heading', { name: 'Relatórios', level: 1 })).toBeVisible({
+  await expect(page.getByRole('heading', { name: 'Relatórios', level: 2 })).toBeVisible({
     timeout: 15_000,
   });
   await page.getByRole('textbox', { name: 'De', exact: true }).fill(DIAS[0]);

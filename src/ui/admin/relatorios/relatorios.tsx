@@ -72,7 +72,7 @@ export function Relatorios({ ler = lerDoStore }: { ler?: LerResumos }) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
-          <Typography component="h1" variant="h5" sx={{ flex: 1 }}>
+          <Typography component="h2" variant="h5" sx={{ flex: 1 }}>
             Relatórios
           </Typography>
           <Button variant="outlined" disabled={!leitura} onClick={exportar}>
