@@ -18,7 +18,9 @@ const HORAS = Array.from({ length: HORAS_DO_DIA }, (_, h) => h);
 const hora = (h: number) => `${h}h`;
 /** "2026-12-01" as "01/12". */
 const diaCurto = (dia: string) => `${dia.slice(8, 10)}/${dia.slice(5, 7)}`;
-const minutos = (m: number | null) => (m === null ? '' : `${m.toLocaleString('pt-BR')} min`);
+/** Numbers as Brazilians write them: 1.000 and 2,5. */
+const numero = (n: number | null) => (n === null ? '' : n.toLocaleString('pt-BR'));
+const minutos = (m: number | null) => (m === null ? '' : `${numero(m)} min`);
 const MARGEM = { right: 28 };
 /** Room under a chart for both the tick labels and the axis' own label. */
 const ALTURA_DO_EIXO = 52;
@@ -45,9 +47,14 @@ export function GraficoPorHora({ agregado }: { agregado: Agregado }) {
             height: ALTURA_DO_EIXO,
           },
         ]}
-        yAxis={[{ label: 'Embarques', tickMinStep: 1 }]}
+        yAxis={[{ label: 'Embarques', tickMinStep: 1, valueFormatter: numero }]}
         series={[
-          { data: [...agregado.porHora], label: 'Embarques', color: theme.palette.m3.primary },
+          {
+            data: [...agregado.porHora],
+            label: 'Embarques',
+            color: theme.palette.m3.primary,
+            valueFormatter: numero,
+          },
         ]}
       />
     </CartaoDoGrafico>
@@ -82,12 +89,13 @@ function GraficoPorDia({
             height: ALTURA_DO_EIXO,
           },
         ]}
-        yAxis={[{ label: rotulo, tickMinStep: 1, min: 0 }]}
+        yAxis={[{ label: rotulo, tickMinStep: 1, min: 0, valueFormatter: numero }]}
         series={[
           {
             // A day without a summary is a gap in the line, not a fall to zero.
             data: agregado.porDia.map((d) => d[serie]),
             connectNulls: false,
+            valueFormatter: numero,
             showMark: agregado.porDia.length <= 31,
             label: rotulo,
             color: cor,
@@ -137,24 +145,35 @@ export function GraficoPartidas({ agregado }: { agregado: Agregado }) {
         layout="horizontal"
         margin={MARGEM}
         yAxis={[{ scaleType: 'band', data: linhas.map((l) => l.nome), label: 'Linha', width: 120 }]}
-        xAxis={[{ label: 'Partidas', tickMinStep: 1, min: 0, height: ALTURA_DO_EIXO }]}
+        xAxis={[
+          {
+            label: 'Partidas',
+            tickMinStep: 1,
+            min: 0,
+            height: ALTURA_DO_EIXO,
+            valueFormatter: numero,
+          },
+        ]}
         series={[
           {
             data: linhas.map((l) => l.noHorario),
             label: 'No horário',
             stack: 'partidas',
+            valueFormatter: numero,
             color: palette.success.main,
           },
           {
             data: linhas.map((l) => l.atrasadas),
             label: 'Atrasadas',
             stack: 'partidas',
+            valueFormatter: numero,
             color: palette.warning.main,
           },
           {
             data: linhas.map((l) => l.naoSairam),
             label: 'Não saíram',
             stack: 'partidas',
+            valueFormatter: numero,
             color: palette.error.main,
           },
         ]}
@@ -177,7 +196,7 @@ export function GraficoMedianas({ agregado }: { agregado: Agregado }) {
         layout="horizontal"
         margin={MARGEM}
         yAxis={[{ scaleType: 'band', data: linhas.map((l) => l.nome), label: 'Linha', width: 120 }]}
-        xAxis={[{ label: 'Minutos', min: 0, height: ALTURA_DO_EIXO }]}
+        xAxis={[{ label: 'Minutos', min: 0, height: ALTURA_DO_EIXO, valueFormatter: numero }]}
         series={[
           {
             data: linhas.map((l) => l.medianaMin),
