@@ -84,6 +84,8 @@ const STORE_MODULES = [
   // Narrow exception: the credential card's area-name read with getDoc, kept where its emulator
   // tests import it; the card itself reads through ui/util/documento.ts.
   'src/ui/auth/credencial_status.ts',
+  // The reports' one query of the daily summaries (read once, no holder).
+  'src/relatorios/ler_resumos.ts',
 ];
 
 // Tests build what they check with whatever they need (SDKs, fakes, scripts).
