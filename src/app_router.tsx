@@ -4,7 +4,8 @@ import type { BlocRegistry } from './blocs/bloc_hooks';
 import { inicioDaSessao, resolveRequest } from './routing/guard';
 import { takeReplacement } from './routing/history';
 import { AccountScreens, RootRoute, WithParams } from './routing/route_elements';
-import { caminhoRelativo, handleDe, ROTA } from './routing/rotas';
+import { PerfilExigido } from './routing/perfil_exigido';
+import { caminhoRelativo, handleDe, perfisDaRota, ROTA } from './routing/rotas';
 import { SessaoNoHistorico } from './routing/sessao_no_historico';
 import { Login } from './ui/auth/login';
 import { NotFound } from './ui/not_found/not_found';
@@ -21,6 +22,16 @@ const checkin = () =>
 const viagem = () => import('./ui/corrida/viagem').then((m) => ({ Component: m.Viagem }));
 const perfil = () => import('./ui/auth/perfil').then((m) => ({ Component: m.Perfil }));
 const credencial = () => import('./ui/auth/credencial').then((m) => ({ Component: m.Credencial }));
+// The association's console: its own chunks, fetched only when an administrator opens it.
+const consoleAdmin = () =>
+  import('./ui/admin/console_admin').then((m) => ({ Component: m.ConsoleAdmin }));
+const cadastros = () =>
+  import('./ui/admin/cadastros/cadastros').then((m) => ({ Component: m.Cadastros }));
+const enviarAlerta = () =>
+  import('./ui/admin/alertas/enviar_alerta').then((m) => ({ Component: m.EnviarAlerta }));
+const agora = () => import('./ui/admin/agora/agora').then((m) => ({ Component: m.Agora }));
+const relatorios = () =>
+  import('./ui/admin/relatorios/relatorios').then((m) => ({ Component: m.Relatorios }));
 const cadastrar = () =>
   import('./ui/auth/cadastrar').then(({ Cadastrar }) => ({
     Component: () => <WithParams screen={Cadastrar} />,
@@ -43,8 +54,33 @@ export function routes(): RouteObject[] {
             { path: ROTA.mapa, handle: handleDe(ROTA.mapa), lazy: mapa },
             { path: ROTA.linhas, handle: handleDe(ROTA.linhas), lazy: linhas },
             { path: ROTA.checkin, handle: handleDe(ROTA.checkin), lazy: checkin },
-            { path: ROTA.corrida, handle: handleDe(ROTA.corrida), lazy: viagem },
+            {
+              element: <PerfilExigido perfis={perfisDaRota(ROTA.corrida)} />,
+              children: [{ path: ROTA.corrida, handle: handleDe(ROTA.corrida), lazy: viagem }],
+            },
             { path: ROTA.alertas, handle: handleDe(ROTA.alertas), lazy: alertas },
+            {
+              path: ROTA.admin,
+              element: <PerfilExigido perfis={perfisDaRota(ROTA.admin)} />,
+              children: [
+                { index: true, loader: () => replace(ROTA.adminCadastros) },
+                {
+                  lazy: consoleAdmin,
+                  children: [
+                    ...[
+                      [ROTA.adminCadastros, cadastros] as const,
+                      [ROTA.adminAlertas, enviarAlerta] as const,
+                      [ROTA.adminAgora, agora] as const,
+                      [ROTA.adminRelatorios, relatorios] as const,
+                    ].map(([rota, lazy]) => ({
+                      path: caminhoRelativo(rota, ROTA.admin),
+                      handle: handleDe(rota),
+                      lazy,
+                    })),
+                  ],
+                },
+              ],
+            },
             // Full-screen over the layout, which keeps its state underneath.
             {
               path: ROTA.perfil,
