@@ -61,6 +61,7 @@ export function routes(): RouteObject[] {
             { path: ROTA.alertas, handle: handleDe(ROTA.alertas), lazy: alertas },
             {
               path: ROTA.admin,
+              handle: handleDe(ROTA.admin),
               element: <PerfilExigido perfis={perfisDaRota(ROTA.admin)} />,
               children: [
                 { index: true, loader: () => replace(ROTA.adminCadastros) },
