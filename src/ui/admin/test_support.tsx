@@ -1,4 +1,3 @@
-/* eslint-disable react-refresh/only-export-components -- a test kit, never hot-reloaded */
 // Test kit of the console's screens: its sources handed in by the test, calls recorded.
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
