@@ -13,6 +13,11 @@ describe('what a failed call tells the administrator', () => {
     ['unavailable', falha('unavailable', 'unavailable [503]'), /^Sem conexão/],
     // A crash on the server may have done part of it.
     ['a crash', falha('internal', 'INTERNAL [500]'), /^O servidor não conseguiu/],
+    [
+      'a crash the backend explains',
+      falha('internal', 'O servidor falhou ao fazer isso. Tente de novo. [500]'),
+      /^O servidor falhou ao fazer isso\. Tente de novo\.$/,
+    ],
     ['the time limit', falha('deadline-exceeded', 'deadline-exceeded'), /confira a lista/],
     [
       "the backend's own message",

@@ -90,30 +90,21 @@ const SEM_CONEXAO = 'Sem conexão com o servidor: nada foi feito. Tente de novo.
 const SEM_RESPOSTA = 'O servidor não respondeu a tempo: confira a lista antes de tentar de novo.';
 const FALHA = 'O servidor não conseguiu fazer isso agora. Tente de novo.';
 
+/** The SDK's own texts, which name a code or a fault rather than say what happened. */
+const DO_SDK = /^([a-z_-]+|Backend error status:.*|Unknown backend error.*|Response is .*)$/i;
+
 /**
- * What to tell of a failed call. A request that never got an answer (status 0: the network, or
- * the server unreachable) did not happen; one cut short by the time limit may have.
+ * What to tell of a failed call: the backend's own message where it sent one. A request that
+ * never got an answer (status 0: the network, or the server unreachable) did not happen; one cut
+ * short by the time limit may have.
  */
 export function textoDaFalha(codigo: string | null, erro: unknown): string {
   const bruta = mensagemDe(erro);
   // The SDK adds " [HTTP status]" to the backend's message.
   const mensagem = bruta.replace(/\s*\[\d+\]$/, '').trim();
-  switch (codigo) {
-    case 'functions/internal':
-      return /\[0\]$/.test(bruta) ? SEM_CONEXAO : FALHA;
-    case 'functions/unavailable':
-      return SEM_CONEXAO;
-    case 'functions/deadline-exceeded':
-      return SEM_RESPOSTA;
-    case 'functions/unauthenticated':
-    case 'functions/permission-denied':
-    case 'functions/invalid-argument':
-    case 'functions/not-found':
-    case 'functions/failed-precondition':
-    case 'functions/already-exists':
-    case 'functions/resource-exhausted':
-      return mensagem && !/^[a-z-]+$/.test(mensagem) ? mensagem : FALHA;
-    default:
-      return FALHA;
-  }
+  if (codigo === null || !codigo.startsWith('functions/')) return FALHA;
+  if (codigo === 'functions/internal' && /\[0\]$/.test(bruta)) return SEM_CONEXAO;
+  if (codigo === 'functions/deadline-exceeded') return SEM_RESPOSTA;
+  if (mensagem !== '' && !DO_SDK.test(mensagem)) return mensagem;
+  return codigo === 'functions/unavailable' ? SEM_CONEXAO : FALHA;
 }
