@@ -8,8 +8,15 @@ const falha = (code: string, message: string) =>
 
 describe('what a failed call tells the administrator', () => {
   it.each([
-    // No answer at all: the network, or the server unreachable. Nothing happened.
-    ['no answer', falha('internal', 'internal [0]'), /^Sem conexão com o servidor: nada foi feito/],
+    // Offline the request never left: nothing happened.
+    [
+      'no answer, offline',
+      falha('internal', 'internal [0]'),
+      /^Sem conexão: nada foi feito/,
+      false,
+    ],
+    // Online it may have reached the server, and only the answer was lost.
+    ['no answer, online', falha('internal', 'internal [0]'), /pode ter sido feito/],
     ['unavailable', falha('unavailable', 'unavailable [503]'), /^Sem conexão/],
     // A crash on the server may have done part of it.
     ['a crash', falha('internal', 'INTERNAL [500]'), /^O servidor não conseguiu/],
@@ -18,7 +25,7 @@ describe('what a failed call tells the administrator', () => {
       falha('internal', 'O servidor falhou ao fazer isso. Tente de novo. [500]'),
       /^O servidor falhou ao fazer isso\. Tente de novo\.$/,
     ],
-    ['the time limit', falha('deadline-exceeded', 'deadline-exceeded'), /confira a lista/],
+    ['the time limit', falha('deadline-exceeded', 'deadline-exceeded'), /pode ter sido feito/],
     [
       "the backend's own message",
       falha('failed-precondition', 'Essa corrida já foi encerrada. [400]'),
@@ -30,8 +37,8 @@ describe('what a failed call tells the administrator', () => {
       /^O servidor não conseguiu/,
     ],
     ['something else', new TypeError('x is undefined'), /^O servidor não conseguiu/],
-  ])('%s', (_caso, erro, texto) => {
-    const resultado = FalhaDaChamada.de(erro);
+  ])('%s', (_caso, erro, texto, online = true) => {
+    const resultado = FalhaDaChamada.de(erro, online);
     expect(resultado.message).toMatch(texto);
   });
 

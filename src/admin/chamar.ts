@@ -69,9 +69,9 @@ export class FalhaDaChamada extends Error {
     this.name = 'FalhaDaChamada';
   }
 
-  static de(erro: unknown): FalhaDaChamada {
+  static de(erro: unknown, online?: boolean): FalhaDaChamada {
     const codigo = codigoDe(erro);
-    return new FalhaDaChamada(textoDaFalha(codigo, erro), codigo);
+    return new FalhaDaChamada(textoDaFalha(codigo, erro, online), codigo);
   }
 }
 
@@ -86,25 +86,30 @@ function mensagemDe(erro: unknown): string {
 }
 
 // The backend answers its own failures in Portuguese; the SDK's own are named after their code.
-const SEM_CONEXAO = 'Sem conexão com o servidor: nada foi feito. Tente de novo.';
-const SEM_RESPOSTA = 'O servidor não respondeu a tempo: confira a lista antes de tentar de novo.';
+const SEM_CONEXAO = 'Sem conexão: nada foi feito. Tente de novo quando a rede voltar.';
+const SEM_RESPOSTA =
+  'Sem resposta do servidor: pode ter sido feito. Confira antes de tentar de novo.';
 const FALHA = 'O servidor não conseguiu fazer isso agora. Tente de novo.';
 
 /** The SDK's own texts, which name a code or a fault rather than say what happened. */
 const DO_SDK = /^([a-z_-]+|Backend error status:.*|Unknown backend error.*|Response is .*)$/i;
 
+const emLinha = () => typeof navigator === 'undefined' || navigator.onLine;
+
 /**
- * What to tell of a failed call: the backend's own message where it sent one. A request that
- * never got an answer (status 0: the network, or the server unreachable) did not happen; one cut
- * short by the time limit may have.
+ * What to tell of a failed call: the backend's own message where it sent one. Offline, the
+ * request never left the device: nothing happened. A request that got no answer while online
+ * (status 0) or was cut short by the time limit may have been carried out.
  */
-export function textoDaFalha(codigo: string | null, erro: unknown): string {
+export function textoDaFalha(codigo: string | null, erro: unknown, online = emLinha()): string {
   const bruta = mensagemDe(erro);
   // The SDK adds " [HTTP status]" to the backend's message.
   const mensagem = bruta.replace(/\s*\[\d+\]$/, '').trim();
   if (codigo === null || !codigo.startsWith('functions/')) return FALHA;
-  if (codigo === 'functions/internal' && /\[0\]$/.test(bruta)) return SEM_CONEXAO;
-  if (codigo === 'functions/deadline-exceeded') return SEM_RESPOSTA;
+  const semResposta = codigo === 'functions/internal' && /\[0\]$/.test(bruta);
+  if (semResposta || codigo === 'functions/deadline-exceeded') {
+    return online ? SEM_RESPOSTA : SEM_CONEXAO;
+  }
   if (mensagem !== '' && !DO_SDK.test(mensagem)) return mensagem;
   return codigo === 'functions/unavailable' ? SEM_CONEXAO : FALHA;
 }

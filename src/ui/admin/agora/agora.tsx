@@ -63,6 +63,7 @@ export function Agora() {
               key={c.id}
               divider
               aria-label={descricaoDe(c)}
+              data-corrida={c.id}
               sx={{ display: 'flex', gap: 1, alignItems: 'center' }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
