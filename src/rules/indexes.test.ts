@@ -28,7 +28,6 @@ import {
 } from '../blocs/corrida/consultas';
 import { horariosDaLinha } from '../blocs/horario/consultas';
 import { termoVigente } from '../blocs/termo/consultas';
-import { cadastrosCollection, cadastrosEmAberto, todasAsCorridasAbertas } from '../admin/consultas';
 
 type Direction = 'ASCENDING' | 'DESCENDING';
 
@@ -67,8 +66,7 @@ interface InternalQuery {
   explicitOrderBy: { field: { canonicalString(): string }; dir: 'asc' | 'desc' }[];
 }
 
-// An "in" filter is a set of equalities, served by the same index.
-const EQUALITY_OPS = new Set(['==', 'in']);
+const EQUALITY_OPS = new Set(['==']);
 const RANGE_OPS = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
 
 /** The shape of a query as the store's indexes see it. */
@@ -130,11 +128,6 @@ const APP_QUERIES: QueryShape[] = [
     alertasDepoisDe(alertasCollection(db), new Date(2025, 2, 3)),
   ),
   shapeOf('TermoBloc: the latest terms', termoVigente(termosCollection(db))),
-  shapeOf(
-    'the console: held and refused registrations, newest first',
-    cadastrosEmAberto(cadastrosCollection(db)),
-  ),
-  shapeOf('the console: every open ride', todasAsCorridasAbertas(corridasCollection(db))),
   // LinhaBloc, CarroBloc and ResidencialBloc read whole collections; the rest are single documents.
 ];
 
