@@ -17,7 +17,8 @@ test.describe('the console, for administrators only', () => {
     await expect(menu(page).getByRole('button')).toHaveText([
       'Mapa',
       'Linhas',
-      'Alertas',
+      // With the count of the day's notices.
+      /Alertas$/,
       'Administração',
     ]);
     await menu(page).getByRole('button', { name: 'Administração' }).click();
@@ -124,7 +125,8 @@ test.describe('the console, for administrators only', () => {
     );
     await signIn(page, caio.email, caio.senha);
     await untilPassengerMenu(page);
-    await expect(page).toHaveURL(/\/mapa$/);
+    // Signed in from the sign-in screen itself: its first screen.
+    await expect(page).toHaveURL(/\/linhas$/);
     await goInApp(page, '/admin/agora');
     await expect(page).toHaveURL(/\/mapa$/);
     const depois = await page.evaluate(

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { claimOf, heldRegistration, signInAsAdmin } from './admin_helpers';
-import { openSignIn, signIn, untilPassengerMenu } from './session_helpers';
+import { acceptTerms, openSignIn, signIn, untilPassengerMenu } from './session_helpers';
 import { newPassenger, registrationOutcome } from './store';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -41,7 +41,8 @@ test('approving a held registration lets the resident in, on the phone already w
   ).toBeVisible();
   await expect(linha).toHaveCount(0);
   expect(await claimOf(dora.email)).toBe('Passageiro');
-  // The resident's screen follows the record and gets in by itself.
+  // The resident's screen follows the record and gets in by itself, to the terms first.
+  await acceptTerms(residente);
   await untilPassengerMenu(residente);
   await residente.context().close();
 });
