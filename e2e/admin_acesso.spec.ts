@@ -5,7 +5,7 @@ import { goInApp, openSignIn, signIn, untilPassengerMenu } from './session_helpe
 import { newDriver, newPassenger } from './store';
 
 const menu = (page: Page) => page.getByLabel('Menu');
-const abas = (page: Page) => page.getByRole('navigation', { name: 'Administração' });
+const abas = (page: Page) => page.getByRole('tablist', { name: 'Administração' });
 
 test.describe('the console, for administrators only', () => {
   test('an administrator has its entry and its four tabs, each screen clean for axe', async ({
