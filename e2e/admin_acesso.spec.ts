@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInAsAdmin } from './admin_helpers';
-import { expectNoAxeFindings } from './axe';
+import { expectNoAxeFindings, settled } from './axe';
 import { goInApp, openSignIn, signIn, untilPassengerMenu } from './session_helpers';
 import { newDriver, newPassenger } from './store';
 
@@ -49,8 +49,11 @@ test.describe('the console, for administrators only', () => {
       await page.screenshot({ path: test.info().outputPath(`admin-${aba}-390.png`) });
     }
     await page.setViewportSize({ width: 1280, height: 800 });
-    for (const [aba] of telas) {
+    for (const [aba, url] of telas) {
       await abas(page).getByRole('tab', { name: aba }).click();
+      await expect(page).toHaveURL(url);
+      await expect(page.getByLabel(/^Carregando/)).toHaveCount(0);
+      await settled(page);
       await page.screenshot({ path: test.info().outputPath(`admin-${aba}-1280.png`) });
     }
   });

@@ -36,7 +36,10 @@ export function ConsoleAdmin() {
           />
         ))}
       </Tabs>
-      <Outlet />
+      {/* On a desk, lines and forms as wide as reads well. */}
+      <Box sx={{ maxWidth: 960, mx: 'auto' }}>
+        <Outlet />
+      </Box>
     </Box>
   );
 }
