@@ -8,7 +8,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { E2E } from './ports';
 import { openSignIn, signIn } from './session_helpers';
 
-export const ADMIN = { email: 'ana@movira.app', senha: 'movira123' };
+const ADMIN = { email: 'ana@movira.app', senha: 'movira123' };
 
 function adminApp(): App {
   process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${E2E.firestorePort}`;

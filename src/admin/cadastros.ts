@@ -12,7 +12,7 @@ import { Log } from '../log';
 import { cadastrosCollection, cadastrosEmAberto } from './consultas';
 
 /** The passenger document of a registration, as far as it can be read. */
-export interface DadosDoPassageiro {
+interface DadosDoPassageiro {
   readonly nome: string | null;
   readonly email: string | null;
   readonly residencial: string | null;
@@ -47,7 +47,7 @@ function dataDe(valor: unknown): Date | null {
  * a record with a bad key among good ones takes none of them away. Null for a situation that
  * is not open (a record changed meanwhile).
  */
-export function registroDoCadastro(
+function registroDoCadastro(
   documento: QueryDocumentSnapshot<DocumentData>,
 ): Omit<CadastroEmAberto, 'passageiro'> | null {
   const dados = documento.data();
@@ -63,7 +63,7 @@ export function registroDoCadastro(
 }
 
 /** What the console shows of a passenger document; null when there is none. */
-export function dadosDoPassageiro(
+function dadosDoPassageiro(
   documento: DocumentSnapshot<DocumentData>,
   nomeDaArea: string | null,
 ): DadosDoPassageiro | null {

@@ -101,7 +101,7 @@ const emLinha = () => typeof navigator === 'undefined' || navigator.onLine;
  * request never left the device: nothing happened. A request that got no answer while online
  * (status 0) or was cut short by the time limit may have been carried out.
  */
-export function textoDaFalha(codigo: string | null, erro: unknown, online = emLinha()): string {
+function textoDaFalha(codigo: string | null, erro: unknown, online = emLinha()): string {
   const bruta = mensagemDe(erro);
   // The SDK adds " [HTTP status]" to the backend's message.
   const mensagem = bruta.replace(/\s*\[\d+\]$/, '').trim();

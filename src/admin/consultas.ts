@@ -13,13 +13,13 @@ import {
 import type { Corrida } from '../entities/corrida';
 
 /** The registrations an administrator may still decide on, as the backend records them. */
-export const SITUACOES_EM_ABERTO = ['pendente', 'recusado'] as const;
+const SITUACOES_EM_ABERTO = ['pendente', 'recusado'] as const;
 
 /** The most registrations the console lists: the latest ones. */
-export const MAX_CADASTROS = 100;
+const MAX_CADASTROS = 100;
 
 /** The most open rides the console follows (each with its own position query). */
-export const MAX_CORRIDAS_ABERTAS = 200;
+const MAX_CORRIDAS_ABERTAS = 200;
 
 export function cadastrosCollection(db: Firestore): CollectionReference<DocumentData> {
   return collection(db, 'cadastros');

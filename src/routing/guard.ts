@@ -38,7 +38,7 @@ export function guard(requested: RequestedLocation, session: AuthState): string 
 }
 
 /** Whether the known profile of `session` may see `path`. */
-export function perfilPode(session: PerfilState, path: string): boolean {
+function perfilPode(session: PerfilState, path: string): boolean {
   return perfisDoCaminho(path)?.includes(session.perfil) ?? true;
 }
 

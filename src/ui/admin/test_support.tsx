@@ -12,7 +12,7 @@ import { lightTheme } from '../../theme';
 import { FontesDoConsoleContext } from './fontes_do_console';
 
 /** A live list the test publishes to. */
-export class ListaDeTeste<T> {
+class ListaDeTeste<T> {
   private ouvinte: ((lista: readonly T[]) => void) | null = null;
   private falha: ((erro: unknown) => void) | null = null;
   seguir = (aoMudar: (lista: readonly T[]) => void, aoFalhar: (erro: unknown) => void) => {
@@ -32,7 +32,7 @@ export class ListaDeTeste<T> {
   }
 }
 
-export interface Chamada {
+interface Chamada {
   nome: string;
   pedido: unknown;
 }
