@@ -23,15 +23,8 @@ const viagem = () => import('./ui/corrida/viagem').then((m) => ({ Component: m.V
 const perfil = () => import('./ui/auth/perfil').then((m) => ({ Component: m.Perfil }));
 const credencial = () => import('./ui/auth/credencial').then((m) => ({ Component: m.Credencial }));
 // The association's console: its own chunks, fetched only when an administrator opens it.
-const consoleAdmin = () =>
-  import('./ui/admin/console_admin').then((m) => ({ Component: m.ConsoleAdmin }));
-const cadastros = () =>
-  import('./ui/admin/cadastros/cadastros').then((m) => ({ Component: m.Cadastros }));
-const enviarAlerta = () =>
-  import('./ui/admin/alertas/enviar_alerta').then((m) => ({ Component: m.EnviarAlerta }));
-const agora = () => import('./ui/admin/agora/agora').then((m) => ({ Component: m.Agora }));
-const relatorios = () =>
-  import('./ui/admin/relatorios/relatorios').then((m) => ({ Component: m.Relatorios }));
+const doConsole = (tela: 'console' | 'cadastros' | 'alertas' | 'agora' | 'relatorios') => () =>
+  import('./ui/admin/telas_do_console').then((m) => m.TELAS_DO_CONSOLE[tela]());
 const cadastrar = () =>
   import('./ui/auth/cadastrar').then(({ Cadastrar }) => ({
     Component: () => <WithParams screen={Cadastrar} />,
@@ -66,17 +59,19 @@ export function routes(): RouteObject[] {
               children: [
                 { index: true, loader: () => replace(ROTA.adminCadastros) },
                 {
-                  lazy: consoleAdmin,
+                  lazy: doConsole('console'),
                   children: [
-                    ...[
-                      [ROTA.adminCadastros, cadastros] as const,
-                      [ROTA.adminAlertas, enviarAlerta] as const,
-                      [ROTA.adminAgora, agora] as const,
-                      [ROTA.adminRelatorios, relatorios] as const,
-                    ].map(([rota, lazy]) => ({
+                    ...(
+                      [
+                        [ROTA.adminCadastros, 'cadastros'],
+                        [ROTA.adminAlertas, 'alertas'],
+                        [ROTA.adminAgora, 'agora'],
+                        [ROTA.adminRelatorios, 'relatorios'],
+                      ] as const
+                    ).map(([rota, tela]) => ({
                       path: caminhoRelativo(rota, ROTA.admin),
                       handle: handleDe(rota),
-                      lazy,
+                      lazy: doConsole(tela),
                     })),
                   ],
                 },
