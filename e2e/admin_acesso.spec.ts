@@ -126,6 +126,8 @@ test.describe('the console, for administrators only', () => {
     const antes = await page.evaluate(
       () => (window as unknown as { __console: string[] }).__console.length,
     );
+    // The watch sees the console while it is there (kept under the profile screen).
+    expect(antes).toBeGreaterThan(0);
     await signIn(page, caio.email, caio.senha);
     await untilPassengerMenu(page);
     // Signed in from the sign-in screen itself: its first screen.
