@@ -86,7 +86,13 @@ const STORE_MODULES = [
   'src/ui/auth/credencial_status.ts',
   // The reports' one query of the daily summaries (read once, no holder).
   'src/relatorios/ler_resumos.ts',
+  // The console's own reads (administrators' lists), loaded only with its screens.
+  'src/admin/**',
 ];
+
+// The console's code loads only for administrators: the rest of the app never imports it. The
+// route table reaches its screens by dynamic import alone (lazy routes), which this rule allows.
+const CONSOLE = ['src/admin/**', 'src/ui/admin/**'];
 
 // Tests build what they check with whatever they need (SDKs, fakes, scripts).
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.tsx'];
@@ -151,6 +157,25 @@ export default tseslint.config(
     ignores: TESTS,
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [semSdkNasRotas] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...CONSOLE, ...TESTS, 'src/test/**'],
+    rules: {
+      // A rule of its own, so the folders' lists above keep theirs.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/admin/**', '**/admin'],
+              message:
+                "The console's code loads only for administrators: reach it by a lazy route.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -17,7 +17,7 @@ async function signedIn(page: Page, login: string, senha?: string): Promise<void
 test.describe('main layout', () => {
   for (const [perfil, login, entries] of [
     ['Motorista', '1234567', ['Mapa', 'Linhas', 'Corrida']],
-    ['Administrador', 'ana@movira.app', ['Mapa', 'Linhas', 'Alertas']],
+    ['Administrador', 'ana@movira.app', ['Mapa', 'Linhas', 'Alertas', 'Administração']],
   ] as const) {
     test(`the ${perfil}'s menu`, async ({ page }) => {
       await signedIn(page, login);

@@ -110,6 +110,7 @@ try {
         VITE_EMULATOR_HOST: HOST,
         VITE_FIRESTORE_EMULATOR_PORT: String(firestorePort),
         VITE_AUTH_EMULATOR_PORT: String(authPort),
+        VITE_FUNCTIONS_EMULATOR_PORT: String(functionsPorts.functions),
         // The default stack keeps Vite's usual cache; another one (side by side) its own.
         ...(appPort !== 5173 && { VITE_CACHE_DIR: `node_modules/.vite/app-${appPort}` }),
       },

@@ -45,6 +45,7 @@ const steps = [
               ...ports,
               VITE_FIRESTORE_EMULATOR_PORT: ports.E2E_FIRESTORE_PORT,
               VITE_AUTH_EMULATOR_PORT: ports.E2E_AUTH_PORT,
+              VITE_FUNCTIONS_EMULATOR_PORT: ports.E2E_FUNCTIONS_PORT,
             };
           },
         },

@@ -4,7 +4,8 @@ import type { BlocRegistry } from './blocs/bloc_hooks';
 import { inicioDaSessao, resolveRequest } from './routing/guard';
 import { takeReplacement } from './routing/history';
 import { AccountScreens, RootRoute, WithParams } from './routing/route_elements';
-import { caminhoRelativo, handleDe, ROTA } from './routing/rotas';
+import { PerfilExigido } from './routing/perfil_exigido';
+import { caminhoRelativo, handleDe, perfisDaRota, ROTA } from './routing/rotas';
 import { SessaoNoHistorico } from './routing/sessao_no_historico';
 import { Login } from './ui/auth/login';
 import { NotFound } from './ui/not_found/not_found';
@@ -21,6 +22,9 @@ const checkin = () =>
 const viagem = () => import('./ui/corrida/viagem').then((m) => ({ Component: m.Viagem }));
 const perfil = () => import('./ui/auth/perfil').then((m) => ({ Component: m.Perfil }));
 const credencial = () => import('./ui/auth/credencial').then((m) => ({ Component: m.Credencial }));
+// The association's console: its own chunks, fetched only when an administrator opens it.
+const doConsole = (tela: 'console' | 'cadastros' | 'alertas' | 'agora' | 'relatorios') => () =>
+  import('./ui/admin/telas_do_console').then((m) => m.TELAS_DO_CONSOLE[tela]());
 const cadastrar = () =>
   import('./ui/auth/cadastrar').then(({ Cadastrar }) => ({
     Component: () => <WithParams screen={Cadastrar} />,
@@ -43,8 +47,36 @@ export function routes(): RouteObject[] {
             { path: ROTA.mapa, handle: handleDe(ROTA.mapa), lazy: mapa },
             { path: ROTA.linhas, handle: handleDe(ROTA.linhas), lazy: linhas },
             { path: ROTA.checkin, handle: handleDe(ROTA.checkin), lazy: checkin },
-            { path: ROTA.corrida, handle: handleDe(ROTA.corrida), lazy: viagem },
+            {
+              element: <PerfilExigido perfis={perfisDaRota(ROTA.corrida)} />,
+              children: [{ path: ROTA.corrida, handle: handleDe(ROTA.corrida), lazy: viagem }],
+            },
             { path: ROTA.alertas, handle: handleDe(ROTA.alertas), lazy: alertas },
+            {
+              path: ROTA.admin,
+              handle: handleDe(ROTA.admin),
+              element: <PerfilExigido perfis={perfisDaRota(ROTA.admin)} />,
+              children: [
+                { index: true, loader: () => replace(ROTA.adminCadastros) },
+                {
+                  lazy: doConsole('console'),
+                  children: [
+                    ...(
+                      [
+                        [ROTA.adminCadastros, 'cadastros'],
+                        [ROTA.adminAlertas, 'alertas'],
+                        [ROTA.adminAgora, 'agora'],
+                        [ROTA.adminRelatorios, 'relatorios'],
+                      ] as const
+                    ).map(([rota, tela]) => ({
+                      path: caminhoRelativo(rota, ROTA.admin),
+                      handle: handleDe(rota),
+                      lazy: doConsole(tela),
+                    })),
+                  ],
+                },
+              ],
+            },
             // Full-screen over the layout, which keeps its state underneath.
             {
               path: ROTA.perfil,

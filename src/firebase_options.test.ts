@@ -3,9 +3,17 @@ import { serviceOptions } from './firebase_options';
 
 describe('serviceOptions', () => {
   it('uses the emulators of the demo project when no project is configured', () => {
-    const options = serviceOptions({ VITE_FIRESTORE_EMULATOR_PORT: '8280' });
+    const options = serviceOptions({
+      VITE_FIRESTORE_EMULATOR_PORT: '8280',
+      VITE_FUNCTIONS_EMULATOR_PORT: '5380',
+    });
     expect(options.firebase.projectId).toBe('demo-movira');
-    expect(options.emulators).toEqual({ host: '127.0.0.1', firestorePort: 8280, authPort: 9099 });
+    expect(options.emulators).toEqual({
+      host: '127.0.0.1',
+      firestorePort: 8280,
+      authPort: 9099,
+      functionsPort: 5380,
+    });
   });
 
   it('uses the configured project and no emulators when a project id is set', () => {

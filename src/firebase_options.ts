@@ -5,6 +5,8 @@ export interface EmulatorOptions {
   host: string;
   firestorePort: number;
   authPort: number;
+  /** The Functions emulator (the console's calls). */
+  functionsPort: number;
 }
 
 export interface ServiceOptions {
@@ -44,6 +46,7 @@ export function serviceOptions(env: Settings = import.meta.env): ServiceOptions 
       host: env.VITE_EMULATOR_HOST || '127.0.0.1',
       firestorePort: Number(env.VITE_FIRESTORE_EMULATOR_PORT || 8080),
       authPort: Number(env.VITE_AUTH_EMULATOR_PORT || 9099),
+      functionsPort: Number(env.VITE_FUNCTIONS_EMULATOR_PORT || 5001),
     },
   };
 }

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_EMULATOR_HOST?: string;
   readonly VITE_FIRESTORE_EMULATOR_PORT?: string;
   readonly VITE_AUTH_EMULATOR_PORT?: string;
+  readonly VITE_FUNCTIONS_EMULATOR_PORT?: string;
   readonly VITE_DOMINIO_LOGIN_NUMERICO?: string;
   readonly VITE_PESQUISA_URL_PADRAO?: string;
   readonly VITE_MAP_STYLE_TILES?: string;

@@ -22,6 +22,7 @@ import { machine } from './machine';
 import { serveStatic } from './serve';
 import { measureLatency, openSession, printLatency } from './latency';
 import { measureWeight, printWeight } from './weight';
+import { measureConsoleWeight, printConsoleWeight } from './weight_console';
 
 const args = process.argv.slice(2);
 const onlyArg = args[args.indexOf('--only') + 1];
@@ -105,7 +106,14 @@ async function main(): Promise<void> {
 
     if (wants('weight')) {
       say('');
-      say(printWeight(await measureWeight(browser, server.url, appDir, ACCOUNTS.passenger)));
+      const weight = await measureWeight(browser, server.url, appDir, ACCOUNTS.passenger);
+      say(printWeight(weight));
+      say('');
+      say(
+        printConsoleWeight(
+          await measureConsoleWeight(browser, server.url, appDir, ACCOUNTS.admin, weight),
+        ),
+      );
     }
     if (wants('lighthouse')) {
       say('');

@@ -19,6 +19,8 @@ export const ACCOUNTS = {
   passenger: { email: 'maria@movira.app', senha: SENHA },
   // The account the browser tests follow a ride with; the map screen is the passengers' one.
   watcher: { email: 'ana@movira.app', senha: SENHA },
+  // The demo administrator, whose console the weight step opens.
+  admin: { email: 'ana@movira.app', senha: SENHA },
   driver: { email: '1234567@motorista.movira.app', senha: SENHA, uid: 'motorista-joao' },
 };
 

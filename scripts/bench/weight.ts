@@ -19,7 +19,7 @@ export interface WeightResult {
 
 const CODE = /\.(m?js|css)$/;
 
-function sizes(appDir: string, file: string): Chunk {
+export function sizes(appDir: string, file: string): Chunk {
   const bytes = readFileSync(path.join(appDir, file));
   return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }

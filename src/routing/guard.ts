@@ -1,6 +1,6 @@
-import { AuthInitial, type AuthState } from '../blocs/auth/auth_state';
+import { AuthInitial, PerfilState, type AuthState } from '../blocs/auth/auth_state';
 import { writeQuery, type QueryParams } from './locations';
-import { PRIMEIRA_TELA, ROTA } from './rotas';
+import { perfisDoCaminho, PRIMEIRA_TELA, ROTA } from './rotas';
 
 export interface RequestedLocation {
   /** The path alone, without the query. */
@@ -16,7 +16,8 @@ const ACCOUNT_PATHS = new Set<string>([ROTA.login, ROTA.cadastrar]);
 /**
  * Where a requested location must go instead, or null to show it. Requests made before the
  * session is known wait on the splash screen; signed-out users go to sign-in; signed-in users
- * have nothing to do on sign-in or registration.
+ * have nothing to do on sign-in or registration, nor on the screens of another profile. While
+ * the profile is not known yet, such a screen waits for it itself (`PerfilExigido`).
  */
 export function guard(requested: RequestedLocation, session: AuthState): string | null {
   const { path, query } = requested;
@@ -32,7 +33,13 @@ export function guard(requested: RequestedLocation, session: AuthState): string 
   const accountPath = ACCOUNT_PATHS.has(path);
   if (!signedIn && !accountPath) return `${ROTA.login}?${carried}`;
   if (signedIn && accountPath) return PRIMEIRA_TELA;
+  if (session instanceof PerfilState && !perfilPode(session, path)) return PRIMEIRA_TELA;
   return null;
+}
+
+/** Whether the known profile of `session` may see `path`. */
+function perfilPode(session: PerfilState, path: string): boolean {
+  return perfisDoCaminho(path)?.includes(session.perfil) ?? true;
 }
 
 /** Splits "/path?query" into its parts (the query decoded). */

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { PERFILDEACESSO } from '../entities/perfil_de_acesso';
 import {
   caminhoRelativo,
   handleDe,
+  perfisDaRota,
+  perfisDoCaminho,
   rootPageOf,
   rootScreenName,
   ROTA,
+  rotaContem,
   topoTranslucido,
 } from './rotas';
 
@@ -40,6 +44,9 @@ describe('pages of the root navigator', () => {
     ['/checkin', 'shell'],
     ['/corrida', 'shell'],
     ['/alertas', 'shell'],
+    ['/admin', 'shell'],
+    ['/admin/cadastros', 'shell'],
+    ['/admin/relatorios/', 'shell'],
     ['/perfil', '/perfil'],
     ['/perfil/credencial', '/perfil/credencial'],
     ['/login', '/login'],
@@ -61,6 +68,11 @@ describe('route facts', () => {
     [ROTA.credencial, { name: 'Credencial', overlay: true }],
     [ROTA.cadastrar, { overlay: true }],
     [ROTA.login, {}],
+    [ROTA.admin, {}],
+    [ROTA.adminCadastros, { name: 'Cadastros' }],
+    [ROTA.adminAlertas, { name: 'Enviar alerta' }],
+    [ROTA.adminAgora, { name: 'Agora' }],
+    [ROTA.adminRelatorios, { name: 'Relatórios' }],
   ])('the handle of %s is %o', (rota, handle) => {
     expect(handleDe(rota)).toEqual(handle);
   });
@@ -68,5 +80,37 @@ describe('route facts', () => {
   it('a child path is spelled relative to its parent', () => {
     expect(caminhoRelativo(ROTA.credencial, ROTA.perfil)).toBe('credencial');
     expect(() => caminhoRelativo(ROTA.mapa, ROTA.perfil)).toThrow();
+  });
+});
+
+describe('routes of some profiles only', () => {
+  const { administrador, motorista } = PERFILDEACESSO;
+  it.each([
+    ['/corrida', [motorista]],
+    ['/corrida/', [motorista]],
+    ['/admin', [administrador]],
+    ['/admin/agora', [administrador]],
+    ['/admin/nada/mais', [administrador]],
+    ['/mapa', null],
+    ['/perfil/credencial', null],
+    ['/administracao', null],
+    ['/', null],
+  ])('%s is for %o', (caminho, perfis) => {
+    expect(perfisDoCaminho(caminho)).toEqual(perfis);
+  });
+
+  it('a route open to every profile has no list to give', () => {
+    expect(perfisDaRota(ROTA.admin)).toEqual([administrador]);
+    expect(() => perfisDaRota(ROTA.mapa)).toThrow();
+  });
+
+  it.each([
+    [ROTA.admin, '/admin/cadastros', true],
+    [ROTA.admin, '/admin', true],
+    [ROTA.admin, '/administracao', false],
+    [ROTA.mapa, '/mapa', true],
+    [ROTA.linhas, '/mapa', false],
+  ])('the entry %s is marked on %s: %s', (rota, caminho, marcada) => {
+    expect(rotaContem(rota, caminho)).toBe(marcada);
   });
 });

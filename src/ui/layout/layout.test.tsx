@@ -68,7 +68,7 @@ describe('Layout: menu of the access profile', () => {
     [
       'an administrator',
       new AdministradorState(ana, administrador()),
-      ['Mapa', 'Linhas', 'Alertas'],
+      ['Mapa', 'Linhas', 'Alertas', 'Administração'],
     ],
   ])('at the start, for %s: %j', async (_caso, state, menu) => {
     await abrir(state);
@@ -116,6 +116,15 @@ describe('Layout: bottom bar', () => {
       expect(marcada()).toEqual(m);
     },
   );
+
+  it("marks the console's entry on each of its screens", async () => {
+    const { router } = await abrir(new AdministradorState(ana, administrador()), '/admin/agora');
+    expect(marcada()).toEqual(['Administração']);
+    const antes = router.state.location;
+    fireEvent.click(destino('Administração'));
+    await assentar();
+    expect(router.state.location).toBe(antes);
+  });
 
   it('is drawn on the primary container with rounded top corners', async () => {
     await abrir(null);

@@ -25,7 +25,7 @@ import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AguardandoPerfilState } from '../../blocs/auth/auth_state';
 import { useBloc, useBlocState } from '../../blocs/bloc_hooks';
 import { ChegadaBloc } from '../../blocs/chegada/chegada_bloc';
-import { ROTA, topoTranslucido } from '../../routing/rotas';
+import { ROTA, rotaContem, topoTranslucido } from '../../routing/rotas';
 import { marcarUmaVez } from '../../marcos';
 
 marcarUmaVez('layout-modulo');
@@ -153,7 +153,7 @@ interface MolduraProps {
 function Moldura({ menu, caminho, coberta, children }: MolduraProps) {
   const navigate = useNavigate();
   const { m3 } = useTheme().palette;
-  const selecionado = menu.findIndex((entrada) => entrada.rota === caminho);
+  const selecionado = menu.findIndex((entrada) => rotaContem(entrada.rota, caminho));
   // On the map the bar lets it show through and the content runs under it.
   const translucida = selecionado >= 0 && topoTranslucido(menu[selecionado].rota);
   const alturaTopo = `calc(${ALTURA_BARRA_SUPERIOR}px + env(safe-area-inset-top))`;

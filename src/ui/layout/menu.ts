@@ -1,3 +1,4 @@
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import AirportShuttleIcon from '@mui/icons-material/AirportShuttle';
 import MapIcon from '@mui/icons-material/Map';
 import RouteIcon from '@mui/icons-material/Route';
@@ -38,6 +39,13 @@ const MENU: readonly MyListTile[] = [
     icone: IconeAlerta,
     titulo: 'Alertas',
     perfis: [administrador, passageiro],
+  },
+  // Marked on every screen of the console.
+  {
+    rota: ROTA.admin,
+    icone: AdminPanelSettingsIcon,
+    titulo: 'Administração',
+    perfis: [administrador],
   },
 ];
 

@@ -104,6 +104,7 @@ function renderizarLayout(hs: Holders, inicio = '/mapa', antes: string[] = []) {
           { path: '/checkin', element: tela('Check-in') },
           { path: '/corrida', element: tela('Corrida') },
           { path: '/alertas', element: tela('Alertas') },
+          { path: '/admin/agora', element: tela('Agora') },
           { path: '/perfil', handle: { overlay: true }, element: tela('Perfil') },
         ],
       },
