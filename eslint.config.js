@@ -92,7 +92,7 @@ const STORE_MODULES = [
 
 // The console's code loads only for administrators: the rest of the app never imports it. The
 // route table reaches its screens by dynamic import alone (lazy routes), which this rule allows.
-const CONSOLE = ['src/admin/**', 'src/ui/admin/**'];
+const CONSOLE = ['src/admin/**', 'src/ui/admin/**', 'src/relatorios/**'];
 
 // Tests build what they check with whatever they need (SDKs, fakes, scripts).
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.tsx'];
@@ -169,7 +169,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/admin/**', '**/admin'],
+              group: ['**/admin/**', '**/admin', '**/relatorios/**'],
               message:
                 "The console's code loads only for administrators: reach it by a lazy route.",
             },

@@ -22,6 +22,7 @@ import { linhasCollection } from '../entities/linha';
 import { motoristasCollection } from '../entities/motorista';
 import { termosCollection } from '../entities/termo';
 import { alertasDepoisDe } from '../blocs/alerta/consultas';
+import { cadastrosEmAberto, todasAsCorridasAbertas } from '../admin/consultas';
 import {
   corridasAbertasDaLinha,
   corridasAbertasDoMotorista,
@@ -132,13 +133,9 @@ const APP_QUERIES: QueryShape[] = [
   shapeOf('TermoBloc: the latest terms', termoVigente(termosCollection(db))),
   shapeOf(
     'Console: held and refused registrations, newest first',
-    query(
-      collection(db, 'cadastros'),
-      where('situacao', 'in', ['pendente', 'recusado']),
-      orderBy('em', 'desc'),
-      limit(100),
-    ),
+    cadastrosEmAberto(collection(db, 'cadastros')),
   ),
+  shapeOf('Console: every open ride', todasAsCorridasAbertas(corridasCollection(db))),
   // LinhaBloc, CarroBloc and ResidencialBloc read whole collections; the rest are single documents.
 ];
 
