@@ -23,12 +23,18 @@ export async function measureConsoleWeight(
 ): Promise<ConsoleWeight> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const loaded: string[] = [];
+  let lastRequest = Date.now();
   context.on('request', (r) => {
+    lastRequest = Date.now();
     const u = new URL(r.url());
     if (u.origin === baseUrl && CODE.test(u.pathname) && !loaded.includes(u.pathname)) {
       loaded.push(u.pathname);
     }
   });
+  // The page reached "networkidle" once already: a tab's chunks are waited for by a quiet second.
+  const quiet = async () => {
+    while (Date.now() - lastRequest < 1000) await new Promise((r) => setTimeout(r, 100));
+  };
   try {
     const page = await context.newPage();
     await page.goto(`${baseUrl}/login`);
@@ -43,8 +49,8 @@ export async function measureConsoleWeight(
         .getByRole('tablist', { name: 'Administração' })
         .getByRole('tab', { name: tab })
         .click();
-      await page.waitForURL(new RegExp(`/admin/`), { timeout: 30_000 });
-      await page.waitForLoadState('networkidle');
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 30_000 });
+      await quiet();
     }
     const chunks = loaded.filter((f) => !atMap.has(f)).map((f) => sizes(appDir, f.slice(1)));
     const files = new Set(chunks.map((c) => c.file));
