@@ -153,6 +153,21 @@ export const contas = {
   },
 } as const;
 
+/**
+ * A resident whose registration waits for the association, so the console's "Cadastros" has
+ * something to approve: an account with no profile, its registration document, and the backend's
+ * record that it is held.
+ */
+export const cadastroPendente = {
+  uid: 'morador-pedro',
+  nome: 'Pedro Alves',
+  email: 'pedro@movira.app',
+  senha: 'movira123',
+  residencial: 'bosque-das-flores',
+  quadra: '3',
+  lote: '15',
+} as const;
+
 export const termo = {
   id: 'termo-2026-11',
   data: new Date(2026, 10, 1, 9, 0),

@@ -12,7 +12,7 @@ import { carrosCollection } from '../src/entities/carro';
 import { alertasCollection } from '../src/entities/alerta';
 import { passageirosCollection } from '../src/entities/passageiro';
 import { STATUSCREDENCIAL } from '../src/entities/status_credencial';
-import { contas } from './demo_data';
+import { cadastroPendente, contas } from './demo_data';
 import { HISTORICOS, lerHistorico } from '../src/previsao/historico';
 import { motoristasCollection } from '../src/entities/motorista';
 import { MotoristaPublico, motoristaPublicoDe } from '../src/entities/motorista_publico';
@@ -70,6 +70,20 @@ describe('the demo data', () => {
   it.each(Object.values(contas))('$perfil $email signs in with its claim', async (conta) => {
     const { user } = await signInWithEmailAndPassword(client.auth, conta.email, conta.senha);
     expect((await user.getIdTokenResult()).claims.perfil).toBe(conta.perfil);
+    await signOut(client.auth);
+  });
+
+  it('holds one registration for the console: an account with no profile, recorded as held', async () => {
+    const { user } = await signInWithEmailAndPassword(
+      client.auth,
+      cadastroPendente.email,
+      cadastroPendente.senha,
+    );
+    expect((await user.getIdTokenResult()).claims.perfil).toBeUndefined();
+    // Its own record, as the app reads it while it waits.
+    expect((await getDoc(doc(client.db, 'cadastros', cadastroPendente.uid))).get('situacao')).toBe(
+      'pendente',
+    );
     await signOut(client.auth);
   });
 

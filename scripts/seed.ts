@@ -17,6 +17,7 @@ import { historicoDemo } from './historico_demo';
 import { resumosDemo } from './resumos_demo';
 import {
   alertas,
+  cadastroPendente,
   carros,
   contas,
   horarios,
@@ -65,7 +66,14 @@ async function clearDocuments(): Promise<void> {
 
 async function createAccounts(): Promise<void> {
   const auth = adminAuth(adminApp(authProjectId));
-  await auth.deleteUsers(Object.values(contas).map((c) => c.uid));
+  await auth.deleteUsers([...Object.values(contas).map((c) => c.uid), cadastroPendente.uid]);
+  // Registered, not granted yet: no claim.
+  await auth.createUser({
+    uid: cadastroPendente.uid,
+    email: cadastroPendente.email,
+    password: cadastroPendente.senha,
+    displayName: cadastroPendente.nome,
+  });
   for (const conta of Object.values(contas)) {
     await auth.createUser({
       uid: conta.uid,
@@ -196,6 +204,27 @@ async function writeDocuments(db: Firestore, now: Date): Promise<void> {
   );
 }
 
+/**
+ * The held registration: the backend's record first, so the registration trigger, hearing the
+ * document after it, keeps the outcome recorded (held) instead of granting it.
+ */
+async function writeHeldRegistration(db: Firestore, now: Date): Promise<void> {
+  const { uid, nome, email, residencial, quadra, lote } = cadastroPendente;
+  await setDoc(doc(db, 'cadastros', uid), {
+    situacao: 'pendente',
+    em: new Date(now.getTime() - 2 * 3600_000),
+  });
+  await setDoc(doc(db, 'passageiros', uid), {
+    nome,
+    email,
+    residencial: doc(residenciaisCollection(db), residencial),
+    quadra,
+    lote,
+    credencial: null,
+    fotoDePerfil: null,
+  });
+}
+
 function writeAccountsFile(): string {
   const file = process.env.DEMO_ACCOUNTS_FILE ?? path.resolve('.emulators/demo-accounts.json');
   mkdirSync(path.dirname(file), { recursive: true });
@@ -223,11 +252,13 @@ function writeAccountsFile(): string {
 await clearDocuments();
 await createAccounts();
 const db = clientFirestore();
-await writeDocuments(db, new Date());
+const now = new Date();
+await writeDocuments(db, now);
+await writeHeldRegistration(db, now);
 writeAccountsFile();
 console.log(
   `seed: ${residenciais.length} áreas, ${linhas.length} linhas, ${horarios.length} horários, ` +
-    `${carros.length} carros, 3 contas, 1 termo, 2 alertas, históricos das linhas, ` +
+    `${carros.length} carros, 3 contas e 1 cadastro pendente, 1 termo, 2 alertas, históricos das linhas, ` +
     `${DIAS_DE_RESUMOS} resumos diários em ${projectId}`,
 );
 process.exit(0);
