@@ -14,6 +14,7 @@ import {
 } from '../functions/src/resumos/resumir';
 import { DIAS } from '../src/entities/dias';
 import type { ResumoDiario } from '../src/relatorios/resumo_diario';
+import { sorteio } from './lib/sorteio';
 
 interface LinhaDemo {
   readonly id: string;
@@ -29,18 +30,6 @@ interface HorarioDemo {
 
 const MINUTO_MS = 60_000;
 const PICO = new Set([6, 7, 8, 17, 18]);
-
-/** mulberry32: small, fast and the same everywhere. */
-function sorteio(semente: number): () => number {
-  let a = semente >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A seed of its own for each day: a day's figures do not hang on which days are around it. */
 function sementeDoDia(dia: string): number {

@@ -16,17 +16,7 @@ const FRENAGEM = 1.3;
 export const FORA_DA_ROTA_M = 60;
 const M_LAT = 111_195;
 
-/** mulberry32: small, seeded, good enough for a simulation. */
-export function aleatorio(semente: number): () => number {
-  let a = semente >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { sorteio as aleatorio } from '../lib/sorteio';
 
 export function gauss(r: () => number): number {
   return Math.sqrt(-2 * Math.log(1 - r())) * Math.cos(2 * Math.PI * r());

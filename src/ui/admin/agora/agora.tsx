@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, List, ListItem, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, ListItem, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { emOrdemDeSinal, type CorridaAberta } from '../../../admin/corridas_abertas';
@@ -6,8 +6,16 @@ import { ESPACO_EMBAIXO } from '../../layout/medidas';
 import { useAgora } from '../../util/use_agora';
 import { useAcao } from '../acao';
 import { useFontes, useListaViva } from '../fontes_do_console';
+import { ListaDoConsole } from '../lista_do_console';
 import { EncerrarDialog } from './encerrar_dialog';
 import { idadeDaPosicao } from './idade';
+
+const TEXTOS = {
+  titulo: 'Corridas abertas',
+  falha: 'Não foi possível ler as corridas.',
+  carregando: 'Carregando as corridas',
+  vazia: 'Nenhuma corrida aberta',
+};
 
 /** The ages shown are worked out again this often. */
 const PASSO_MS = 30_000;
@@ -38,27 +46,9 @@ export function Agora() {
   const corridas = lista ? emOrdemDeSinal(lista) : null;
   return (
     <Box sx={{ pb: ESPACO_EMBAIXO }}>
-      <Typography component="h2" variant="h6" sx={{ px: 2, pt: 2 }}>
-        Corridas abertas
-      </Typography>
-      {falhou && (
-        <Typography role="alert" sx={{ px: 2, py: 1, color: 'error.main' }}>
-          Não foi possível ler as corridas.
-        </Typography>
-      )}
-      {corridas === null && !falhou && (
-        <Box role="status" sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-          <CircularProgress aria-label="Carregando as corridas" />
-        </Box>
-      )}
-      {corridas?.length === 0 && (
-        <Typography role="status" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
-          Nenhuma corrida aberta
-        </Typography>
-      )}
-      {corridas && corridas.length > 0 && (
-        <List aria-label="Corridas abertas">
-          {corridas.map((c) => (
+      <ListaDoConsole textos={TEXTOS} itens={corridas} falhou={falhou}>
+        {(abertas) =>
+          abertas.map((c) => (
             <ListItem
               key={c.id}
               divider
@@ -93,9 +83,9 @@ export function Agora() {
                 Encerrar
               </Button>
             </ListItem>
-          ))}
-        </List>
-      )}
+          ))
+        }
+      </ListaDoConsole>
       {encerrar && (
         <EncerrarDialog
           key={encerrar.id}

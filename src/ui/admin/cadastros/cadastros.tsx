@@ -1,13 +1,21 @@
-import { Box, Button, CircularProgress, List, ListItem, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, ListItem, Stack, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useState } from 'react';
 import type { CadastroEmAberto } from '../../../admin/cadastros';
 import { ESPACO_EMBAIXO } from '../../layout/medidas';
 import { useAcao } from '../acao';
 import { Confirmacao } from '../confirmacao';
+import { ListaDoConsole } from '../lista_do_console';
 import { useFontes, useListaViva } from '../fontes_do_console';
 import { RevogarAcesso } from './revogar_acesso';
 import { situacaoDoCadastro } from './textos';
+
+const TEXTOS = {
+  titulo: 'Cadastros em aberto',
+  falha: 'Não foi possível ler os cadastros.',
+  carregando: 'Carregando os cadastros',
+  vazia: 'Nenhum cadastro aguardando',
+};
 
 /** Who the registration is of: the passenger document's name, else what is known. */
 function nomeDe(cadastro: CadastroEmAberto): string {
@@ -55,27 +63,9 @@ export function Cadastros() {
 
   return (
     <Box sx={{ pb: ESPACO_EMBAIXO }}>
-      <Typography component="h2" variant="h6" sx={{ px: 2, pt: 2 }}>
-        Cadastros em aberto
-      </Typography>
-      {falhou && (
-        <Typography role="alert" sx={{ px: 2, py: 1, color: 'error.main' }}>
-          Não foi possível ler os cadastros.
-        </Typography>
-      )}
-      {lista === null && !falhou && (
-        <Box role="status" sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-          <CircularProgress aria-label="Carregando os cadastros" />
-        </Box>
-      )}
-      {lista?.length === 0 && (
-        <Typography role="status" sx={{ px: 2, py: 1, color: 'text.secondary' }}>
-          Nenhum cadastro aguardando
-        </Typography>
-      )}
-      {lista && lista.length > 0 && (
-        <List aria-label="Cadastros em aberto">
-          {lista.map((cadastro) => (
+      <ListaDoConsole textos={TEXTOS} itens={lista} falhou={falhou}>
+        {(cadastros) =>
+          cadastros.map((cadastro) => (
             <LinhaDoCadastro
               key={cadastro.uid}
               cadastro={cadastro}
@@ -83,9 +73,9 @@ export function Cadastros() {
               onAprovar={() => void aprovar(cadastro)}
               onRecusar={() => setRecusar(cadastro)}
             />
-          ))}
-        </List>
-      )}
+          ))
+        }
+      </ListaDoConsole>
       <RevogarAcesso executar={executar} emCurso={emCurso} />
       <Confirmacao
         aberta={recusar !== null}
