@@ -5,6 +5,7 @@ import {
   type Functions,
 } from 'firebase/functions';
 import { firebaseServices } from '../firebase_app';
+import { redePort } from '../platform/rede';
 import {
   CHAMADA,
   type PedidoDeAlerta,
@@ -94,14 +95,16 @@ const FALHA = 'O servidor não conseguiu fazer isso agora. Tente de novo.';
 /** The SDK's own texts, which name a code or a fault rather than say what happened. */
 const DO_SDK = /^([a-z_-]+|Backend error status:.*|Unknown backend error.*|Response is .*)$/i;
 
-const emLinha = () => typeof navigator === 'undefined' || navigator.onLine;
-
 /**
  * What to tell of a failed call: the backend's own message where it sent one. Offline, the
  * request never left the device: nothing happened. A request that got no answer while online
  * (status 0) or was cut short by the time limit may have been carried out.
  */
-function textoDaFalha(codigo: string | null, erro: unknown, online = emLinha()): string {
+function textoDaFalha(
+  codigo: string | null,
+  erro: unknown,
+  online = redePort.get().online(),
+): string {
   const bruta = mensagemDe(erro);
   // The SDK adds " [HTTP status]" to the backend's message.
   const mensagem = bruta.replace(/\s*\[\d+\]$/, '').trim();
